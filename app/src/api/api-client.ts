@@ -1,0 +1,114 @@
+import type { ApiConfig } from './api-config';
+import { ApiException } from './api-exception';
+import { decodeBody } from './body-text';
+import { isJsonObject } from './json-text';
+import { buildMultipart } from './multipart';
+
+/** A JSON value as parsed; `undefined` stands for an empty reply. */
+export type JsonValue = unknown;
+export type JsonBody = Readonly<Record<string, unknown>>;
+
+type Fetch = (input: string, init: RequestInit) => Promise<Response>;
+
+/**
+ * The app's one way to the backend's JSON API. It knows nothing of sessions:
+ * each call is handed the access token, or none. No time-out, no retries.
+ */
+export class ApiClient {
+  private readonly config: ApiConfig;
+  private readonly fetchImpl: Fetch;
+
+  constructor(
+    config: ApiConfig,
+    fetchImpl: Fetch = (input, init) => globalThis.fetch(input, init),
+  ) {
+    this.config = config;
+    this.fetchImpl = fetchImpl;
+  }
+
+  get(path: string, token?: string | null): Promise<JsonValue> {
+    return this.sendJson('GET', path, token).then((reply) => decode(reply));
+  }
+
+  post(path: string, body: JsonBody, token?: string | null): Promise<JsonValue> {
+    return this.sendJson('POST', path, token, body).then((reply) => decode(reply));
+  }
+
+  patch(path: string, body: JsonBody, token?: string | null): Promise<JsonValue> {
+    return this.sendJson('PATCH', path, token, body).then((reply) => decode(reply));
+  }
+
+  delete(path: string, token?: string | null): Promise<JsonValue> {
+    return this.sendJson('DELETE', path, token).then((reply) => decode(reply));
+  }
+
+  /** The body's bytes untouched on success; a failing status decodes its envelope. */
+  async getBytes(path: string, token?: string | null): Promise<Uint8Array> {
+    const reply = await this.sendJson('GET', path, token);
+    if (reply.ok) return reply.bytes;
+    throw envelopeError(reply.status, parse(reply));
+  }
+
+  async postMultipart(
+    path: string,
+    fields: Readonly<Record<string, string>>,
+    fileBytes: Uint8Array,
+    fileName: string,
+    token?: string | null,
+  ): Promise<JsonValue> {
+    const form = buildMultipart(fields, fileBytes, fileName);
+    const headers: Record<string, string> = { 'Content-Type': form.contentType };
+    if (token) headers.Authorization = `Bearer ${token}`;
+    return decode(await this.send('POST', path, headers, form.body));
+  }
+
+  private sendJson(method: string, path: string, token?: string | null, body?: JsonBody) {
+    const headers: Record<string, string> = {
+      'Content-Type': 'application/json',
+      Accept: 'application/json',
+    };
+    if (token) headers.Authorization = `Bearer ${token}`;
+    return this.send(method, path, headers, body === undefined ? undefined : JSON.stringify(body));
+  }
+
+  private async send(
+    method: string,
+    path: string,
+    headers: Record<string, string>,
+    body?: string | Uint8Array,
+  ): Promise<RawReply> {
+    // Joined as text, then parsed: callers build their own query strings.
+    const url = new URL(this.config.baseUrl + path).toString();
+    const response = await this.fetchImpl(url, { method, headers, body: body as BodyInit });
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    return {
+      status: response.status,
+      ok: response.status >= 200 && response.status <= 299,
+      contentType: response.headers.get('content-type'),
+      bytes,
+    };
+  }
+}
+
+interface RawReply {
+  status: number;
+  ok: boolean;
+  contentType: string | null;
+  bytes: Uint8Array;
+}
+
+/** Parses before looking at the status, so a non-JSON error page fails as a format error. */
+function parse(reply: RawReply): JsonValue {
+  const text = decodeBody(reply.bytes, reply.contentType);
+  return text === '' ? undefined : (JSON.parse(text) as JsonValue);
+}
+
+function envelopeError(status: number, value: JsonValue): ApiException {
+  return ApiException.fromResponse(status, isJsonObject(value) ? value : {});
+}
+
+function decode(reply: RawReply): JsonValue {
+  const value = parse(reply);
+  if (reply.ok) return value;
+  throw envelopeError(reply.status, value);
+}

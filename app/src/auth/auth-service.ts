@@ -1,0 +1,212 @@
+import { ApiClient, type JsonBody, type JsonValue } from '../api/api-client';
+import { ApiConfig } from '../api/api-config';
+import { ApiException } from '../api/api-exception';
+import { isJsonObject } from '../api/json-text';
+import { createTokenStorage, type TokenStorage } from './token-storage';
+
+export type AuthStatus = 'unknown' | 'authenticated' | 'unauthenticated';
+
+type Listener = () => void;
+type AuthorisedCall<T> = (token: string) => Promise<T>;
+
+/** How long sign-out waits for the server before signing out locally anyway. */
+const LOGOUT_SERVER_WAIT_MS = 10_000;
+
+export interface AuthServiceOptions {
+  client?: ApiClient;
+  storage?: TokenStorage;
+  logoutServerWaitMs?: number;
+}
+
+function tokenPair(reply: JsonValue): { accessToken: string; refreshToken: string } {
+  if (!isJsonObject(reply)) throw new TypeError('The sign-in reply is not an object.');
+  const { accessToken, refreshToken } = reply;
+  if (typeof accessToken !== 'string' || typeof refreshToken !== 'string') {
+    throw new TypeError('The sign-in reply lacks its tokens.');
+  }
+  return { accessToken, refreshToken };
+}
+
+/**
+ * The session: owns the token pair, its persistent copy and the status, and
+ * every authorised backend call. On a 401 the pair is renewed once, shared by
+ * every caller waiting on it, and the call is made again; if renewal fails the
+ * user is signed out.
+ */
+export class AuthService {
+  readonly client: ApiClient;
+  readonly storage: TokenStorage;
+  private accessToken: string | null = null;
+  private refreshToken: string | null = null;
+  private currentStatus: AuthStatus = 'unknown';
+  private pendingRefresh: Promise<boolean> | null = null;
+  private readonly listeners = new Set<Listener>();
+  private readonly logoutServerWaitMs: number;
+
+  constructor(options: AuthServiceOptions = {}) {
+    this.client = options.client ?? new ApiClient(ApiConfig.fromBuildSettings());
+    this.storage = options.storage ?? createTokenStorage();
+    this.logoutServerWaitMs = options.logoutServerWaitMs ?? LOGOUT_SERVER_WAIT_MS;
+  }
+
+  get status(): AuthStatus {
+    return this.currentStatus;
+  }
+
+  get isAuthenticated(): boolean {
+    return this.currentStatus === 'authenticated';
+  }
+
+  /** Registers a listener for settled or changed status; returns its removal. */
+  subscribe = (listener: Listener): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  private notify(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  /** Restores the session from storage. Makes no backend call and never fails. */
+  async bootstrap(): Promise<void> {
+    let access: string | null = null;
+    let refresh: string | null = null;
+    try {
+      access = await this.storage.accessToken();
+      refresh = await this.storage.refreshToken();
+    } catch {
+      access = refresh = null;
+    }
+    if (access !== null && refresh !== null) {
+      this.accessToken = access;
+      this.refreshToken = refresh;
+      this.currentStatus = 'authenticated';
+    } else {
+      this.currentStatus = 'unauthenticated';
+    }
+    this.notify();
+  }
+
+  async login(email: string, password: string): Promise<void> {
+    await this.persist(await this.client.post('/api/v1/auth/login', { email, password }));
+  }
+
+  async register(email: string, password: string, name: string): Promise<void> {
+    const body: Record<string, string> = { email, password };
+    if (name !== '') body.name = name;
+    await this.persist(await this.client.post('/api/v1/auth/register', body));
+  }
+
+  /** Signs out on the server when it answers in time, and locally always. */
+  async logout(): Promise<void> {
+    const refreshToken = this.refreshToken;
+    if (refreshToken !== null) {
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const serverCall = this.client
+        .post('/api/v1/auth/logout', { refreshToken })
+        .catch(() => undefined);
+      const gaveUp = new Promise<void>((resolve) => {
+        timer = setTimeout(resolve, this.logoutServerWaitMs);
+      });
+      await Promise.race([serverCall, gaveUp]);
+      clearTimeout(timer);
+    }
+    await this.forceLogout();
+  }
+
+  get(path: string): Promise<JsonValue> {
+    return this.withAuth((token) => this.client.get(path, token));
+  }
+
+  post(path: string, body: JsonBody): Promise<JsonValue> {
+    return this.withAuth((token) => this.client.post(path, body, token));
+  }
+
+  patch(path: string, body: JsonBody): Promise<JsonValue> {
+    return this.withAuth((token) => this.client.patch(path, body, token));
+  }
+
+  delete(path: string): Promise<JsonValue> {
+    return this.withAuth((token) => this.client.delete(path, token));
+  }
+
+  getBytes(path: string): Promise<Uint8Array> {
+    return this.withAuth((token) => this.client.getBytes(path, token));
+  }
+
+  postMultipart(
+    path: string,
+    fields: Readonly<Record<string, string>>,
+    fileBytes: Uint8Array,
+    fileName: string,
+  ): Promise<JsonValue> {
+    return this.withAuth((token) =>
+      this.client.postMultipart(path, fields, fileBytes, fileName, token),
+    );
+  }
+
+  private async persist(reply: JsonValue): Promise<void> {
+    const { accessToken, refreshToken } = tokenPair(reply);
+    this.accessToken = accessToken;
+    this.refreshToken = refreshToken;
+    this.currentStatus = 'authenticated';
+    await this.storage.save(accessToken, refreshToken);
+    this.notify();
+  }
+
+  /**
+   * Runs the call with the current token; on a 401, waits for the shared
+   * renewal and runs it once more, built afresh with the new token.
+   */
+  private async withAuth<T>(call: AuthorisedCall<T>): Promise<T> {
+    const token = this.accessToken;
+    if (token === null) throw new ApiException(401, 'Not logged in.');
+    try {
+      return await call(token);
+    } catch (error) {
+      if (!(error instanceof ApiException) || error.statusCode !== 401) throw error;
+      if (!(await this.refreshTokensSynchronized())) {
+        await this.forceLogout();
+        throw error;
+      }
+      const renewed = this.accessToken;
+      if (renewed === null) throw error;
+      return call(renewed);
+    }
+  }
+
+  /** One renewal at a time: callers that hit a 401 while it runs share its outcome. */
+  private refreshTokensSynchronized(): Promise<boolean> {
+    if (this.pendingRefresh) return this.pendingRefresh;
+    const renewal = this.refreshTokens().finally(() => {
+      this.pendingRefresh = null;
+    });
+    this.pendingRefresh = renewal;
+    return renewal;
+  }
+
+  private async refreshTokens(): Promise<boolean> {
+    const refreshToken = this.refreshToken;
+    if (refreshToken === null) return false;
+    try {
+      // Sent without a token so that its own 401 never comes back here.
+      const pair = tokenPair(await this.client.post('/api/v1/auth/refresh', { refreshToken }));
+      this.accessToken = pair.accessToken;
+      this.refreshToken = pair.refreshToken;
+      await this.storage.save(pair.accessToken, pair.refreshToken);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  private async forceLogout(): Promise<void> {
+    this.accessToken = null;
+    this.refreshToken = null;
+    this.currentStatus = 'unauthenticated';
+    await this.storage.clear();
+    this.notify();
+  }
+}
