@@ -3,4 +3,6 @@ module.exports = {
   testEnvironment: 'node',
   testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/test/**/*.test.ts'],
   testTimeout: 30000,
+  // content-disposition (pulled in by @fastify/static) ships only as an ES module.
+  transformIgnorePatterns: ['/node_modules/(?!content-disposition/)'],
 };

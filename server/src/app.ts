@@ -1,17 +1,67 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 
+import { authModule } from './auth/auth-routes';
+import { loadSigningSecret } from './auth/tokens';
 import type { ServerConfig } from './config';
+import type { Context } from './context';
+import { openDatabase } from './db';
+import { installErrorHandler, sendError, notFound } from './http/errors';
+
+export interface BuildOptions {
+  /** Clock in milliseconds; tests move it to check expiry. */
+  now?: () => number;
+}
 
 /** Builds the dev backend: the JSON API under `/api/v1` and the web app at `/`. */
-export async function buildServer(config: ServerConfig): Promise<FastifyInstance> {
+export async function buildServer(
+  config: ServerConfig,
+  options: BuildOptions = {},
+): Promise<FastifyInstance> {
   fs.mkdirSync(config.dataDir, { recursive: true });
-  const app = Fastify({ logger: false });
+  const db = openDatabase(config.dataDir);
+  const filesDir = path.join(config.dataDir, 'files');
+  fs.mkdirSync(filesDir, { recursive: true });
+  const context: Context = {
+    db,
+    config,
+    secret: loadSigningSecret(config.dataDir),
+    filesDir,
+    now: options.now ?? Date.now,
+  };
+
+  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+  installErrorHandler(app);
+
+  // The app sends "Content-Type: application/json" on every call, including bodiless DELETEs.
+  const jsonParser = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if (body === '') {
+      done(null, undefined);
+      return;
+    }
+    jsonParser(request, body as string, done);
+  });
+  await app.register(fastifyMultipart, {
+    limits: { files: 1, fields: 0, parts: 2, fileSize: config.maxUploadBytes, headerPairs: 100 },
+  });
 
   app.get('/api/v1/health', async () => ({ status: 'ok' }));
+
+  const auth = authModule(context);
+  auth.routes(app);
+  await app.register(async (scope) => {
+    scope.decorateRequest('userId', '');
+    scope.addHook('onRequest', auth.authenticate);
+  });
 
   const indexHtml = config.webDir ? path.join(config.webDir, 'index.html') : null;
   const hasWeb = indexHtml !== null && fs.existsSync(indexHtml);
@@ -26,9 +76,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
       // Client-side routes: every unknown page location loads the single-page app.
       return reply.type('text/html; charset=utf-8').sendFile('index.html');
     }
-    return reply
-      .code(404)
-      .send({ error: { code: 'not_found', message: 'Not found.' } });
+    return sendError(reply, notFound('Page'));
   });
 
   return app;

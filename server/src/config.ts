@@ -9,7 +9,22 @@ export interface ServerConfig {
   webDir: string | null;
   /** Folder behind `/downloads/` (the update manifest and package). */
   updatesDir: string | null;
+  /** scrypt cost for new password hashes (a power of two). */
+  scryptN: number;
+  /** Lifetime of an access token, in seconds. */
+  accessTtlS: number;
+  /** Lifetime of a refresh token family's newest token, in seconds. */
+  refreshTtlS: number;
+  /** Largest accepted file upload, in bytes. */
+  maxUploadBytes: number;
 }
+
+export const defaultSettings = {
+  scryptN: 2 ** 17,
+  accessTtlS: 15 * 60,
+  refreshTtlS: 30 * 24 * 60 * 60,
+  maxUploadBytes: 25 * 1024 * 1024,
+};
 
 function parsePort(raw: string | undefined): number {
   if (raw === undefined || raw === '') return 8080;
@@ -20,6 +35,23 @@ function parsePort(raw: string | undefined): number {
   return port;
 }
 
+function parsePositive(name: string, raw: string | undefined, fallback: number): number {
+  if (raw === undefined || raw === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isSafeInteger(value) || value < 1) {
+    throw new Error(`${name} must be a positive whole number, got "${raw}"`);
+  }
+  return value;
+}
+
+function parseScryptN(raw: string | undefined): number {
+  const n = parsePositive('VIMBEL_SCRYPT_N', raw, defaultSettings.scryptN);
+  if (n < 2 || (n & (n - 1)) !== 0) {
+    throw new Error(`VIMBEL_SCRYPT_N must be a power of two, got "${raw}"`);
+  }
+  return n;
+}
+
 /** Reads the server's settings from the environment, with the development defaults. */
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const repoRoot = path.resolve(__dirname, '..', '..');
@@ -27,7 +59,26 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     host: env.HOST || '127.0.0.1',
     port: parsePort(env.PORT),
     dataDir: path.resolve(env.VIMBEL_DATA_DIR || path.join(repoRoot, 'data')),
-    webDir: env.VIMBEL_WEB_DIR === '' ? null : path.resolve(env.VIMBEL_WEB_DIR || path.join(repoRoot, 'app', 'dist')),
+    webDir:
+      env.VIMBEL_WEB_DIR === ''
+        ? null
+        : path.resolve(env.VIMBEL_WEB_DIR || path.join(repoRoot, 'app', 'dist')),
     updatesDir: env.VIMBEL_UPDATES_DIR ? path.resolve(env.VIMBEL_UPDATES_DIR) : null,
+    scryptN: parseScryptN(env.VIMBEL_SCRYPT_N),
+    accessTtlS: parsePositive(
+      'VIMBEL_ACCESS_TTL_S',
+      env.VIMBEL_ACCESS_TTL_S,
+      defaultSettings.accessTtlS,
+    ),
+    refreshTtlS: parsePositive(
+      'VIMBEL_REFRESH_TTL_S',
+      env.VIMBEL_REFRESH_TTL_S,
+      defaultSettings.refreshTtlS,
+    ),
+    maxUploadBytes: parsePositive(
+      'VIMBEL_MAX_UPLOAD_BYTES',
+      env.VIMBEL_MAX_UPLOAD_BYTES,
+      defaultSettings.maxUploadBytes,
+    ),
   };
 }

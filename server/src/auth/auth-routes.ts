@@ -1,0 +1,206 @@
+import crypto from 'node:crypto';
+
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import { isoNow, type Context } from '../context';
+import { BodyReader } from '../http/body';
+import { ApiError, unauthorized } from '../http/errors';
+import { hashPassword, verifyPassword } from './passwords';
+import { hashRefreshToken, newRefreshToken, signAccessToken, verifyAccessToken } from './tokens';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The signed-in user; set by the bearer check on every protected route. */
+    userId: string;
+  }
+}
+
+const loginWindowMs = 15 * 60 * 1000;
+const maxLoginFailures = 10;
+const emailPattern = /^[^\s@]+@[^\s@]+$/;
+
+const invalidCredentials = () =>
+  unauthorized('The e-mail address or password is not correct.', 'invalid_credentials');
+const sessionEnded = () =>
+  unauthorized('Your session has ended. Please sign in again.', 'invalid_refresh_token');
+
+function emailKey(email: string): string {
+  return email.trim().toLowerCase();
+}
+
+/** The auth endpoints, and the bearer check that guards every other API route. */
+export function authModule(context: Context) {
+  const { db, config, secret } = context;
+  const statements = {
+    userByKey: db.prepare<[string], { id: string; password_hash: string }>(
+      'SELECT id, password_hash FROM users WHERE email_key = ?',
+    ),
+    insertUser: db.prepare(
+      'INSERT INTO users (id, email, email_key, name, password_hash, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+    ),
+    insertFamily: db.prepare(
+      'INSERT INTO token_families (id, user_id, created_at) VALUES (?, ?, ?)',
+    ),
+    insertToken: db.prepare(
+      'INSERT INTO refresh_tokens (token_hash, family_id, expires_at) VALUES (?, ?, ?)',
+    ),
+    tokenByHash: db.prepare<
+      [string],
+      {
+        family_id: string;
+        user_id: string;
+        expires_at: number;
+        rotated_at: string | null;
+        revoked_at: string | null;
+      }
+    >(
+      `SELECT t.family_id, f.user_id, t.expires_at, t.rotated_at, f.revoked_at
+       FROM refresh_tokens t JOIN token_families f ON f.id = t.family_id WHERE t.token_hash = ?`,
+    ),
+    rotateToken: db.prepare(
+      'UPDATE refresh_tokens SET rotated_at = ? WHERE token_hash = ? AND rotated_at IS NULL',
+    ),
+    revokeFamily: db.prepare(
+      'UPDATE token_families SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL',
+    ),
+    liveFamily: db.prepare<[string, string], { id: string }>(
+      'SELECT id FROM token_families WHERE id = ? AND user_id = ? AND revoked_at IS NULL',
+    ),
+    countFailures: db.prepare<[string, number], { n: number }>(
+      'SELECT COUNT(*) AS n FROM login_failures WHERE email_key = ? AND at > ?',
+    ),
+    insertFailure: db.prepare('INSERT INTO login_failures (email_key, at) VALUES (?, ?)'),
+    pruneFailures: db.prepare('DELETE FROM login_failures WHERE email_key = ? AND at <= ?'),
+    clearFailures: db.prepare('DELETE FROM login_failures WHERE email_key = ?'),
+  };
+
+  // Verified against when the e-mail is unknown, so both failures cost the same time.
+  let decoyHash: Promise<string> | null = null;
+
+  function issueTokens(userId: string, familyId: string) {
+    const nowMs = context.now();
+    const nowS = Math.floor(nowMs / 1000);
+    const refresh = newRefreshToken();
+    statements.insertToken.run(refresh.hash, familyId, nowMs + config.refreshTtlS * 1000);
+    const accessToken = signAccessToken(
+      { sub: userId, fam: familyId, iat: nowS, exp: nowS + config.accessTtlS },
+      secret,
+    );
+    return { accessToken, refreshToken: refresh.token };
+  }
+
+  function startSession(userId: string) {
+    return db.transaction(() => {
+      const familyId = crypto.randomUUID();
+      statements.insertFamily.run(familyId, userId, isoNow(context));
+      return issueTokens(userId, familyId);
+    })();
+  }
+
+  const refreshSession = db.transaction((token: string) => {
+    const hash = hashRefreshToken(token);
+    const row = statements.tokenByHash.get(hash);
+    if (!row || row.revoked_at !== null) return null;
+    if (row.rotated_at !== null) {
+      // A rotated token came back: someone holds a copy, so the whole session is ended.
+      statements.revokeFamily.run(isoNow(context), row.family_id);
+      return null;
+    }
+    if (row.expires_at <= context.now()) return null;
+    statements.rotateToken.run(isoNow(context), hash);
+    return issueTokens(row.user_id, row.family_id);
+  });
+
+  function readRefreshToken(body: unknown): string {
+    const reader = BodyReader.of(body, ['refreshToken']);
+    const token = reader.text('refreshToken', 'Refresh token', { required: true, trim: false });
+    reader.finish();
+    return token as string;
+  }
+
+  async function authenticate(request: FastifyRequest): Promise<void> {
+    const header = request.headers.authorization;
+    const match = typeof header === 'string' ? /^Bearer ([^\s]+)$/i.exec(header.trim()) : null;
+    if (!match) throw unauthorized('Not signed in.');
+    const claims = verifyAccessToken(match[1], secret, Math.floor(context.now() / 1000));
+    if (!claims || !statements.liveFamily.get(claims.fam, claims.sub)) {
+      throw unauthorized('Your session has expired. Please sign in again.', 'invalid_token');
+    }
+    request.userId = claims.sub;
+  }
+
+  function routes(app: FastifyInstance): void {
+    app.post('/api/v1/auth/register', async (request, reply) => {
+      const reader = BodyReader.of(request.body, ['email', 'password', 'name']);
+      const email = reader.text('email', 'E-mail', { required: true, max: 254 });
+      if (email && !emailPattern.test(email)) reader.fail('email', 'Enter a valid e-mail address.');
+      const password = reader.text('password', 'Password', { required: true, trim: false });
+      if (typeof password === 'string' && [...password].length < 8) {
+        reader.fail('password', 'Password must be at least 8 characters.');
+      }
+      const name = reader.text('name', 'Name', { max: 200 }) ?? null;
+      reader.finish();
+      const key = emailKey(email as string);
+      const passwordHash = await hashPassword(password as string, config.scryptN);
+      const userId = crypto.randomUUID();
+      try {
+        statements.insertUser.run(userId, email, key, name, passwordHash, isoNow(context));
+      } catch (error) {
+        if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
+          throw new ApiError(
+            409,
+            'email_taken',
+            'An account with this e-mail address already exists.',
+          );
+        }
+        throw error;
+      }
+      return reply.code(201).send(startSession(userId));
+    });
+
+    app.post('/api/v1/auth/login', async (request) => {
+      const reader = BodyReader.of(request.body, ['email', 'password']);
+      const email = reader.text('email', 'E-mail', { required: true });
+      const password = reader.text('password', 'Password', { required: true, trim: false });
+      reader.finish();
+      const key = emailKey(email as string);
+      const nowMs = context.now();
+      statements.pruneFailures.run(key, nowMs - loginWindowMs);
+      if (statements.countFailures.get(key, nowMs - loginWindowMs)!.n >= maxLoginFailures) {
+        throw new ApiError(
+          429,
+          'too_many_attempts',
+          'Too many failed sign-in attempts. Please wait 15 minutes and try again.',
+          undefined,
+          { 'Retry-After': String(loginWindowMs / 1000) },
+        );
+      }
+      // Counted before the slow check, so parallel guesses cannot slip past the limit.
+      statements.insertFailure.run(key, nowMs);
+      const user = statements.userByKey.get(key);
+      if (!user) {
+        decoyHash ??= hashPassword('decoy password', config.scryptN);
+        await verifyPassword(password as string, await decoyHash);
+        throw invalidCredentials();
+      }
+      if (!(await verifyPassword(password as string, user.password_hash)))
+        throw invalidCredentials();
+      statements.clearFailures.run(key);
+      return startSession(user.id);
+    });
+
+    app.post('/api/v1/auth/refresh', async (request) => {
+      const tokens = refreshSession(readRefreshToken(request.body));
+      if (!tokens) throw sessionEnded();
+      return tokens;
+    });
+
+    app.post('/api/v1/auth/logout', async (request, reply) => {
+      const row = statements.tokenByHash.get(hashRefreshToken(readRefreshToken(request.body)));
+      if (row) statements.revokeFamily.run(isoNow(context), row.family_id);
+      return reply.code(204).send();
+    });
+  }
+
+  return { routes, authenticate };
+}

@@ -1,0 +1,75 @@
+import { badRequest, validationFailed, type Violation } from './errors';
+
+export type JsonObject = Record<string, unknown>;
+
+/** Collects a body's violations so that one reply lists every problem at once. */
+export class BodyReader {
+  readonly violations: Violation[] = [];
+
+  private constructor(readonly body: JsonObject) {}
+
+  /** Accepts only a JSON object whose keys are all in `allowed`. */
+  static of(body: unknown, allowed: readonly string[]): BodyReader {
+    if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+      throw badRequest('The request body must be a JSON object.');
+    }
+    const reader = new BodyReader(body as JsonObject);
+    for (const key of Object.keys(body)) {
+      if (!allowed.includes(key)) reader.fail(key, `Unknown field "${key}".`);
+    }
+    return reader;
+  }
+
+  has(field: string): boolean {
+    return Object.prototype.hasOwnProperty.call(this.body, field);
+  }
+
+  fail(field: string, message: string): void {
+    this.violations.push({ field, message });
+  }
+
+  /**
+   * Reads a text field, trimmed. Absent gives undefined, null or blank gives null
+   * (a required field reports both as missing).
+   */
+  text(
+    field: string,
+    label: string,
+    options: { required?: boolean; max?: number; trim?: boolean } = {},
+  ): string | null | undefined {
+    if (!this.has(field) && !options.required) return undefined;
+    const raw = this.body[field];
+    if (raw !== null && raw !== undefined && typeof raw !== 'string') {
+      this.fail(field, `${label} must be text.`);
+      return undefined;
+    }
+    const value = typeof raw === 'string' ? (options.trim === false ? raw : raw.trim()) : '';
+    if (value === '') {
+      if (options.required) this.fail(field, `${label} is required.`);
+      return options.required ? undefined : null;
+    }
+    if (options.max !== undefined && value.length > options.max) {
+      this.fail(field, `${label} must be at most ${options.max} characters.`);
+      return undefined;
+    }
+    return value;
+  }
+
+  /** Throws the 422 envelope when anything was wrong. */
+  finish(): void {
+    if (this.violations.length > 0) throw validationFailed(this.violations);
+  }
+}
+
+const datePattern = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+/** A real calendar date written as yyyy-MM-dd. */
+export function isCalendarDate(text: string): boolean {
+  const match = datePattern.exec(text);
+  if (!match) return false;
+  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const date = new Date(Date.UTC(year, month - 1, day));
+  return (
+    date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day
+  );
+}
