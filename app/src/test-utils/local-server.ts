@@ -90,5 +90,59 @@ export async function startLocalServer(
   };
 }
 
-/** A fetch that goes to a real socket; jest-expo's global fetch is a stand-in. */
-export const nodeFetch = (input: string, init: RequestInit) => fetch(input, init);
+// Statuses whose reply must be built without a body.
+const NULL_BODY_STATUSES = new Set([101, 204, 205, 304]);
+
+function requestBody(body: RequestInit['body']): Buffer | string | undefined {
+  if (body === undefined || body === null || typeof body === 'string') return body ?? undefined;
+  if (body instanceof ArrayBuffer) return Buffer.from(body);
+  if (ArrayBuffer.isView(body)) return Buffer.from(body.buffer, body.byteOffset, body.byteLength);
+  throw new TypeError('nodeFetch sends only text and byte bodies.');
+}
+
+/**
+ * A fetch over Node's own HTTP stack, for code under test that takes its
+ * `fetch` through a constructor. It is built on `node:http` rather than on the
+ * global `fetch` because the Android Jest preset replaces that global with
+ * Expo's native fetch, whose stubbed module answers every call with an empty
+ * response and never opens a socket. Failures at socket level surface as
+ * Node's fetch reports them: a `TypeError` whose cause carries the error code.
+ */
+export function nodeFetch(input: string, init: RequestInit = {}): Promise<Response> {
+  return new Promise((resolve, reject) => {
+    const headers: Record<string, string> = {};
+    new Headers(init.headers).forEach((value, name) => {
+      headers[name] = value;
+    });
+    const request = http.request(
+      input,
+      { method: init.method ?? 'GET', headers, agent: false },
+      (incoming) => {
+        const chunks: Buffer[] = [];
+        incoming.on('data', (chunk: Buffer) => chunks.push(chunk));
+        incoming.on('error', (error) => reject(new TypeError('fetch failed', { cause: error })));
+        incoming.on('end', () => {
+          const status = incoming.statusCode ?? 0;
+          const replyHeaders = new Headers();
+          for (const [name, value] of Object.entries(incoming.headers)) {
+            if (value !== undefined) replyHeaders.set(name, String(value));
+          }
+          const body = NULL_BODY_STATUSES.has(status)
+            ? null
+            : new Uint8Array(Buffer.concat(chunks));
+          resolve(new Response(body, { status, headers: replyHeaders }));
+        });
+      },
+    );
+    request.on('error', (error) => reject(new TypeError('fetch failed', { cause: error })));
+    const signal = init.signal;
+    if (signal) {
+      if (signal.aborted) request.destroy();
+      signal.addEventListener('abort', () => {
+        request.destroy();
+        reject(new DOMException('The operation was aborted.', 'AbortError'));
+      });
+    }
+    request.end(requestBody(init.body));
+  });
+}
