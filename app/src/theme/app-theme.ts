@@ -1,0 +1,228 @@
+import {
+  Hct,
+  SchemeTonalSpot,
+  argbFromHex,
+  hexFromArgb,
+  type DynamicScheme,
+} from '@material/material-color-utilities';
+import type { ComponentProps } from 'react';
+import type { TextStyle } from 'react-native';
+import {
+  MD3LightTheme,
+  configureFonts,
+  type Appbar,
+  type Button,
+  type Card,
+  type Divider,
+  type MD3Theme,
+  type TextInput,
+} from 'react-native-paper';
+
+import { FontFamily } from './fonts';
+
+/** The app's own colours. Everything else in the scheme derives from the navy seed. */
+export const Palette = {
+  navy: '#17324D',
+  teal: '#2FA7A0',
+  red: '#E05252',
+  white: '#FFFFFF',
+  pageBackground: '#F5F7FA',
+  mutedGrey: '#5A6B7A',
+  lightTeal: '#D9F3EF',
+} as const;
+
+/** A palette colour at the given opacity (0–1), as an rgba() text. */
+export function withOpacity(hex: string, opacity: number): string {
+  const value = parseInt(hex.slice(1), 16);
+  const r = (value >> 16) & 0xff;
+  const g = (value >> 8) & 0xff;
+  const b = value & 0xff;
+  return `rgba(${r}, ${g}, ${b}, ${opacity})`;
+}
+
+/** Mixes `over` onto `base` at the given opacity, giving an opaque colour. */
+function blend(base: string, over: string, opacity: number): string {
+  const channels = (hex: string) => {
+    const v = parseInt(hex.slice(1), 16);
+    return [(v >> 16) & 0xff, (v >> 8) & 0xff, v & 0xff];
+  };
+  const [br, bg, bb] = channels(base);
+  const [or, og, ob] = channels(over);
+  const mix = (b: number, o: number) => Math.round(b + (o - b) * opacity);
+  return `rgb(${mix(br, or)}, ${mix(bg, og)}, ${mix(bb, ob)})`;
+}
+
+/** The standard Material 3 light scheme for the seed (tonal spot, normal contrast). */
+function seedScheme(seed: string): DynamicScheme {
+  return new SchemeTonalSpot(Hct.fromInt(argbFromHex(seed)), false, 0);
+}
+
+function buildColors(): MD3Theme['colors'] {
+  const s = seedScheme(Palette.navy);
+  const hex = (argb: number) => hexFromArgb(argb).toUpperCase();
+  const surface = Palette.white;
+  const primary = Palette.navy;
+  return {
+    ...MD3LightTheme.colors,
+    primary,
+    onPrimary: Palette.white,
+    primaryContainer: hex(s.primaryContainer),
+    onPrimaryContainer: hex(s.onPrimaryContainer),
+    secondary: Palette.teal,
+    onSecondary: Palette.white,
+    secondaryContainer: hex(s.secondaryContainer),
+    onSecondaryContainer: hex(s.onSecondaryContainer),
+    tertiary: hex(s.tertiary),
+    onTertiary: hex(s.onTertiary),
+    tertiaryContainer: hex(s.tertiaryContainer),
+    onTertiaryContainer: hex(s.onTertiaryContainer),
+    error: Palette.red,
+    onError: Palette.white,
+    errorContainer: hex(s.errorContainer),
+    onErrorContainer: hex(s.onErrorContainer),
+    background: Palette.pageBackground,
+    onBackground: hex(s.onBackground),
+    surface,
+    onSurface: Palette.navy,
+    surfaceVariant: hex(s.surfaceVariant),
+    onSurfaceVariant: hex(s.onSurfaceVariant),
+    surfaceDisabled: withOpacity(hex(s.onSurface), 0.12),
+    onSurfaceDisabled: withOpacity(hex(s.onSurface), 0.38),
+    outline: hex(s.outline),
+    outlineVariant: hex(s.outlineVariant),
+    inverseSurface: hex(s.inverseSurface),
+    inverseOnSurface: hex(s.inverseOnSurface),
+    inversePrimary: hex(s.inversePrimary),
+    shadow: hex(s.shadow),
+    scrim: hex(s.scrim),
+    backdrop: withOpacity(hex(s.neutralVariantPaletteKeyColor), 0.4),
+    // Opaque tints of the surface: translucent ones would make Surface pass
+    // its shadow on to its children.
+    elevation: {
+      level0: 'transparent',
+      level1: blend(surface, primary, 0.05),
+      level2: blend(surface, primary, 0.08),
+      level3: blend(surface, primary, 0.11),
+      level4: blend(surface, primary, 0.12),
+      level5: blend(surface, primary, 0.14),
+    },
+  };
+}
+
+// Each weight is its own font family, so the style asks for no weight on top of
+// it: a browser would otherwise fake a bolder cut of a face it already has.
+const regular = { fontFamily: FontFamily.interRegular, fontWeight: 'normal' } as const;
+const medium = { fontFamily: FontFamily.interMedium, fontWeight: 'normal' } as const;
+const title = { fontFamily: FontFamily.manropeSemiBold, fontWeight: 'normal' } as const;
+const bold = { fontFamily: FontFamily.interBold, fontWeight: 'normal' } as const;
+
+function buildFonts(): MD3Theme['fonts'] {
+  const fonts = configureFonts({
+    config: {
+      displayLarge: regular,
+      displayMedium: regular,
+      displaySmall: regular,
+      headlineLarge: regular,
+      headlineMedium: regular,
+      headlineSmall: regular,
+      titleLarge: { ...title, fontSize: 26, lineHeight: 34 },
+      titleMedium: { ...title, fontSize: 20, lineHeight: 28, letterSpacing: 0 },
+      titleSmall: { ...title, fontSize: 16, lineHeight: 22, letterSpacing: 0 },
+      labelLarge: medium,
+      labelMedium: medium,
+      labelSmall: medium,
+      bodyLarge: regular,
+      bodyMedium: regular,
+      bodySmall: regular,
+    },
+  });
+  return { ...fonts, default: { ...fonts.default, ...regular } };
+}
+
+const appBarTitle: TextStyle = { ...title, fontSize: 20, lineHeight: 28, color: Palette.white };
+
+/**
+ * Props for the themed components. Paper's theme holds colours and type only,
+ * so the shapes of the app bar, cards, inputs and buttons are spread onto the
+ * components from here.
+ */
+function buildComponents() {
+  const appBar = {
+    header: {
+      elevated: false,
+      mode: 'small',
+      style: { backgroundColor: Palette.navy, elevation: 0 },
+    } satisfies Partial<ComponentProps<typeof Appbar.Header>>,
+    content: {
+      color: Palette.white,
+      titleStyle: appBarTitle,
+    } satisfies Partial<ComponentProps<typeof Appbar.Content>>,
+    /** For Appbar.Action and Appbar.BackAction. */
+    action: { iconColor: Palette.white, color: Palette.white },
+  };
+  const card = {
+    mode: 'contained',
+    style: { backgroundColor: Palette.white, borderRadius: 14, margin: 0, elevation: 0 },
+  } satisfies Partial<ComponentProps<typeof Card>>;
+  const textInput = {
+    mode: 'outlined',
+    dense: false,
+    outlineColor: withOpacity(Palette.mutedGrey, 0.3),
+    activeOutlineColor: Palette.teal,
+    outlineStyle: { borderRadius: 14 },
+    style: { backgroundColor: Palette.white },
+    contentStyle: { paddingHorizontal: 16, paddingVertical: 14 },
+    textColor: Palette.navy,
+    // The floating label takes its idle colour from onSurfaceVariant.
+    theme: { colors: { onSurfaceVariant: Palette.mutedGrey, error: Palette.red } },
+  } satisfies Partial<ComponentProps<typeof TextInput>>;
+  const mainButton = {
+    mode: 'contained',
+    buttonColor: Palette.teal,
+    textColor: Palette.white,
+    style: { alignSelf: 'stretch', minHeight: 48, borderRadius: 50, justifyContent: 'center' },
+    contentStyle: { minHeight: 48 },
+    labelStyle: { ...bold, fontSize: 16, lineHeight: 22 },
+  } satisfies Partial<ComponentProps<typeof Button>>;
+  const textButton = {
+    mode: 'text',
+    textColor: Palette.navy,
+    labelStyle: bold,
+  } satisfies Partial<ComponentProps<typeof Button>>;
+  const divider = {
+    style: { backgroundColor: withOpacity(Palette.mutedGrey, 0.2) },
+  } satisfies Partial<ComponentProps<typeof Divider>>;
+  return { appBar, card, textInput, mainButton, textButton, divider };
+}
+
+export type AppComponentStyles = ReturnType<typeof buildComponents>;
+
+/** The Paper theme plus the app's palette and component props. */
+export type VimbelTheme = MD3Theme & {
+  palette: typeof Palette;
+  components: AppComponentStyles;
+};
+
+function buildLight(): VimbelTheme {
+  return {
+    ...MD3LightTheme,
+    dark: false,
+    mode: 'exact',
+    roundness: 4,
+    colors: buildColors(),
+    fonts: buildFonts(),
+    palette: Palette,
+    components: buildComponents(),
+  };
+}
+
+/**
+ * The app's one theme. There is no dark variant: the device's dark mode does
+ * not change the app.
+ */
+export const AppTheme = {
+  /** A fresh light theme on every read; it holds no state. */
+  get light(): VimbelTheme {
+    return buildLight();
+  },
+};
