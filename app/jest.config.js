@@ -1,5 +1,6 @@
-// Three projects: pure logic runs in plain Node, components under the Android
-// preset, and the browser twins (`*.web.ts`) under the web preset.
+// Three projects: logic (`*.test.ts`) and components (`*.test.tsx`) under the
+// Android preset, which provides the Expo modules' JavaScript side, and the
+// browser twins (`*.web.test.ts`) under the web preset.
 const transformIgnorePatterns = [
   '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|color|color-string|color-convert|color-name|@material))',
 ];
@@ -11,9 +12,8 @@ module.exports = {
   projects: [
     {
       displayName: 'unit',
-      testEnvironment: 'node',
+      preset: 'jest-expo/android',
       testMatch: ['<rootDir>/src/**/*.test.ts', '!<rootDir>/src/**/*.web.test.ts'],
-      transform: { '\\.[jt]sx?$': 'babel-jest' },
       transformIgnorePatterns,
       moduleNameMapper,
     },
@@ -27,6 +27,8 @@ module.exports = {
     {
       displayName: 'web',
       preset: 'jest-expo/web',
+      // Node's own WebCrypto, TextEncoder and atob stand in for the browser's.
+      testEnvironment: 'node',
       testMatch: ['<rootDir>/src/**/*.web.test.ts'],
       transformIgnorePatterns,
       moduleNameMapper,

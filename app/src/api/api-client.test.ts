@@ -1,0 +1,333 @@
+import busboy from 'busboy';
+
+import { startLocalServer, type LocalServer, nodeFetch } from '../test-utils/local-server';
+import { ApiClient } from './api-client';
+import { ApiConfig } from './api-config';
+import { ApiException, userMessageFor } from './api-exception';
+
+let server: LocalServer;
+let client: ApiClient;
+
+beforeAll(async () => {
+  server = await startLocalServer();
+  client = new ApiClient(new ApiConfig(server.baseUrl), nodeFetch);
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.requests.length = 0;
+});
+
+async function failure(promise: Promise<unknown>): Promise<unknown> {
+  try {
+    await promise;
+  } catch (error) {
+    return error;
+  }
+  throw new Error('expected the call to fail');
+}
+
+describe('request headers and bodies', () => {
+  it('sends a GET without a token with the two JSON headers and no Authorization', async () => {
+    server.handle(() => ({ body: { ok: true } }));
+    await expect(client.get('/api/v1/tags')).resolves.toEqual({ ok: true });
+    const [request] = server.requests;
+    expect(request.method).toBe('GET');
+    expect(request.url).toBe('/api/v1/tags');
+    expect(request.headers['content-type']).toBe('application/json');
+    expect(request.headers.accept).toBe('application/json');
+    expect(request.headers.authorization).toBeUndefined();
+  });
+
+  it('sends a PATCH body as UTF-8 JSON with the bearer token', async () => {
+    server.handle(() => ({ status: 204 }));
+    await client.patch('/api/v1/tags/t1', { name: 'Café' }, 'tok');
+    const [request] = server.requests;
+    expect(request.headers.authorization).toBe('Bearer tok');
+    expect(request.headers['content-type']).toBe('application/json');
+    expect(request.body.toString('utf8')).toBe('{"name":"Café"}');
+  });
+
+  it('joins the path, query included, to the base URL as is', async () => {
+    server.handle(() => ({ body: [] }));
+    await client.get('/api/v1/documents?page=1&perPage=30&folderId=unfiled', 'tok');
+    expect(server.requests[0].url).toBe('/api/v1/documents?page=1&perPage=30&folderId=unfiled');
+  });
+});
+
+describe('multipart upload', () => {
+  function parseMultipart(headers: Record<string, unknown>, body: Buffer) {
+    return new Promise<{
+      fields: [string, string][];
+      files: { name: string; filename: string; mimeType: string; data: Buffer }[];
+    }>((resolve, reject) => {
+      const fields: [string, string][] = [];
+      const files: { name: string; filename: string; mimeType: string; data: Buffer }[] = [];
+      const parser = busboy({ headers: headers as Record<string, string> });
+      parser.on('field', (name, value) => fields.push([name, value]));
+      parser.on('file', (name, stream, info) => {
+        const chunks: Buffer[] = [];
+        stream.on('data', (chunk: Buffer) => chunks.push(chunk));
+        stream.on('end', () =>
+          files.push({
+            name,
+            filename: info.filename,
+            mimeType: info.mimeType,
+            data: Buffer.concat(chunks),
+          }),
+        );
+      });
+      parser.on('close', () => resolve({ fields, files }));
+      parser.on('error', reject);
+      parser.end(body);
+    });
+  }
+
+  it('sends one binary part named "file" with an escaped file name and only the bearer header', async () => {
+    server.handle(() => ({ status: 201, body: { id: 'f1' } }));
+    const bytes = new Uint8Array([0x25, 0x50, 0x44, 0x46, 0x00, 0xff, 0x0d, 0x0a]);
+    await expect(
+      client.postMultipart(
+        '/api/v1/documents/d1/files',
+        {},
+        bytes,
+        'my "scan"\r\nfinal.pdf',
+        'tok',
+      ),
+    ).resolves.toEqual({ id: 'f1' });
+
+    const [request] = server.requests;
+    expect(request.headers.authorization).toBe('Bearer tok');
+    // The client sets no Accept header (Node's fetch adds its own */*).
+    expect(request.headers.accept).not.toBe('application/json');
+    expect(request.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
+    const parsed = await parseMultipart(request.headers, request.body);
+    expect(parsed.fields).toEqual([]);
+    expect(parsed.files).toHaveLength(1);
+    expect(parsed.files[0].name).toBe('file');
+    expect(parsed.files[0].filename).toBe('my %22scan%22%0D%0Afinal.pdf');
+    expect(parsed.files[0].mimeType).toBe('application/octet-stream');
+    expect([...parsed.files[0].data]).toEqual([...bytes]);
+  });
+
+  it('sends text fields before the file, in order', async () => {
+    server.handle(() => ({ status: 204 }));
+    await client.postMultipart('/up', { b: '2', a: '1' }, new Uint8Array([1]), 'x.bin', 'tok');
+    const parsed = await parseMultipart(server.requests[0].headers, server.requests[0].body);
+    expect(parsed.fields).toEqual([
+      ['b', '2'],
+      ['a', '1'],
+    ]);
+  });
+});
+
+describe('decoding replies', () => {
+  it.each([
+    ['204 with an empty body', 204],
+    ['200 with an empty body', 200],
+  ])('%s completes with no value', async (_label, status) => {
+    server.handle(() => ({ status }));
+    await expect(client.delete('/api/v1/tags/t1', 'tok')).resolves.toBeUndefined();
+  });
+
+  it.each([
+    [
+      'UTF-8 JSON without a charset',
+      'application/json',
+      Buffer.from('{"v":"Café"}', 'utf8'),
+      'Café',
+    ],
+    [
+      'a named UTF-8 charset',
+      'application/json; charset=UTF-8',
+      Buffer.from('{"v":"ø"}', 'utf8'),
+      'ø',
+    ],
+    [
+      'text/plain without a charset as ISO-8859-1',
+      'text/plain',
+      Buffer.from([0x7b, 0x22, 0x76, 0x22, 0x3a, 0x22, 0xe9, 0x22, 0x7d]),
+      'é',
+    ],
+    [
+      'an unknown charset as ISO-8859-1',
+      'application/json; charset=klingon',
+      Buffer.from([0x7b, 0x22, 0x76, 0x22, 0x3a, 0x22, 0xe6, 0x22, 0x7d]),
+      'æ',
+    ],
+  ])('reads %s', async (_label, contentType, body, expected) => {
+    server.handle(() => ({ headers: { 'content-type': contentType }, body }));
+    await expect(client.get('/x', 'tok')).resolves.toEqual({ v: expected });
+  });
+
+  it('fails with a decoding error on bytes that are not valid UTF-8', async () => {
+    server.handle(() => ({
+      headers: { 'content-type': 'application/json' },
+      body: Buffer.from([0x22, 0xc3, 0x28, 0x22]),
+    }));
+    const error = await failure(client.get('/x', 'tok'));
+    expect(error).not.toBeInstanceOf(ApiException);
+    expect(userMessageFor(error)).toBe('Something went wrong. Please try again.');
+  });
+
+  it('returns download bytes untouched and decodes a failing download as an envelope', async () => {
+    const raw = Buffer.from([0xff, 0xd8, 0xff, 0x00, 0xc3]);
+    server.handle(() => ({ headers: { 'content-type': 'image/jpeg' }, body: raw }));
+    expect([...(await client.getBytes('/f', 'tok'))]).toEqual([...raw]);
+    expect(server.requests[0].headers.accept).toBe('application/json');
+
+    server.handle(() => ({
+      status: 404,
+      body: { error: { code: 'not_found', message: 'No such file.' } },
+    }));
+    const error = await failure(client.getBytes('/f', 'tok'));
+    expect(String(error)).toBe('ApiException(404, not_found, No such file.)');
+  });
+});
+
+describe('failing replies', () => {
+  it.each([
+    [
+      '500 with an empty body',
+      500,
+      undefined,
+      'ApiException(500, null, Something went wrong.)',
+      {},
+    ],
+    [
+      '401 with a code and a message',
+      401,
+      { error: { code: 'token_expired', message: 'Your session has expired.' } },
+      'ApiException(401, token_expired, Your session has expired.)',
+      {},
+    ],
+    [
+      '422 with a violations array, skipping an item without a field',
+      422,
+      {
+        error: {
+          code: 'validation_failed',
+          message: 'Check the highlighted fields.',
+          violations: [
+            { field: 'title', message: 'Required' },
+            { message: 'orphan' },
+            { field: 'price' },
+            'junk',
+          ],
+        },
+      },
+      'ApiException(422, validation_failed, Check the highlighted fields.)',
+      { title: 'Required', price: '' },
+    ],
+    [
+      '422 with violations as an object',
+      422,
+      { error: { violations: { title: 'Required', price: 'Not a price' } } },
+      'ApiException(422, null, Something went wrong.)',
+      { title: 'Required', price: 'Not a price' },
+    ],
+    [
+      '404 with an array body',
+      404,
+      [{ error: { message: 'hidden' } }],
+      'ApiException(404, null, Something went wrong.)',
+      {},
+    ],
+    [
+      '409 with a number code',
+      409,
+      { error: { code: 17, message: 'Taken' } },
+      'ApiException(409, 17, Taken)',
+      {},
+    ],
+  ])('%s becomes an ApiException', async (_label, status, body, text, fieldErrors) => {
+    server.handle(() => ({ status, body }));
+    const error = await failure(client.post('/api/v1/auth/login', { email: 'a', password: 'b' }));
+    expect(error).toBeInstanceOf(ApiException);
+    expect(String(error)).toBe(text);
+    expect(Object.fromEntries((error as ApiException).fieldErrors)).toEqual(fieldErrors);
+  });
+
+  it.each([
+    [422, { violations: [{ field: 'title', message: 'Required' }] }, true],
+    [422, { violations: [] }, false],
+    [422, {}, false],
+    [400, { violations: [{ field: 'title', message: 'Required' }] }, false],
+  ])('status %i with %j: isValidationFailure is %s', async (status, error, expected) => {
+    server.handle(() => ({ status, body: { error } }));
+    const caught = (await failure(client.get('/x', 'tok'))) as ApiException;
+    expect(caught.isValidationFailure).toBe(expected);
+  });
+
+  it('fails with a format error on a 502 HTML page, shown as the generic line', async () => {
+    server.handle(() => ({
+      status: 502,
+      headers: { 'content-type': 'text/html' },
+      body: '<html><body>Bad gateway</body></html>',
+    }));
+    const error = await failure(client.get('/x', 'tok'));
+    expect(error).toBeInstanceOf(SyntaxError);
+    expect(userMessageFor(error)).toBe('Something went wrong. Please try again.');
+  });
+
+  it('fails with a type error when "error" is a string', async () => {
+    server.handle(() => ({ status: 400, body: { error: 'bad request' } }));
+    const error = await failure(client.get('/x', 'tok'));
+    expect(error).toBeInstanceOf(TypeError);
+    expect(error).not.toBeInstanceOf(ApiException);
+  });
+
+  it('fails a 2xx reply whose body is not JSON', async () => {
+    server.handle(() => ({ status: 200, body: 'OK' }));
+    expect(await failure(client.get('/x', 'tok'))).toBeInstanceOf(SyntaxError);
+  });
+});
+
+describe('userMessageFor', () => {
+  it('gives the no-connection line for a refused connection', async () => {
+    const closed = await startLocalServer();
+    const offline = new ApiClient(new ApiConfig(closed.baseUrl), nodeFetch);
+    await closed.close();
+    expect(userMessageFor(await failure(offline.get('/x')))).toBe(
+      'No internet connection. Please check your network and try again.',
+    );
+  });
+
+  it.each([
+    [
+      'an ApiException',
+      new ApiException(409, 'A folder with this name exists.'),
+      'A folder with this name exists.',
+    ],
+    [
+      'a raw socket error',
+      Object.assign(new Error('connect ECONNREFUSED'), { code: 'ECONNREFUSED' }),
+      'No internet connection. Please check your network and try again.',
+    ],
+    [
+      'a failed name lookup wrapped by the HTTP layer',
+      new TypeError('fetch failed', {
+        cause: Object.assign(new Error('getaddrinfo'), { code: 'ENOTFOUND' }),
+      }),
+      'No internet connection. Please check your network and try again.',
+    ],
+    [
+      "React Native's network failure",
+      new TypeError('Network request failed'),
+      'No internet connection. Please check your network and try again.',
+    ],
+    [
+      'an Android unknown host',
+      new Error('java.net.UnknownHostException: Unable to resolve host "api.example"'),
+      'No internet connection. Please check your network and try again.',
+    ],
+    [
+      'a TLS handshake failure',
+      new Error('javax.net.ssl.SSLHandshakeException: Trust anchor not found'),
+      'Something went wrong. Please try again.',
+    ],
+    ['a storage error', new Error('storage full'), 'Something went wrong. Please try again.'],
+    ['a thrown string', 'oops', 'Something went wrong. Please try again.'],
+  ])('%s', (_label, error, expected) => {
+    expect(userMessageFor(error)).toBe(expected);
+  });
+});
