@@ -10,7 +10,13 @@ import { loadSigningSecret } from './auth/tokens';
 import type { ServerConfig } from './config';
 import type { Context } from './context';
 import { openDatabase } from './db';
-import { installErrorHandler, sendError, notFound } from './http/errors';
+import { installErrorHandler, notFound, sendError } from './http/errors';
+import { documentsModule } from './resources/documents';
+import { FileStore } from './resources/file-store';
+import { filesModule } from './resources/files';
+import { foldersModule } from './resources/folders';
+import { tagsModule } from './resources/tags';
+import { updateSiteRoutes } from './update-site';
 
 export interface BuildOptions {
   /** Clock in milliseconds; tests move it to check expiry. */
@@ -26,6 +32,8 @@ export async function buildServer(
   const db = openDatabase(config.dataDir);
   const filesDir = path.join(config.dataDir, 'files');
   fs.mkdirSync(filesDir, { recursive: true });
+  const fileStore = new FileStore(filesDir);
+  fileStore.sweep(db);
   const context: Context = {
     db,
     config,
@@ -55,12 +63,20 @@ export async function buildServer(
   });
 
   app.get('/api/v1/health', async () => ({ status: 'ok' }));
+  updateSiteRoutes(app, config.updatesDir);
 
   const auth = authModule(context);
   auth.routes(app);
   await app.register(async (scope) => {
     scope.decorateRequest('userId', '');
     scope.addHook('onRequest', auth.authenticate);
+    const folders = foldersModule(context);
+    const tags = tagsModule(context);
+    const documents = documentsModule(context, folders, tags, fileStore);
+    folders.routes(scope);
+    tags.routes(scope);
+    documents.routes(scope);
+    filesModule(context, documents, fileStore).routes(scope);
   });
 
   const indexHtml = config.webDir ? path.join(config.webDir, 'index.html') : null;

@@ -1,0 +1,178 @@
+import { signUp, startServer, type TestServer } from '../test-utils/test-server';
+
+let server: TestServer;
+let clock: number;
+
+beforeEach(async () => {
+  clock = Date.parse('2025-03-01T10:00:00Z');
+  server = await startServer({ accessTtlS: 60 }, { now: () => clock });
+});
+afterEach(() => server.close());
+
+const register = (body: unknown) => server.request('POST', '/api/v1/auth/register', { body });
+const login = (email: string, password: string) =>
+  server.request('POST', '/api/v1/auth/login', { body: { email, password } });
+const refresh = (refreshToken: string) =>
+  server.request('POST', '/api/v1/auth/refresh', { body: { refreshToken } });
+const listTags = (token?: string) => server.request('GET', '/api/v1/tags', { token });
+
+describe('register and login', () => {
+  it('registers, then signs in with the e-mail in any case', async () => {
+    const created = await register({
+      email: 'Ana@Example.com',
+      password: 'secret-pw',
+      name: 'Ana',
+    });
+    expect(created.status).toBe(201);
+    expect(created.body).toEqual({
+      accessToken: expect.stringMatching(/^[\w-]+\.[\w-]+\.[\w-]+$/),
+      refreshToken: expect.stringMatching(/^[\w-]{43}$/),
+    });
+
+    const signedIn = await login('ana@EXAMPLE.com', 'secret-pw');
+    expect(signedIn.status).toBe(200);
+    expect(Object.keys(signedIn.body)).toEqual(['accessToken', 'refreshToken']);
+    expect((await listTags(signedIn.body.accessToken)).status).toBe(200);
+  });
+
+  it('refuses a second account for the same e-mail, whatever its case', async () => {
+    await register({ email: 'ana@example.com', password: 'secret-pw' });
+    const again = await register({ email: 'ANA@example.com', password: 'other-secret' });
+    expect(again.status).toBe(409);
+    expect(again.body.error).toEqual({
+      code: 'email_taken',
+      message: 'An account with this e-mail address already exists.',
+    });
+  });
+
+  it.each([
+    [{ email: 'not-an-address', password: 'secret-pw' }, 'email', 'Enter a valid e-mail address.'],
+    [{ email: 'a@b.c', password: 'short' }, 'password', 'Password must be at least 8 characters.'],
+    [{ email: 'a@b.c' }, 'password', 'Password is required.'],
+    [{ email: 'a@b.c', password: 12345678 }, 'password', 'Password must be text.'],
+    [{ email: 'a@b.c', password: 'secret-pw', admin: true }, 'admin', 'Unknown field "admin".'],
+  ])('rejects %j with 422', async (body, field, message) => {
+    const reply = await register(body);
+    expect(reply.status).toBe(422);
+    expect(reply.body.error.code).toBe('validation_failed');
+    expect(reply.body.error.violations).toEqual([{ field, message }]);
+  });
+
+  it.each([
+    ['malformed JSON', '{"email": ', 400, 'invalid_json'],
+    ['a JSON array', '[1,2]', 400, 'bad_request'],
+    ['JSON null', 'null', 400, 'bad_request'],
+    ['a poisoned prototype', '{"__proto__": {"x": 1}}', 400, 'invalid_json'],
+    [
+      'a huge body',
+      JSON.stringify({ email: 'a@b.c', password: 'x'.repeat(2 * 1024 * 1024) }),
+      413,
+      'payload_too_large',
+    ],
+  ])('answers %s with a 4xx envelope', async (_label, rawBody, status, code) => {
+    const reply = await server.request('POST', '/api/v1/auth/register', { rawBody });
+    expect(reply.status).toBe(status);
+    expect(reply.body.error).toEqual({ code, message: expect.any(String) });
+  });
+
+  it('gives an unknown e-mail and a wrong password the same reply', async () => {
+    await register({ email: 'ana@example.com', password: 'secret-pw' });
+    const wrong = await login('ana@example.com', 'wrong-password');
+    const unknown = await login('bob@example.com', 'secret-pw');
+    expect(wrong.status).toBe(401);
+    expect(wrong.headers.get('www-authenticate')).toBe('Bearer');
+    expect(unknown.status).toBe(401);
+    expect(unknown.text).toBe(wrong.text);
+    expect(wrong.body.error).toEqual({
+      code: 'invalid_credentials',
+      message: 'The e-mail address or password is not correct.',
+    });
+  });
+
+  it('locks an account for 15 minutes after 10 failed sign-ins', async () => {
+    await register({ email: 'ana@example.com', password: 'secret-pw' });
+    for (let i = 0; i < 10; i += 1) {
+      expect((await login('ana@example.com', `wrong-${i}`)).status).toBe(401);
+    }
+    const locked = await login('Ana@example.com', 'secret-pw');
+    expect(locked.status).toBe(429);
+    expect(locked.body.error.code).toBe('too_many_attempts');
+    expect(locked.headers.get('retry-after')).toBe('900');
+    // Other accounts are unaffected.
+    await register({ email: 'bob@example.com', password: 'secret-pw' });
+    expect((await login('bob@example.com', 'secret-pw')).status).toBe(200);
+
+    clock += 15 * 60 * 1000 + 1;
+    expect((await login('ana@example.com', 'secret-pw')).status).toBe(200);
+  });
+});
+
+describe('tokens', () => {
+  it('rotates the refresh token and ends the session when a rotated one comes back', async () => {
+    const first = await signUp(server);
+    const second = await refresh(first.refreshToken);
+    expect(second.status).toBe(200);
+    expect(second.body.refreshToken).not.toBe(first.refreshToken);
+    expect((await listTags(second.body.accessToken)).status).toBe(200);
+
+    const reused = await refresh(first.refreshToken);
+    expect(reused.status).toBe(401);
+    expect(reused.body.error.code).toBe('invalid_refresh_token');
+    // The reuse ended the whole family: the newest pair is dead as well.
+    expect((await refresh(second.body.refreshToken)).status).toBe(401);
+    expect((await listTags(second.body.accessToken)).status).toBe(401);
+  });
+
+  it('logout ends the session for both tokens, and other sessions live on', async () => {
+    const session = await signUp(server);
+    const other = (await login(session.email, 'correct horse')).body;
+    const out = await server.request('POST', '/api/v1/auth/logout', {
+      body: { refreshToken: session.refreshToken },
+    });
+    expect(out.status).toBe(204);
+    expect(out.text).toBe('');
+    expect((await refresh(session.refreshToken)).status).toBe(401);
+    expect((await listTags(session.accessToken)).status).toBe(401);
+    expect((await listTags(other.accessToken)).status).toBe(200);
+  });
+
+  it('expires access tokens after their lifetime, and refresh revives the session', async () => {
+    const session = await signUp(server);
+    clock += 59_000;
+    expect((await listTags(session.accessToken)).status).toBe(200);
+    clock += 1_000;
+    const expired = await listTags(session.accessToken);
+    expect(expired.status).toBe(401);
+    expect(expired.headers.get('www-authenticate')).toBe('Bearer');
+    const renewed = await refresh(session.refreshToken);
+    expect((await listTags(renewed.body.accessToken)).status).toBe(200);
+  });
+
+  it.each([
+    ['no header', undefined],
+    ['a garbage token', 'abc.def.ghi'],
+    ['an unknown refresh token as bearer', 'x'.repeat(43)],
+  ])('answers %s with 401 and a Bearer challenge', async (_label, token) => {
+    const reply = await listTags(token);
+    expect(reply.status).toBe(401);
+    expect(reply.headers.get('www-authenticate')).toBe('Bearer');
+    expect(reply.body.error).toEqual({ code: expect.any(String), message: expect.any(String) });
+  });
+
+  it('refuses a token signed with another key or with "alg": "none"', async () => {
+    const session = await signUp(server);
+    const [, payload] = session.accessToken.split('.');
+    const none = `${Buffer.from('{"alg":"none","typ":"JWT"}').toString('base64url')}.${payload}.`;
+    const otherServer = await startServer();
+    const foreign = await signUp(otherServer);
+    await otherServer.close();
+    expect((await listTags(none)).status).toBe(401);
+    expect((await listTags(foreign.accessToken)).status).toBe(401);
+  });
+
+  it('refuses a refresh token past its lifetime', async () => {
+    const session = await signUp(server);
+    clock += 31 * 24 * 3600 * 1000;
+    expect((await refresh(session.refreshToken)).status).toBe(401);
+  });
+});

@@ -1,0 +1,388 @@
+import crypto from 'node:crypto';
+
+import type { FastifyInstance } from 'fastify';
+
+import { isoNow, type Context } from '../context';
+import { BodyReader, isCalendarDate } from '../http/body';
+import { notFound, validationFailed, type Violation } from '../http/errors';
+import type { FileStore } from './file-store';
+import type { foldersModule } from './folders';
+import { idParam, maxNameLength, queryParam } from './names';
+import type { tagsModule } from './tags';
+
+interface DocumentRow {
+  id: string;
+  title: string;
+  vendor: string | null;
+  purchaseDate: string | null;
+  price: string | null;
+  currency: string | null;
+  warrantyLengthMonths: number | null;
+  warrantyExpiresAt: string | null;
+  notes: string | null;
+  folderId: string | null;
+  folderName: string | null;
+  fileCount: number;
+  createdAt: string;
+  updatedAt: string;
+}
+
+export interface FileRow {
+  id: string;
+  kind: 'pdf' | 'photo';
+  mime: string;
+  position: number;
+  originalFilename: string | null;
+}
+
+/** The fields a client may write, as stored. */
+interface DocumentFields {
+  title: string;
+  vendor: string | null;
+  purchaseDate: string | null;
+  price: string | null;
+  currency: string | null;
+  notes: string | null;
+  folderId: string | null;
+  warrantyLengthMonths: number | null;
+  warrantyExpiresAt: string | null;
+}
+
+const bodyKeys = [
+  'title',
+  'vendor',
+  'purchaseDate',
+  'price',
+  'currency',
+  'notes',
+  'folderId',
+  'tags',
+  'warrantyLengthMonths',
+  'warrantyExpiresAt',
+] as const;
+
+const pricePattern = /^\d+(\.\d{1,2})?$/;
+
+/** Validates a create or update body; only the keys present are returned. */
+function readDocumentBody(body: unknown, creating: boolean) {
+  const reader = BodyReader.of(body, bodyKeys);
+  const fields: Partial<DocumentFields> = {};
+  const set = <K extends keyof DocumentFields>(key: K, value: DocumentFields[K] | undefined) => {
+    if (value !== undefined) fields[key] = value;
+  };
+  if (creating || reader.has('title')) {
+    set('title', reader.text('title', 'Title', { required: true, max: maxNameLength }) as string);
+  }
+  set('vendor', reader.text('vendor', 'Vendor', { max: maxNameLength }));
+  set('currency', reader.text('currency', 'Currency', { max: 3 }));
+  set('notes', reader.text('notes', 'Notes', { trim: false }));
+  set('folderId', reader.text('folderId', 'Folder'));
+
+  const price = reader.text('price', 'Price');
+  if (typeof price === 'string' && !pricePattern.test(price)) {
+    reader.fail('price', 'Price must be an amount such as 129.95, with at most two decimals.');
+  } else {
+    set('price', price);
+  }
+  for (const [key, label] of [
+    ['purchaseDate', 'Purchase date'],
+    ['warrantyExpiresAt', 'Warranty expiry date'],
+  ] as const) {
+    const date = reader.text(key, label);
+    if (typeof date === 'string' && !isCalendarDate(date)) {
+      reader.fail(key, `${label} must be a date written as yyyy-MM-dd.`);
+    } else {
+      set(key, date);
+    }
+  }
+  if (reader.has('warrantyLengthMonths')) {
+    const months = reader.body.warrantyLengthMonths;
+    if (months === null) {
+      fields.warrantyLengthMonths = null;
+    } else if (
+      typeof months === 'number' &&
+      Number.isInteger(months) &&
+      months >= 1 &&
+      months <= 1200
+    ) {
+      fields.warrantyLengthMonths = months;
+    } else {
+      reader.fail(
+        'warrantyLengthMonths',
+        'Warranty length must be a whole number of months from 1 to 1200.',
+      );
+    }
+  }
+  let tags: string[] | undefined;
+  if (reader.has('tags')) tags = readTagNames(reader);
+  return { reader, fields, tags };
+}
+
+function readTagNames(reader: BodyReader): string[] | undefined {
+  const raw = reader.body.tags;
+  if (raw === null) return [];
+  if (!Array.isArray(raw) || raw.some((name) => typeof name !== 'string')) {
+    reader.fail('tags', 'Tags must be a list of tag names.');
+    return undefined;
+  }
+  const names = new Map<string, string>();
+  for (const name of raw as string[]) {
+    const trimmed = name.trim();
+    if (trimmed === '' || trimmed.length > maxNameLength) {
+      reader.fail('tags', `Each tag name must be 1 to ${maxNameLength} characters.`);
+      return undefined;
+    }
+    if (!names.has(trimmed.toLowerCase())) names.set(trimmed.toLowerCase(), trimmed);
+  }
+  return [...names.values()];
+}
+
+function warrantySource(row: Pick<DocumentRow, 'warrantyLengthMonths' | 'warrantyExpiresAt'>) {
+  if (row.warrantyLengthMonths !== null) return 'length';
+  if (row.warrantyExpiresAt !== null) return 'explicit';
+  return 'none';
+}
+
+/** Documents with their folder, tags and files. */
+export function documentsModule(
+  context: Context,
+  folders: ReturnType<typeof foldersModule>,
+  tags: ReturnType<typeof tagsModule>,
+  fileStore: FileStore,
+) {
+  const { db } = context;
+  const select = `SELECT d.id, d.title, d.vendor, d.purchase_date AS purchaseDate, d.price,
+      d.currency, d.warranty_length_months AS warrantyLengthMonths,
+      d.warranty_expires_at AS warrantyExpiresAt, d.notes, d.folder_id AS folderId,
+      f.name AS folderName, (SELECT COUNT(*) FROM files x WHERE x.document_id = d.id) AS fileCount,
+      d.created_at AS createdAt, d.updated_at AS updatedAt
+    FROM documents d LEFT JOIN folders f ON f.id = d.folder_id`;
+  // Newest first; the rowid breaks ties between documents made in the same millisecond.
+  const page = 'ORDER BY d.created_at DESC, d.rowid DESC LIMIT ? OFFSET ?';
+  const statements = {
+    get: db.prepare<[string, string], DocumentRow>(`${select} WHERE d.id = ? AND d.user_id = ?`),
+    pageAll: db.prepare<[string, number, number], DocumentRow>(
+      `${select} WHERE d.user_id = ? ${page}`,
+    ),
+    pageUnfiled: db.prepare<[string, number, number], DocumentRow>(
+      `${select} WHERE d.user_id = ? AND d.folder_id IS NULL ${page}`,
+    ),
+    pageFolder: db.prepare<[string, string, number, number], DocumentRow>(
+      `${select} WHERE d.user_id = ? AND d.folder_id = ? ${page}`,
+    ),
+    countAll: db.prepare<[string], { n: number }>(
+      'SELECT COUNT(*) AS n FROM documents WHERE user_id = ?',
+    ),
+    countUnfiled: db.prepare<[string], { n: number }>(
+      'SELECT COUNT(*) AS n FROM documents WHERE user_id = ? AND folder_id IS NULL',
+    ),
+    countFolder: db.prepare<[string, string], { n: number }>(
+      'SELECT COUNT(*) AS n FROM documents WHERE user_id = ? AND folder_id = ?',
+    ),
+    tags: db.prepare<[string], { id: string; name: string }>(
+      `SELECT t.id, t.name FROM document_tags dt JOIN tags t ON t.id = dt.tag_id
+       WHERE dt.document_id = ? ORDER BY t.name_key, t.id`,
+    ),
+    files: db.prepare<[string], FileRow>(
+      `SELECT id, kind, mime, position, original_filename AS originalFilename
+       FROM files WHERE document_id = ? ORDER BY position, id`,
+    ),
+    insert: db.prepare(
+      `INSERT INTO documents (id, user_id, folder_id, title, vendor, purchase_date, price, currency,
+         warranty_length_months, warranty_expires_at, notes, created_at, updated_at)
+       VALUES (@id, @userId, @folderId, @title, @vendor, @purchaseDate, @price, @currency,
+         @warrantyLengthMonths, @warrantyExpiresAt, @notes, @now, @now)`,
+    ),
+    update: db.prepare(
+      `UPDATE documents SET folder_id = @folderId, title = @title, vendor = @vendor,
+         purchase_date = @purchaseDate, price = @price, currency = @currency,
+         warranty_length_months = @warrantyLengthMonths, warranty_expires_at = @warrantyExpiresAt,
+         notes = @notes, updated_at = @now
+       WHERE id = @id AND user_id = @userId`,
+    ),
+    clearTags: db.prepare('DELETE FROM document_tags WHERE document_id = ?'),
+    addTag: db.prepare('INSERT OR IGNORE INTO document_tags (document_id, tag_id) VALUES (?, ?)'),
+    remove: db.prepare('DELETE FROM documents WHERE id = ? AND user_id = ?'),
+    touch: db.prepare('UPDATE documents SET updated_at = ? WHERE id = ?'),
+  };
+
+  const folderRef = (row: DocumentRow) =>
+    row.folderId === null ? null : { id: row.folderId, name: row.folderName };
+
+  function fullJson(row: DocumentRow) {
+    return {
+      id: row.id,
+      title: row.title,
+      vendor: row.vendor,
+      purchaseDate: row.purchaseDate,
+      price: row.price,
+      currency: row.currency,
+      warrantyLengthMonths: row.warrantyLengthMonths,
+      warrantyExpiresAt: row.warrantyExpiresAt,
+      warrantySource: warrantySource(row),
+      notes: row.notes,
+      folder: folderRef(row),
+      tags: statements.tags.all(row.id),
+      files: statements.files.all(row.id),
+      createdAt: row.createdAt,
+      updatedAt: row.updatedAt,
+    };
+  }
+
+  function summaryJson(row: DocumentRow) {
+    return {
+      id: row.id,
+      title: row.title,
+      vendor: row.vendor,
+      purchaseDate: row.purchaseDate,
+      price: row.price,
+      currency: row.currency,
+      warrantyExpiresAt: row.warrantyExpiresAt,
+      folder: folderRef(row),
+      tags: statements.tags.all(row.id),
+      fileCount: row.fileCount,
+      createdAt: row.createdAt,
+      updatedAt: row.updatedAt,
+    };
+  }
+
+  /** The user's document row, or 404. */
+  function requireDocument(id: string, userId: string): DocumentRow {
+    const row = statements.get.get(id, userId);
+    if (!row) throw notFound('Document');
+    return row;
+  }
+
+  function touch(id: string): void {
+    statements.touch.run(isoNow(context), id);
+  }
+
+  function readPaging(query: { page?: string | null; perPage?: string | null }) {
+    const violations: Violation[] = [];
+    const whole = (
+      field: string,
+      raw: string | null | undefined,
+      fallback: number,
+      max: number,
+    ) => {
+      if (raw === undefined) return fallback;
+      const value = raw !== null && /^\d{1,9}$/.test(raw) ? Number(raw) : NaN;
+      if (!(value >= 1 && value <= max)) {
+        violations.push({ field, message: `${field} must be a whole number from 1 to ${max}.` });
+      }
+      return value;
+    };
+    const pageNumber = whole('page', query.page, 1, 1_000_000);
+    const perPage = whole('perPage', query.perPage, 30, 100);
+    if (violations.length > 0) throw validationFailed(violations);
+    return { pageNumber, perPage };
+  }
+
+  const saveDocument = db.transaction(
+    (
+      id: string,
+      userId: string,
+      fields: DocumentFields,
+      tagNames: string[] | undefined,
+      creating: boolean,
+    ) => {
+      const params = { ...fields, id, userId, now: isoNow(context) };
+      if (creating) statements.insert.run(params);
+      else statements.update.run(params);
+      if (tagNames !== undefined) {
+        statements.clearTags.run(id);
+        for (const name of tagNames) statements.addTag.run(id, tags.ensureTag(userId, name));
+      }
+    },
+  );
+
+  function write(userId: string, body: unknown, existing: DocumentRow | null) {
+    const { reader, fields, tags: tagNames } = readDocumentBody(body, existing === null);
+    const merged: DocumentFields = {
+      title: existing?.title ?? '',
+      vendor: existing?.vendor ?? null,
+      purchaseDate: existing?.purchaseDate ?? null,
+      price: existing?.price ?? null,
+      currency: existing?.currency ?? null,
+      notes: existing?.notes ?? null,
+      folderId: existing?.folderId ?? null,
+      warrantyLengthMonths: existing?.warrantyLengthMonths ?? null,
+      warrantyExpiresAt: existing?.warrantyExpiresAt ?? null,
+      ...fields,
+    };
+    if (
+      reader.violations.length === 0 &&
+      merged.warrantyLengthMonths !== null &&
+      merged.warrantyExpiresAt !== null
+    ) {
+      reader.fail(
+        'warrantyExpiresAt',
+        'Give either a warranty length or a warranty expiry date, not both.',
+      );
+    }
+    reader.finish();
+    if (merged.folderId !== null && merged.folderId !== existing?.folderId) {
+      folders.requireFolder(merged.folderId, userId);
+    }
+    const id = existing?.id ?? crypto.randomUUID();
+    saveDocument(id, userId, merged, tagNames, existing === null);
+    return fullJson(requireDocument(id, userId));
+  }
+
+  function routes(app: FastifyInstance): void {
+    app.get('/api/v1/documents', async (request) => {
+      const { pageNumber, perPage } = readPaging({
+        page: queryParam(request, 'page'),
+        perPage: queryParam(request, 'perPage'),
+      });
+      const folderId = queryParam(request, 'folderId');
+      if (folderId === null) {
+        throw validationFailed([{ field: 'folderId', message: 'Give one folder.' }]);
+      }
+      const userId = request.userId;
+      const offset = (pageNumber - 1) * perPage;
+      let rows: DocumentRow[];
+      let total: number;
+      if (folderId === undefined) {
+        rows = statements.pageAll.all(userId, perPage, offset);
+        total = statements.countAll.get(userId)!.n;
+      } else if (folderId === 'unfiled') {
+        rows = statements.pageUnfiled.all(userId, perPage, offset);
+        total = statements.countUnfiled.get(userId)!.n;
+      } else {
+        folders.requireFolder(folderId, userId);
+        rows = statements.pageFolder.all(userId, folderId, perPage, offset);
+        total = statements.countFolder.get(userId, folderId)!.n;
+      }
+      return { items: rows.map(summaryJson), page: pageNumber, perPage, total };
+    });
+
+    app.get('/api/v1/documents/:id', async (request) =>
+      fullJson(requireDocument(idParam(request), request.userId)),
+    );
+
+    app.post('/api/v1/documents', async (request, reply) =>
+      reply.code(201).send(write(request.userId, request.body, null)),
+    );
+
+    app.patch('/api/v1/documents/:id', async (request) =>
+      write(request.userId, request.body, requireDocument(idParam(request), request.userId)),
+    );
+
+    app.delete('/api/v1/documents/:id', async (request, reply) => {
+      // The rows go first: a crash before the files are gone leaves only unreferenced files.
+      fileStore.removeFiles(removeDocument(idParam(request), request.userId));
+      return reply.code(204).send();
+    });
+  }
+
+  /** Deletes the document row (its file rows go with it) and gives the identifiers of its files. */
+  const removeDocument = db.transaction((id: string, userId: string) => {
+    requireDocument(id, userId);
+    const fileIds = statements.files.all(id).map((file) => file.id);
+    statements.remove.run(id, userId);
+    return fileIds;
+  });
+
+  return { routes, requireDocument, touch };
+}

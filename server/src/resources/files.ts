@@ -1,0 +1,179 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import { Transform } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+
+import type { MultipartFile } from '@fastify/multipart';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import { isoNow, type Context } from '../context';
+import { ApiError, badRequest, notFound } from '../http/errors';
+import type { documentsModule, FileRow } from './documents';
+import { detectKind, signatureLength } from './file-kind';
+import type { FileStore } from './file-store';
+import { idParam } from './names';
+
+const unsupportedType = () =>
+  new ApiError(
+    415,
+    'unsupported_file_type',
+    'Only PDF files and JPEG, PNG or WebP images can be attached.',
+  );
+
+/** Keeps the first bytes of a stream as it passes, for telling the file's kind. */
+class HeadCapture extends Transform {
+  head = Buffer.alloc(0);
+
+  _transform(
+    chunk: Buffer,
+    _encoding: BufferEncoding,
+    done: (error?: Error | null, data?: Buffer) => void,
+  ) {
+    if (this.head.length < signatureLength) {
+      this.head = Buffer.concat([this.head, chunk.subarray(0, signatureLength - this.head.length)]);
+    }
+    done(null, chunk);
+  }
+}
+
+/** Attachments of a document: upload, download and delete. */
+export function filesModule(
+  context: Context,
+  documents: ReturnType<typeof documentsModule>,
+  fileStore: FileStore,
+) {
+  const { db, config } = context;
+  const statements = {
+    get: db.prepare<[string, string, string], FileRow & { size: number }>(
+      `SELECT x.id, x.kind, x.mime, x.position, x.original_filename AS originalFilename, x.size
+       FROM files x JOIN documents d ON d.id = x.document_id
+       WHERE x.id = ? AND x.document_id = ? AND d.user_id = ?`,
+    ),
+    nextPosition: db.prepare<[string], { next: number }>(
+      'SELECT COALESCE(MAX(position) + 1, 0) AS next FROM files WHERE document_id = ?',
+    ),
+    insert: db.prepare(
+      `INSERT INTO files (id, document_id, kind, mime, position, original_filename, size, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    ),
+    remove: db.prepare('DELETE FROM files WHERE id = ?'),
+  };
+
+  const addFileRow = db.transaction(
+    (documentId: string, userId: string, row: Omit<FileRow, 'position'> & { size: number }) => {
+      documents.requireDocument(documentId, userId);
+      const position = statements.nextPosition.get(documentId)!.next;
+      statements.insert.run(
+        row.id,
+        documentId,
+        row.kind,
+        row.mime,
+        position,
+        row.originalFilename,
+        row.size,
+        isoNow(context),
+      );
+      documents.touch(documentId);
+    },
+  );
+
+  const removeFileRow = db.transaction((fileId: string, documentId: string, userId: string) => {
+    if (!statements.get.get(fileId, documentId, userId)) throw notFound('File');
+    statements.remove.run(fileId);
+    documents.touch(documentId);
+  });
+
+  async function firstFilePart(request: FastifyRequest): Promise<MultipartFile> {
+    if (!request.isMultipart()) {
+      throw new ApiError(
+        415,
+        'unsupported_media_type',
+        'The upload must be sent as multipart form data.',
+      );
+    }
+    const part = await request.file();
+    if (!part || part.fieldname !== 'file') {
+      throw badRequest('Send the file as one form part named "file".');
+    }
+    return part;
+  }
+
+  /** Streams the part to a temporary file; nothing of it stays behind on any failure. */
+  async function store(part: MultipartFile) {
+    const tempPath = fileStore.tempPath();
+    const head = new HeadCapture();
+    let size = 0;
+    head.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+    });
+    try {
+      await pipeline(part.file, head, fs.createWriteStream(tempPath, { flags: 'wx' }));
+      if (part.file.truncated) throw tooLarge();
+      const detected = detectKind(head.head);
+      if (!detected) throw unsupportedType();
+      return { tempPath, size, ...detected };
+    } catch (error) {
+      fileStore.removeTemp(tempPath);
+      if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw tooLarge();
+      throw error;
+    }
+  }
+
+  function tooLarge(): ApiError {
+    const mib = Math.floor((config.maxUploadBytes / (1024 * 1024)) * 10) / 10;
+    return new ApiError(413, 'file_too_large', `The file is larger than the limit of ${mib} MiB.`);
+  }
+
+  function routes(app: FastifyInstance): void {
+    app.post('/api/v1/documents/:id/files', async (request, reply) => {
+      const documentId = idParam(request);
+      documents.requireDocument(documentId, request.userId);
+      const part = await firstFilePart(request);
+      const stored = await store(part);
+      const id = crypto.randomUUID();
+      const originalFilename = part.filename ? part.filename.slice(0, 255) : null;
+      try {
+        await fileStore.commit(stored.tempPath, id);
+        addFileRow(documentId, request.userId, {
+          id,
+          kind: stored.kind,
+          mime: stored.mime,
+          originalFilename,
+          size: stored.size,
+        });
+      } catch (error) {
+        fileStore.removeTemp(stored.tempPath);
+        fileStore.removeFiles([id]);
+        throw error;
+      }
+      const row = statements.get.get(id, documentId, request.userId)!;
+      return reply.code(201).send({
+        id: row.id,
+        kind: row.kind,
+        mime: row.mime,
+        position: row.position,
+        originalFilename: row.originalFilename,
+      });
+    });
+
+    app.get('/api/v1/documents/:id/files/:fileId', async (request, reply) => {
+      const { fileId } = request.params as { fileId: string };
+      const row = statements.get.get(fileId, idParam(request), request.userId);
+      if (!row) throw notFound('File');
+      return reply
+        .type(row.mime)
+        .header('Content-Length', String(row.size))
+        .header('X-Content-Type-Options', 'nosniff')
+        .send(fs.createReadStream(fileStore.pathOf(row.id)));
+    });
+
+    app.delete('/api/v1/documents/:id/files/:fileId', async (request, reply) => {
+      const { fileId } = request.params as { fileId: string };
+      removeFileRow(fileId, idParam(request), request.userId);
+      fileStore.removeFiles([fileId]);
+      return reply.code(204).send();
+    });
+  }
+
+  return { routes };
+}

@@ -1,0 +1,119 @@
+import crypto from 'node:crypto';
+
+import type { FastifyInstance } from 'fastify';
+
+import { isoNow, type Context } from '../context';
+import { ApiError, notFound, validationFailed } from '../http/errors';
+import { idParam, queryParam, readName } from './names';
+
+interface FolderRow {
+  id: string;
+  name: string;
+  parentId: string | null;
+  subfolderCount: number;
+  documentCount: number;
+}
+
+interface TreeNode {
+  id: string;
+  name: string;
+  children: TreeNode[];
+}
+
+/** Folders: a tree per user; counts are computed on every read so they never go stale. */
+export function foldersModule(context: Context) {
+  const { db } = context;
+  const select = `SELECT f.id, f.name, f.parent_id AS parentId,
+      (SELECT COUNT(*) FROM folders c WHERE c.parent_id = f.id) AS subfolderCount,
+      (SELECT COUNT(*) FROM documents d WHERE d.folder_id = f.id) AS documentCount
+    FROM folders f`;
+  const order = 'ORDER BY f.name COLLATE NOCASE, f.created_at, f.id';
+  const statements = {
+    topLevel: db.prepare<[string], FolderRow>(
+      `${select} WHERE f.user_id = ? AND f.parent_id IS NULL ${order}`,
+    ),
+    children: db.prepare<[string, string], FolderRow>(
+      `${select} WHERE f.user_id = ? AND f.parent_id = ? ${order}`,
+    ),
+    all: db.prepare<[string], { id: string; name: string; parentId: string | null }>(
+      `SELECT f.id, f.name, f.parent_id AS parentId FROM folders f WHERE f.user_id = ? ${order}`,
+    ),
+    get: db.prepare<[string, string], FolderRow>(`${select} WHERE f.id = ? AND f.user_id = ?`),
+    owned: db.prepare<[string, string], { id: string }>(
+      'SELECT id FROM folders WHERE id = ? AND user_id = ?',
+    ),
+    insert: db.prepare(
+      'INSERT INTO folders (id, user_id, parent_id, name, created_at) VALUES (?, ?, ?, ?, ?)',
+    ),
+    rename: db.prepare('UPDATE folders SET name = ? WHERE id = ? AND user_id = ?'),
+    remove: db.prepare('DELETE FROM folders WHERE id = ? AND user_id = ?'),
+  };
+
+  /** Throws 404 unless the folder exists and belongs to the user. */
+  function requireFolder(id: string, userId: string): void {
+    if (!statements.owned.get(id, userId)) throw notFound('Folder');
+  }
+
+  function tree(userId: string): TreeNode[] {
+    const nodes = new Map<string, TreeNode>();
+    const rows = statements.all.all(userId);
+    for (const row of rows) nodes.set(row.id, { id: row.id, name: row.name, children: [] });
+    const roots: TreeNode[] = [];
+    for (const row of rows) {
+      const node = nodes.get(row.id)!;
+      const parent = row.parentId === null ? undefined : nodes.get(row.parentId);
+      (parent ? parent.children : roots).push(node);
+    }
+    return roots;
+  }
+
+  function routes(app: FastifyInstance): void {
+    app.get('/api/v1/folders', async (request) => {
+      if (queryParam(request, 'tree') === 'true') return tree(request.userId);
+      const parentId = queryParam(request, 'parentId');
+      if (parentId === null) {
+        throw validationFailed([{ field: 'parentId', message: 'Give one parent folder.' }]);
+      }
+      if (parentId === undefined || parentId === '') return statements.topLevel.all(request.userId);
+      requireFolder(parentId, request.userId);
+      return statements.children.all(request.userId, parentId);
+    });
+
+    app.post('/api/v1/folders', async (request, reply) => {
+      const { reader, name } = readName(request.body, ['parentId']);
+      const parentId = reader.text('parentId', 'Parent folder') ?? null;
+      reader.finish();
+      if (parentId !== null) requireFolder(parentId, request.userId);
+      const id = crypto.randomUUID();
+      statements.insert.run(id, request.userId, parentId, name, isoNow(context));
+      return reply.code(201).send(statements.get.get(id, request.userId));
+    });
+
+    app.patch('/api/v1/folders/:id', async (request) => {
+      const id = idParam(request);
+      requireFolder(id, request.userId);
+      const { reader, name } = readName(request.body);
+      reader.finish();
+      statements.rename.run(name, id, request.userId);
+      return statements.get.get(id, request.userId);
+    });
+
+    app.delete('/api/v1/folders/:id', async (request, reply) => {
+      const id = idParam(request);
+      const folder = statements.get.get(id, request.userId);
+      if (!folder) throw notFound('Folder');
+      if (folder.subfolderCount > 0 && queryParam(request, 'cascade') !== 'true') {
+        throw new ApiError(
+          409,
+          'folder_has_subfolders',
+          'This folder has subfolders. Delete them first, or delete the folder together with its subfolders.',
+        );
+      }
+      // Subfolders go with it through the parent key; documents anywhere inside become unfiled.
+      statements.remove.run(id, request.userId);
+      return reply.code(204).send();
+    });
+  }
+
+  return { routes, requireFolder };
+}

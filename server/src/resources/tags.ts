@@ -1,0 +1,91 @@
+import crypto from 'node:crypto';
+
+import type { FastifyInstance } from 'fastify';
+
+import { isoNow, type Context } from '../context';
+import { ApiError, notFound } from '../http/errors';
+import { idParam, readName } from './names';
+
+interface TagRow {
+  id: string;
+  name: string;
+  documentCount: number;
+}
+
+const tagExists = () => new ApiError(409, 'tag_exists', 'A tag with this name already exists.');
+
+export function tagKey(name: string): string {
+  return name.toLowerCase();
+}
+
+/** Tags: flat labels, unique per user regardless of letter case. */
+export function tagsModule(context: Context) {
+  const { db } = context;
+  const select = `SELECT t.id, t.name,
+      (SELECT COUNT(*) FROM document_tags dt WHERE dt.tag_id = t.id) AS documentCount
+    FROM tags t`;
+  const statements = {
+    list: db.prepare<[string], TagRow>(`${select} WHERE t.user_id = ? ORDER BY t.name_key, t.id`),
+    get: db.prepare<[string, string], TagRow>(`${select} WHERE t.id = ? AND t.user_id = ?`),
+    byKey: db.prepare<[string, string], { id: string }>(
+      'SELECT id FROM tags WHERE user_id = ? AND name_key = ?',
+    ),
+    insert: db.prepare(
+      'INSERT INTO tags (id, user_id, name, name_key, created_at) VALUES (?, ?, ?, ?, ?)',
+    ),
+    rename: db.prepare('UPDATE tags SET name = ?, name_key = ? WHERE id = ? AND user_id = ?'),
+    remove: db.prepare('DELETE FROM tags WHERE id = ? AND user_id = ?'),
+  };
+
+  function isDuplicate(error: unknown): boolean {
+    return (error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE';
+  }
+
+  /** The user's tag of that name, made when it does not exist yet. */
+  function ensureTag(userId: string, name: string): string {
+    const existing = statements.byKey.get(userId, tagKey(name));
+    if (existing) return existing.id;
+    const id = crypto.randomUUID();
+    statements.insert.run(id, userId, name, tagKey(name), isoNow(context));
+    return id;
+  }
+
+  function routes(app: FastifyInstance): void {
+    app.get('/api/v1/tags', async (request) => statements.list.all(request.userId));
+
+    app.post('/api/v1/tags', async (request, reply) => {
+      const { reader, name } = readName(request.body);
+      reader.finish();
+      const id = crypto.randomUUID();
+      try {
+        statements.insert.run(id, request.userId, name, tagKey(name), isoNow(context));
+      } catch (error) {
+        if (isDuplicate(error)) throw tagExists();
+        throw error;
+      }
+      return reply.code(201).send(statements.get.get(id, request.userId));
+    });
+
+    app.patch('/api/v1/tags/:id', async (request) => {
+      const id = idParam(request);
+      if (!statements.get.get(id, request.userId)) throw notFound('Tag');
+      const { reader, name } = readName(request.body);
+      reader.finish();
+      try {
+        statements.rename.run(name, tagKey(name), id, request.userId);
+      } catch (error) {
+        if (isDuplicate(error)) throw tagExists();
+        throw error;
+      }
+      return statements.get.get(id, request.userId);
+    });
+
+    app.delete('/api/v1/tags/:id', async (request, reply) => {
+      const result = statements.remove.run(idParam(request), request.userId);
+      if (result.changes === 0) throw notFound('Tag');
+      return reply.code(204).send();
+    });
+  }
+
+  return { routes, ensureTag };
+}
