@@ -70,7 +70,7 @@ describe('multipart upload', () => {
         stream.on('end', () =>
           files.push({
             name,
-            filename: info.filename,
+            filename: info.filename ?? '',
             mimeType: info.mimeType,
             data: Buffer.concat(chunks),
           }),
