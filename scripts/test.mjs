@@ -35,7 +35,10 @@ function stage(label, command, args, { cwd = root, report, count }) {
   }
 }
 
-const jestCount = (r) => ({ passed: r.numPassedTests, failed: r.numFailedTests + r.numRuntimeErrorTestSuites });
+const jestCount = (r) => ({
+  passed: r.numPassedTests,
+  failed: r.numFailedTests + r.numRuntimeErrorTestSuites,
+});
 const playwrightCount = (r) => ({
   passed: r.stats.expected + (r.stats.flaky ?? 0),
   failed: r.stats.unexpected,
