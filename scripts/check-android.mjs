@@ -1,0 +1,431 @@
+// Proves what this machine can about the Android build, offline and without an
+// Android SDK: generates the native project from app/app.config.ts into a
+// temporary folder, checks the manifests and Gradle files that the APK is built
+// from, and builds the Hermes bundle.
+//
+//   node scripts/check-android.mjs [--report <file.json>] [--keep]
+//
+// --report writes the named checks and their outcome as JSON (`npm test` counts
+// them); --keep leaves the temporary folder in place and prints its path.
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { root } from './lib.mjs';
+
+const appDir = path.join(root, 'app');
+
+// What the app may ask for: the camera (photos of documents), the installer
+// (self-update) and the network. Every variant's merged manifest holds exactly these.
+const REQUIRED_PERMISSIONS = [
+  'android.permission.CAMERA',
+  'android.permission.INTERNET',
+  'android.permission.REQUEST_INSTALL_PACKAGES',
+];
+const DEVELOPMENT_CLEARTEXT_HOSTS = ['10.0.2.2', '127.0.0.1', 'localhost'];
+const DEVELOPMENT_VARIANTS = ['debug', 'debugOptimized'];
+const DEFAULT_PACKAGE = 'app.vimbel.android';
+const SCHEME = 'vimbel';
+const NAVY = '#17324D';
+// Below Android 10 the camera picker also wants external-storage access.
+const MIN_SDK_VERSION = 29;
+const HERMES_MAGIC = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]);
+
+const args = process.argv.slice(2);
+const reportPath = args.includes('--report')
+  ? path.resolve(args[args.indexOf('--report') + 1])
+  : null;
+const keep = args.includes('--keep');
+
+const offlineEnv = { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' };
+
+// ---------------------------------------------------------------- XML reading
+// The generated files are small and regular; a tag-and-attribute reader is enough.
+
+const withoutComments = (xml) => xml.replace(/<!--[\s\S]*?-->/g, '');
+
+/** Attribute maps of every `<tag …>` element in the text, in document order. */
+function elements(xml, tag) {
+  const found = [];
+  const pattern = new RegExp(`<${tag}(\\s[^>]*?)?/?>`, 'g');
+  for (const match of withoutComments(xml).matchAll(pattern)) {
+    const attributes = {};
+    for (const [, name, value] of (match[1] ?? '').matchAll(/([\w:.-]+)\s*=\s*"([^"]*)"/g)) {
+      attributes[name] = value;
+    }
+    found.push(attributes);
+  }
+  return found;
+}
+
+/** Inner texts of every `<tag>…</tag>` block. */
+function blocks(xml, tag) {
+  const pattern = new RegExp(`<${tag}(?:\\s[^>]*)?>([\\s\\S]*?)</${tag}>`, 'g');
+  return [...withoutComments(xml).matchAll(pattern)].map((match) => match[1]);
+}
+
+/** The permissions a manifest asks for, and those it removes from lower-priority manifests. */
+function permissionsOf(xml) {
+  const asked = new Set();
+  const removed = new Set();
+  for (const element of elements(xml, 'uses-permission')) {
+    const name = element['android:name'];
+    (element['tools:node'] === 'remove' ? removed : asked).add(name);
+  }
+  return { asked, removed };
+}
+
+const readIfPresent = (file) => (fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : null);
+
+const sameSet = (actual, expected) =>
+  actual.length === expected.length && expected.every((item) => actual.includes(item));
+
+const listed = (items) => (items.length ? items.join(', ') : 'none');
+
+// ------------------------------------------------------------------ the steps
+
+function fail(message, result) {
+  const output = `${result.stdout ?? ''}${result.stderr ?? ''}`.trim();
+  throw new Error(`${message}${output ? `\n${output}` : ''}`);
+}
+
+/** Copies the app's sources (not its packages or build output) and generates `android/` there. */
+function prebuild(workDir) {
+  const skipped = new Set(['node_modules', 'dist', '.expo', 'android', 'ios']);
+  fs.cpSync(appDir, workDir, {
+    recursive: true,
+    filter: (source) => !skipped.has(path.relative(appDir, source).split(path.sep)[0]),
+  });
+  // Packages resolve from the workspace root, where npm hoists the native modules.
+  fs.symlinkSync(path.join(root, 'node_modules'), path.join(workDir, 'node_modules'), 'dir');
+  const result = spawnSync('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
+    cwd: workDir,
+    env: offlineEnv,
+    encoding: 'utf8',
+  });
+  if (result.status !== 0) fail('expo prebuild --platform android failed', result);
+}
+
+/**
+ * The manifests that Gradle merges into each variant, from every autolinked
+ * module and React Native itself, as autolinking finds them for this project.
+ */
+function libraryManifests(workDir) {
+  const json = (command) => {
+    const result = spawnSync(
+      'npx',
+      ['expo-modules-autolinking', command, '--platform', 'android', '--json'],
+      {
+        cwd: workDir,
+        env: offlineEnv,
+        encoding: 'utf8',
+        maxBuffer: 64 * 1024 * 1024,
+      },
+    );
+    if (result.status !== 0) fail(`expo-modules-autolinking ${command} failed`, result);
+    return JSON.parse(result.stdout);
+  };
+  const expoModules = json('resolve');
+  const reactNative = json('react-native-config');
+  const androidDirs = new Set([
+    ...expoModules.modules.flatMap((module) => module.projects.map((project) => project.sourceDir)),
+    ...Object.values(reactNative.dependencies)
+      .map((dependency) => dependency.platforms.android?.sourceDir)
+      .filter(Boolean),
+    path.join(reactNative.reactNativePath, 'ReactAndroid'),
+  ]);
+  const manifests = { main: [], debug: [] };
+  for (const dir of androidDirs) {
+    for (const [sourceSet, list] of Object.entries(manifests)) {
+      const text = readIfPresent(path.join(dir, 'src', sourceSet, 'AndroidManifest.xml'));
+      if (text) list.push({ file: path.join(dir, 'src', sourceSet, 'AndroidManifest.xml'), text });
+    }
+  }
+  return manifests;
+}
+
+function hermesBundle(workDir) {
+  const outDir = path.join(workDir, 'bundle');
+  const result = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'android', '--output-dir', outDir],
+    { cwd: appDir, env: offlineEnv, encoding: 'utf8' },
+  );
+  if (result.status !== 0) fail('expo export --platform android failed', result);
+  const jsDir = path.join(outDir, '_expo', 'static', 'js', 'android');
+  const bundles = fs.existsSync(jsDir)
+    ? fs.readdirSync(jsDir).filter((name) => name.endsWith('.hbc'))
+    : [];
+  if (bundles.length === 0) return ['no .hbc bundle under _expo/static/js/android'];
+  const head = fs.readFileSync(path.join(jsDir, bundles[0])).subarray(0, HERMES_MAGIC.length);
+  return head.equals(HERMES_MAGIC) ? [] : [`${bundles[0]} is not Hermes bytecode`];
+}
+
+// ----------------------------------------------------------------- the checks
+
+/** Named checks over the generated project; each returns the problems it found. */
+function projectChecks(android, libraries) {
+  const src = path.join(android, 'app', 'src');
+  const manifest = fs.readFileSync(path.join(src, 'main', 'AndroidManifest.xml'), 'utf8');
+  const application = elements(manifest, 'application')[0] ?? {};
+  const mainPermissions = permissionsOf(manifest);
+  const buildGradle = fs.readFileSync(path.join(android, 'app', 'build.gradle'), 'utf8');
+  const version = JSON.parse(fs.readFileSync(path.join(appDir, 'version.json'), 'utf8'));
+  const expectedPackage = process.env.VIMBEL_ANDROID_PACKAGE?.trim() || DEFAULT_PACKAGE;
+
+  /** Permissions of one variant after Gradle's merge: the app's manifests win over the libraries'. */
+  function mergedPermissions(variant) {
+    const appTexts = [manifest, readIfPresent(path.join(src, variant, 'AndroidManifest.xml'))];
+    const libraryTexts = libraries.main
+      .concat(variant === 'release' ? [] : libraries.debug)
+      .map((m) => m.text);
+    const merged = new Set();
+    const removed = new Set();
+    for (const text of appTexts.filter(Boolean)) {
+      const { asked, removed: dropped } = permissionsOf(text);
+      asked.forEach((name) => merged.add(name));
+      dropped.forEach((name) => removed.add(name));
+    }
+    for (const text of libraryTexts) {
+      permissionsOf(text).asked.forEach((name) => removed.has(name) || merged.add(name));
+    }
+    return [...merged].sort();
+  }
+
+  return [
+    [
+      'the app manifest asks for exactly the camera, the installer and the network',
+      () => {
+        const asked = [...mainPermissions.asked].sort();
+        return sameSet(asked, REQUIRED_PERMISSIONS)
+          ? []
+          : [`asks for ${listed(asked)}; expected ${listed(REQUIRED_PERMISSIONS)}`];
+      },
+    ],
+    [
+      'every variant merged with the libraries keeps exactly those permissions',
+      () =>
+        ['release', ...DEVELOPMENT_VARIANTS].flatMap((variant) => {
+          const merged = mergedPermissions(variant);
+          const extra = merged.filter((name) => !REQUIRED_PERMISSIONS.includes(name));
+          const missing = REQUIRED_PERMISSIONS.filter((name) => !merged.includes(name));
+          return [
+            ...(extra.length
+              ? [`${variant}: unwanted ${listed(extra)} (block them in app.config.ts)`]
+              : []),
+            ...(missing.length ? [`${variant}: missing ${listed(missing)}`] : []),
+          ];
+        }),
+    ],
+    [
+      'backups are off and the token store stays out of device transfers',
+      () => [
+        ...(application['android:allowBackup'] === 'false'
+          ? []
+          : [
+              `android:allowBackup is ${application['android:allowBackup'] ?? 'unset'}, expected false`,
+            ]),
+        ...(application['android:dataExtractionRules'] === '@xml/secure_store_data_extraction_rules'
+          ? []
+          : ['android:dataExtractionRules does not exclude the secure store']),
+      ],
+    ],
+    [
+      'plain HTTP is refused in release and allowed only to loopback and the emulator host in development',
+      () => {
+        const problems = [];
+        if (application['android:usesCleartextTraffic'] !== 'false') {
+          problems.push('android:usesCleartextTraffic is not false');
+        }
+        if (application['android:networkSecurityConfig'] !== '@xml/network_security_config') {
+          problems.push('no android:networkSecurityConfig');
+        }
+        const release = readIfPresent(
+          path.join(src, 'main', 'res', 'xml', 'network_security_config.xml'),
+        );
+        if (!release) problems.push('main network_security_config.xml is missing');
+        else if (/cleartextTrafficPermitted="true"/.test(release))
+          problems.push('release permits plain HTTP');
+        else if (elements(release, 'base-config')[0]?.cleartextTrafficPermitted !== 'false') {
+          problems.push('release base-config does not refuse plain HTTP');
+        }
+        for (const variant of DEVELOPMENT_VARIANTS) {
+          const config = readIfPresent(
+            path.join(src, variant, 'res', 'xml', 'network_security_config.xml'),
+          );
+          if (!config) {
+            problems.push(`${variant} network_security_config.xml is missing`);
+            continue;
+          }
+          if (elements(config, 'base-config')[0]?.cleartextTrafficPermitted !== 'false') {
+            problems.push(`${variant} base-config does not refuse plain HTTP`);
+          }
+          const hosts = blocks(config, 'domain-config')
+            .flatMap((inner) => blocks(inner, 'domain'))
+            .map((host) => host.trim())
+            .sort();
+          if (!sameSet(hosts, DEVELOPMENT_CLEARTEXT_HOSTS)) {
+            problems.push(`${variant} allows plain HTTP to ${listed(hosts)}`);
+          }
+          const variantManifest =
+            readIfPresent(path.join(src, variant, 'AndroidManifest.xml')) ?? '';
+          if (/usesCleartextTraffic="true"/.test(variantManifest)) {
+            problems.push(`${variant} manifest allows plain HTTP to every host`);
+          }
+        }
+        return problems;
+      },
+    ],
+    [
+      'files are shared from the cache only, through an unexported provider',
+      () => {
+        const problems = [];
+        const paths =
+          readIfPresent(path.join(src, 'main', 'res', 'xml', 'file_system_provider_paths.xml')) ??
+          '';
+        const roots = [...withoutComments(paths).matchAll(/<([\w-]+-path)\b/g)].map(
+          (match) => match[1],
+        );
+        if (!sameSet(roots, ['cache-path']))
+          problems.push(`provider roots are ${listed(roots)}, expected cache-path`);
+        const provider = libraries.main
+          .flatMap((m) => elements(m.text, 'provider'))
+          .find((element) => element['android:name'] === '.FileSystemFileProvider');
+        if (!provider) problems.push('expo-file-system declares no FileSystemFileProvider');
+        else if (
+          provider['android:exported'] !== 'false' ||
+          provider['android:grantUriPermissions'] !== 'true'
+        ) {
+          problems.push('FileSystemFileProvider is exported or grants no URI permissions');
+        }
+        return problems;
+      },
+    ],
+    [
+      `the ${SCHEME}:// links open the app, in portrait`,
+      () => {
+        const activity = blocks(manifest, 'activity')[0] ?? '';
+        const opens = blocks(activity, 'intent-filter').some(
+          (filter) =>
+            elements(filter, 'action').some(
+              (a) => a['android:name'] === 'android.intent.action.VIEW',
+            ) &&
+            elements(filter, 'category').some(
+              (c) => c['android:name'] === 'android.intent.category.BROWSABLE',
+            ) &&
+            elements(filter, 'data').some((d) => d['android:scheme'] === SCHEME),
+        );
+        const main = elements(manifest, 'activity')[0] ?? {};
+        return [
+          ...(opens ? [] : [`no VIEW/BROWSABLE intent filter for scheme ${SCHEME}`]),
+          ...(main['android:screenOrientation'] === 'portrait'
+            ? []
+            : ['the activity is not portrait']),
+        ];
+      },
+    ],
+    [
+      'package, version name and build number come from the build setting and version.json',
+      () => {
+        const problems = [];
+        if (
+          !Number.isInteger(version.versionCode) ||
+          version.versionCode < 1 ||
+          version.versionCode > 2100000000
+        ) {
+          problems.push(`version.json versionCode ${version.versionCode} is not a build number`);
+        }
+        const expect = (pattern, label) => {
+          if (!pattern.test(buildGradle)) problems.push(`build.gradle lacks ${label}`);
+        };
+        const quoted = expectedPackage.replace(/\./g, '\\.');
+        expect(new RegExp(`applicationId ['"]${quoted}['"]`), `applicationId ${expectedPackage}`);
+        expect(
+          new RegExp(`\\bversionCode ${version.versionCode}\\b`),
+          `versionCode ${version.versionCode}`,
+        );
+        expect(
+          new RegExp(`versionName ["']${version.version.replace(/\./g, '\\.')}["']`),
+          `versionName ${version.version}`,
+        );
+        const gradleProperties = fs.readFileSync(path.join(android, 'gradle.properties'), 'utf8');
+        const minSdk = Number(/^android\.minSdkVersion=(\d+)$/m.exec(gradleProperties)?.[1]);
+        if (!(minSdk >= MIN_SDK_VERSION))
+          problems.push(`android.minSdkVersion is ${minSdk || 'unset'}`);
+        return problems;
+      },
+    ],
+    [
+      'light style, navy icon background and splash, launcher icons in every density',
+      () => {
+        const res = path.join(src, 'main', 'res');
+        const colors = fs.readFileSync(path.join(res, 'values', 'colors.xml'), 'utf8');
+        const strings = fs.readFileSync(path.join(res, 'values', 'strings.xml'), 'utf8');
+        const color = (name) =>
+          new RegExp(`<color name="${name}">([^<]*)</color>`).exec(colors)?.[1];
+        const densities = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
+        return [
+          ...(/name="expo_system_ui_user_interface_style"[^>]*>light</.test(strings)
+            ? []
+            : ['style is not light']),
+          ...['iconBackground', 'splashscreen_background']
+            .filter((name) => color(name)?.toUpperCase() !== NAVY)
+            .map((name) => `${name} is ${color(name) ?? 'unset'}, expected ${NAVY}`),
+          ...densities
+            .filter(
+              (density) =>
+                !fs.existsSync(path.join(res, `mipmap-${density}`, 'ic_launcher_foreground.webp')),
+            )
+            .map((density) => `no adaptive icon foreground for ${density}`),
+        ];
+      },
+    ],
+  ];
+}
+
+// ------------------------------------------------------------------- running
+
+const results = [];
+
+/** Runs one named check; a thrown error counts as its problem. */
+function check(name, body) {
+  let problems;
+  try {
+    problems = body();
+  } catch (error) {
+    problems = [error.message];
+  }
+  results.push({ name, problems });
+  console.log(`${problems.length ? '  ✗' : '  ✓'} ${name}`);
+  for (const problem of problems) console.log(`      ${problem}`);
+  return problems.length === 0;
+}
+
+const workDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vimbel-android-'));
+try {
+  let libraries;
+  const generated = check('expo prebuild --platform android succeeds offline', () => {
+    prebuild(workDir);
+    libraries = libraryManifests(workDir);
+    return [];
+  });
+  if (generated) {
+    for (const [name, body] of projectChecks(path.join(workDir, 'android'), libraries))
+      check(name, body);
+  }
+  check('expo export --platform android builds the Hermes bundle', () => hermesBundle(workDir));
+} finally {
+  if (keep) console.log(`  (kept ${workDir})`);
+  else fs.rmSync(workDir, { recursive: true, force: true });
+}
+
+const failed = results.filter((result) => result.problems.length).length;
+if (reportPath) {
+  fs.mkdirSync(path.dirname(reportPath), { recursive: true });
+  fs.writeFileSync(
+    reportPath,
+    JSON.stringify({ passed: results.length - failed, failed, results }, null, 2),
+  );
+}
+process.exit(failed ? 1 : 0);

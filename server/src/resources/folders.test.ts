@@ -1,0 +1,118 @@
+import { signUp, startServer, type TestServer } from '../test-utils/test-server';
+
+let server: TestServer;
+let token: string;
+
+beforeEach(async () => {
+  server = await startServer();
+  token = (await signUp(server)).accessToken;
+});
+afterEach(() => server.close());
+
+const call = (method: string, path: string, body?: unknown) =>
+  server.request(method, path, { token, body });
+
+async function folder(name: string, parentId?: string): Promise<string> {
+  const reply = await call('POST', '/api/v1/folders', parentId ? { name, parentId } : { name });
+  expect(reply.status).toBe(201);
+  return reply.body.id;
+}
+
+async function documentIn(folderId: string | null): Promise<string> {
+  return (await call('POST', '/api/v1/documents', { title: 'Doc', folderId })).body.id;
+}
+
+describe('folders', () => {
+  it('creates folders with live counts, listed per level and as a tree', async () => {
+    const home = await folder('Home');
+    const car = await folder('car');
+    const kitchen = await folder('Kitchen', home);
+    const oven = await folder('Oven', kitchen);
+    await documentIn(home);
+    await documentIn(home);
+
+    const top = await call('GET', '/api/v1/folders');
+    expect(top.body).toEqual([
+      { id: car, name: 'car', parentId: null, subfolderCount: 0, documentCount: 0 },
+      { id: home, name: 'Home', parentId: null, subfolderCount: 1, documentCount: 2 },
+    ]);
+    const inside = await call('GET', `/api/v1/folders?parentId=${home}`);
+    expect(inside.body).toEqual([
+      { id: kitchen, name: 'Kitchen', parentId: home, subfolderCount: 1, documentCount: 0 },
+    ]);
+    const tree = await call('GET', '/api/v1/folders?tree=true');
+    expect(tree.body).toEqual([
+      { id: car, name: 'car', children: [] },
+      {
+        id: home,
+        name: 'Home',
+        children: [
+          { id: kitchen, name: 'Kitchen', children: [{ id: oven, name: 'Oven', children: [] }] },
+        ],
+      },
+    ]);
+  });
+
+  it('renames a folder', async () => {
+    const id = await folder('Hme');
+    const renamed = await call('PATCH', `/api/v1/folders/${id}`, { name: ' Home ' });
+    expect(renamed.body).toEqual({
+      id,
+      name: 'Home',
+      parentId: null,
+      subfolderCount: 0,
+      documentCount: 0,
+    });
+  });
+
+  it.each([
+    [{ name: '' }, 'name', 'Name is required.'],
+    [{}, 'name', 'Name is required.'],
+    [{ name: 'n'.repeat(201) }, 'name', 'Name must be at most 200 characters.'],
+    [{ name: 'A', colour: 'red' }, 'colour', 'Unknown field "colour".'],
+  ])('rejects %j with 422', async (body, field, message) => {
+    const reply = await call('POST', '/api/v1/folders', body);
+    expect(reply.status).toBe(422);
+    expect(reply.body.error.violations).toEqual([{ field, message }]);
+  });
+
+  it('answers an unknown parent or folder with 404', async () => {
+    expect((await call('POST', '/api/v1/folders', { name: 'A', parentId: 'nope' })).status).toBe(
+      404,
+    );
+    expect((await call('GET', '/api/v1/folders?parentId=nope')).status).toBe(404);
+    expect((await call('PATCH', '/api/v1/folders/nope', { name: 'A' })).status).toBe(404);
+    expect((await call('DELETE', '/api/v1/folders/nope')).status).toBe(404);
+  });
+});
+
+describe('folder deletion', () => {
+  it('deletes a leaf folder and leaves its documents unfiled', async () => {
+    const id = await folder('Receipts');
+    const doc = await documentIn(id);
+    const deleted = await call('DELETE', `/api/v1/folders/${id}`);
+    expect(deleted.status).toBe(204);
+    expect((await call('GET', `/api/v1/documents/${doc}`)).body.folder).toBeNull();
+    const unfiled = await call('GET', '/api/v1/documents?page=1&perPage=30&folderId=unfiled');
+    expect(unfiled.body.items.map((d: { id: string }) => d.id)).toEqual([doc]);
+  });
+
+  it('refuses a folder with subfolders unless asked to cascade', async () => {
+    const home = await folder('Home');
+    const kitchen = await folder('Kitchen', home);
+    const deep = await documentIn(kitchen);
+
+    const refused = await call('DELETE', `/api/v1/folders/${home}`);
+    expect(refused.status).toBe(409);
+    expect(refused.body.error).toEqual({
+      code: 'folder_has_subfolders',
+      message:
+        'This folder has subfolders. Delete them first, or delete the folder together with its subfolders.',
+    });
+    expect((await call('GET', '/api/v1/folders')).body).toHaveLength(1);
+
+    expect((await call('DELETE', `/api/v1/folders/${home}?cascade=true`)).status).toBe(204);
+    expect((await call('GET', '/api/v1/folders?tree=true')).body).toEqual([]);
+    expect((await call('GET', `/api/v1/documents/${deep}`)).body.folder).toBeNull();
+  });
+});
