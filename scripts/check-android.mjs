@@ -145,7 +145,7 @@ function libraryManifests(workDir) {
   return manifests;
 }
 
-function hermesBundle(workDir) {
+function hermesBundle(workDir, expect) {
   const outDir = path.join(workDir, 'bundle');
   const result = spawnSync(
     'npx',
@@ -157,14 +157,16 @@ function hermesBundle(workDir) {
   const bundles = fs.existsSync(jsDir)
     ? fs.readdirSync(jsDir).filter((name) => name.endsWith('.hbc'))
     : [];
-  if (bundles.length === 0) return ['no .hbc bundle under _expo/static/js/android'];
-  const head = fs.readFileSync(path.join(jsDir, bundles[0])).subarray(0, HERMES_MAGIC.length);
-  return head.equals(HERMES_MAGIC) ? [] : [`${bundles[0]} is not Hermes bytecode`];
+  expect(bundles.length === 1, `${bundles.length} .hbc bundles under _expo/static/js/android`);
+  for (const bundle of bundles) {
+    const head = fs.readFileSync(path.join(jsDir, bundle)).subarray(0, HERMES_MAGIC.length);
+    expect(head.equals(HERMES_MAGIC), `${bundle} is not Hermes bytecode`);
+  }
 }
 
 // ----------------------------------------------------------------- the checks
 
-/** Named checks over the generated project; each returns the problems it found. */
+/** Named checks over the generated project, as [name, body] pairs for `check`. */
 function projectChecks(android, libraries) {
   const src = path.join(android, 'app', 'src');
   const manifest = fs.readFileSync(path.join(src, 'main', 'AndroidManifest.xml'), 'utf8');
@@ -196,189 +198,159 @@ function projectChecks(android, libraries) {
   return [
     [
       'the app manifest asks for exactly the camera, the installer and the network',
-      () => {
+      (expect) => {
         const asked = [...mainPermissions.asked].sort();
-        return sameSet(asked, REQUIRED_PERMISSIONS)
-          ? []
-          : [`asks for ${listed(asked)}; expected ${listed(REQUIRED_PERMISSIONS)}`];
+        expect(
+          sameSet(asked, REQUIRED_PERMISSIONS),
+          `asks for ${listed(asked)}; expected ${listed(REQUIRED_PERMISSIONS)}`,
+        );
       },
     ],
     [
       'every variant merged with the libraries keeps exactly those permissions',
-      () =>
-        ['release', ...DEVELOPMENT_VARIANTS].flatMap((variant) => {
+      (expect) => {
+        for (const variant of ['release', ...DEVELOPMENT_VARIANTS]) {
           const merged = mergedPermissions(variant);
           const extra = merged.filter((name) => !REQUIRED_PERMISSIONS.includes(name));
           const missing = REQUIRED_PERMISSIONS.filter((name) => !merged.includes(name));
-          return [
-            ...(extra.length
-              ? [`${variant}: unwanted ${listed(extra)} (block them in app.config.ts)`]
-              : []),
-            ...(missing.length ? [`${variant}: missing ${listed(missing)}`] : []),
-          ];
-        }),
+          expect(
+            !extra.length,
+            `${variant}: unwanted ${listed(extra)} (block it in app.config.ts)`,
+          );
+          expect(!missing.length, `${variant}: missing ${listed(missing)}`);
+        }
+      },
     ],
     [
       'backups are off and the token store stays out of device transfers',
-      () => [
-        ...(application['android:allowBackup'] === 'false'
-          ? []
-          : [
-              `android:allowBackup is ${application['android:allowBackup'] ?? 'unset'}, expected false`,
-            ]),
-        ...(application['android:dataExtractionRules'] === '@xml/secure_store_data_extraction_rules'
-          ? []
-          : ['android:dataExtractionRules does not exclude the secure store']),
-      ],
+      (expect) => {
+        expect(application['android:allowBackup'] === 'false', 'android:allowBackup is not false');
+        expect(
+          application['android:dataExtractionRules'] === '@xml/secure_store_data_extraction_rules',
+          'android:dataExtractionRules does not exclude the secure store',
+        );
+      },
     ],
     [
       'plain HTTP is refused in release and allowed only to loopback and the emulator host in development',
-      () => {
-        const problems = [];
-        if (application['android:usesCleartextTraffic'] !== 'false') {
-          problems.push('android:usesCleartextTraffic is not false');
-        }
-        if (application['android:networkSecurityConfig'] !== '@xml/network_security_config') {
-          problems.push('no android:networkSecurityConfig');
-        }
-        const release = readIfPresent(
-          path.join(src, 'main', 'res', 'xml', 'network_security_config.xml'),
+      (expect) => {
+        const networkConfig = (sourceSet) =>
+          readIfPresent(path.join(src, sourceSet, 'res', 'xml', 'network_security_config.xml'));
+        const refusesByDefault = (config) =>
+          elements(config, 'base-config')[0]?.cleartextTrafficPermitted === 'false';
+        expect(
+          application['android:usesCleartextTraffic'] === 'false',
+          'android:usesCleartextTraffic is not false',
         );
-        if (!release) problems.push('main network_security_config.xml is missing');
-        else if (/cleartextTrafficPermitted="true"/.test(release))
-          problems.push('release permits plain HTTP');
-        else if (elements(release, 'base-config')[0]?.cleartextTrafficPermitted !== 'false') {
-          problems.push('release base-config does not refuse plain HTTP');
-        }
+        expect(
+          application['android:networkSecurityConfig'] === '@xml/network_security_config',
+          'no android:networkSecurityConfig',
+        );
+        const release = networkConfig('main') ?? '';
+        expect(refusesByDefault(release), 'release base-config does not refuse plain HTTP');
+        expect(!/cleartextTrafficPermitted="true"/.test(release), 'release permits plain HTTP');
         for (const variant of DEVELOPMENT_VARIANTS) {
-          const config = readIfPresent(
-            path.join(src, variant, 'res', 'xml', 'network_security_config.xml'),
-          );
-          if (!config) {
-            problems.push(`${variant} network_security_config.xml is missing`);
-            continue;
-          }
-          if (elements(config, 'base-config')[0]?.cleartextTrafficPermitted !== 'false') {
-            problems.push(`${variant} base-config does not refuse plain HTTP`);
-          }
+          const config = networkConfig(variant) ?? '';
+          expect(refusesByDefault(config), `${variant} base-config does not refuse plain HTTP`);
           const hosts = blocks(config, 'domain-config')
             .flatMap((inner) => blocks(inner, 'domain'))
             .map((host) => host.trim())
             .sort();
-          if (!sameSet(hosts, DEVELOPMENT_CLEARTEXT_HOSTS)) {
-            problems.push(`${variant} allows plain HTTP to ${listed(hosts)}`);
-          }
-          const variantManifest =
-            readIfPresent(path.join(src, variant, 'AndroidManifest.xml')) ?? '';
-          if (/usesCleartextTraffic="true"/.test(variantManifest)) {
-            problems.push(`${variant} manifest allows plain HTTP to every host`);
-          }
+          expect(
+            sameSet(hosts, DEVELOPMENT_CLEARTEXT_HOSTS),
+            `${variant} allows plain HTTP to ${listed(hosts)}`,
+          );
+          const variantManifest = readIfPresent(path.join(src, variant, 'AndroidManifest.xml'));
+          expect(
+            !/usesCleartextTraffic="true"/.test(variantManifest ?? ''),
+            `${variant} manifest allows plain HTTP to every host`,
+          );
         }
-        return problems;
       },
     ],
     [
       'files are shared from the cache only, through an unexported provider',
-      () => {
-        const problems = [];
-        const paths =
-          readIfPresent(path.join(src, 'main', 'res', 'xml', 'file_system_provider_paths.xml')) ??
-          '';
-        const roots = [...withoutComments(paths).matchAll(/<([\w-]+-path)\b/g)].map(
+      (expect) => {
+        const paths = readIfPresent(
+          path.join(src, 'main', 'res', 'xml', 'file_system_provider_paths.xml'),
+        );
+        const roots = [...withoutComments(paths ?? '').matchAll(/<([\w-]+-path)\b/g)].map(
           (match) => match[1],
         );
-        if (!sameSet(roots, ['cache-path']))
-          problems.push(`provider roots are ${listed(roots)}, expected cache-path`);
+        expect(sameSet(roots, ['cache-path']), `provider roots are ${listed(roots)}`);
         const provider = libraries.main
           .flatMap((m) => elements(m.text, 'provider'))
           .find((element) => element['android:name'] === '.FileSystemFileProvider');
-        if (!provider) problems.push('expo-file-system declares no FileSystemFileProvider');
-        else if (
-          provider['android:exported'] !== 'false' ||
-          provider['android:grantUriPermissions'] !== 'true'
-        ) {
-          problems.push('FileSystemFileProvider is exported or grants no URI permissions');
-        }
-        return problems;
+        expect(
+          provider?.['android:exported'] === 'false' &&
+            provider?.['android:grantUriPermissions'] === 'true',
+          'no unexported FileSystemFileProvider that grants URI permissions',
+        );
       },
     ],
     [
       `the ${SCHEME}:// links open the app, in portrait`,
-      () => {
+      (expect) => {
+        const named = (tag, name) => (xml) =>
+          elements(xml, tag).some((element) => element['android:name'] === name);
+        const viewAction = named('action', 'android.intent.action.VIEW');
+        const browsable = named('category', 'android.intent.category.BROWSABLE');
         const activity = blocks(manifest, 'activity')[0] ?? '';
         const opens = blocks(activity, 'intent-filter').some(
           (filter) =>
-            elements(filter, 'action').some(
-              (a) => a['android:name'] === 'android.intent.action.VIEW',
-            ) &&
-            elements(filter, 'category').some(
-              (c) => c['android:name'] === 'android.intent.category.BROWSABLE',
-            ) &&
-            elements(filter, 'data').some((d) => d['android:scheme'] === SCHEME),
+            viewAction(filter) &&
+            browsable(filter) &&
+            elements(filter, 'data').some((data) => data['android:scheme'] === SCHEME),
         );
-        const main = elements(manifest, 'activity')[0] ?? {};
-        return [
-          ...(opens ? [] : [`no VIEW/BROWSABLE intent filter for scheme ${SCHEME}`]),
-          ...(main['android:screenOrientation'] === 'portrait'
-            ? []
-            : ['the activity is not portrait']),
-        ];
+        expect(opens, `no VIEW/BROWSABLE intent filter for scheme ${SCHEME}`);
+        expect(
+          elements(manifest, 'activity')[0]?.['android:screenOrientation'] === 'portrait',
+          'the activity is not portrait',
+        );
       },
     ],
     [
       'package, version name and build number come from the build setting and version.json',
-      () => {
-        const problems = [];
-        if (
-          !Number.isInteger(version.versionCode) ||
-          version.versionCode < 1 ||
-          version.versionCode > 2100000000
-        ) {
-          problems.push(`version.json versionCode ${version.versionCode} is not a build number`);
-        }
-        const expect = (pattern, label) => {
-          if (!pattern.test(buildGradle)) problems.push(`build.gradle lacks ${label}`);
-        };
-        const quoted = expectedPackage.replace(/\./g, '\\.');
-        expect(new RegExp(`applicationId ['"]${quoted}['"]`), `applicationId ${expectedPackage}`);
+      (expect) => {
+        const { version: name, versionCode } = version;
         expect(
-          new RegExp(`\\bversionCode ${version.versionCode}\\b`),
-          `versionCode ${version.versionCode}`,
+          Number.isInteger(versionCode) && versionCode >= 1 && versionCode <= 2100000000,
+          `version.json versionCode ${versionCode} is not a build number`,
         );
-        expect(
-          new RegExp(`versionName ["']${version.version.replace(/\./g, '\\.')}["']`),
-          `versionName ${version.version}`,
+        const escaped = (text) => String(text).replace(/\./g, '\\.');
+        const gradleHas = (pattern, label) =>
+          expect(pattern.test(buildGradle), `build.gradle lacks ${label}`);
+        gradleHas(
+          new RegExp(`applicationId ['"]${escaped(expectedPackage)}['"]`),
+          `applicationId ${expectedPackage}`,
         );
+        gradleHas(new RegExp(`\\bversionCode ${versionCode}\\b`), `versionCode ${versionCode}`);
+        gradleHas(new RegExp(`versionName ['"]${escaped(name)}['"]`), `versionName ${name}`);
         const gradleProperties = fs.readFileSync(path.join(android, 'gradle.properties'), 'utf8');
         const minSdk = Number(/^android\.minSdkVersion=(\d+)$/m.exec(gradleProperties)?.[1]);
-        if (!(minSdk >= MIN_SDK_VERSION))
-          problems.push(`android.minSdkVersion is ${minSdk || 'unset'}`);
-        return problems;
+        expect(minSdk >= MIN_SDK_VERSION, `android.minSdkVersion is ${minSdk || 'unset'}`);
       },
     ],
     [
       'light style, navy icon background and splash, launcher icons in every density',
-      () => {
+      (expect) => {
         const res = path.join(src, 'main', 'res');
         const colors = fs.readFileSync(path.join(res, 'values', 'colors.xml'), 'utf8');
         const strings = fs.readFileSync(path.join(res, 'values', 'strings.xml'), 'utf8');
-        const color = (name) =>
-          new RegExp(`<color name="${name}">([^<]*)</color>`).exec(colors)?.[1];
-        const densities = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
-        return [
-          ...(/name="expo_system_ui_user_interface_style"[^>]*>light</.test(strings)
-            ? []
-            : ['style is not light']),
-          ...['iconBackground', 'splashscreen_background']
-            .filter((name) => color(name)?.toUpperCase() !== NAVY)
-            .map((name) => `${name} is ${color(name) ?? 'unset'}, expected ${NAVY}`),
-          ...densities
-            .filter(
-              (density) =>
-                !fs.existsSync(path.join(res, `mipmap-${density}`, 'ic_launcher_foreground.webp')),
-            )
-            .map((density) => `no adaptive icon foreground for ${density}`),
-        ];
+        expect(
+          /name="expo_system_ui_user_interface_style"[^>]*>light</.test(strings),
+          'the interface style is not light',
+        );
+        for (const name of ['iconBackground', 'splashscreen_background']) {
+          const color = new RegExp(`<color name="${name}">([^<]*)</color>`).exec(colors)?.[1];
+          expect(color?.toUpperCase() === NAVY, `${name} is ${color ?? 'unset'}, expected ${NAVY}`);
+        }
+        for (const density of ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi']) {
+          expect(
+            fs.existsSync(path.join(res, `mipmap-${density}`, 'ic_launcher_foreground.webp')),
+            `no adaptive icon foreground for ${density}`,
+          );
+        }
       },
     ],
   ];
@@ -388,13 +360,16 @@ function projectChecks(android, libraries) {
 
 const results = [];
 
-/** Runs one named check; a thrown error counts as its problem. */
+/**
+ * Runs one named check. The body calls `expect(condition, problem)` for each
+ * thing it asserts; a thrown error counts as a problem too.
+ */
 function check(name, body) {
-  let problems;
+  const problems = [];
   try {
-    problems = body();
+    body((condition, problem) => condition || problems.push(problem));
   } catch (error) {
-    problems = [error.message];
+    problems.push(error.message);
   }
   results.push({ name, problems });
   console.log(`${problems.length ? '  ✗' : '  ✓'} ${name}`);
@@ -408,13 +383,14 @@ try {
   const generated = check('expo prebuild --platform android succeeds offline', () => {
     prebuild(workDir);
     libraries = libraryManifests(workDir);
-    return [];
   });
   if (generated) {
     for (const [name, body] of projectChecks(path.join(workDir, 'android'), libraries))
       check(name, body);
   }
-  check('expo export --platform android builds the Hermes bundle', () => hermesBundle(workDir));
+  check('expo export --platform android builds the Hermes bundle', (expect) =>
+    hermesBundle(workDir, expect),
+  );
 } finally {
   if (keep) console.log(`  (kept ${workDir})`);
   else fs.rmSync(workDir, { recursive: true, force: true });
