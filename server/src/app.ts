@@ -42,7 +42,7 @@ export async function buildServer(
     now: options.now ?? Date.now,
   };
 
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
+  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, forceCloseConnections: true });
   app.addHook('onClose', async () => {
     db.close();
   });

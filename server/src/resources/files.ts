@@ -36,6 +36,12 @@ class HeadCapture extends Transform {
   }
 }
 
+function sizeText(bytes: number): string {
+  const mib = bytes / (1024 * 1024);
+  if (mib >= 1) return `${Math.floor(mib * 10) / 10} MiB`;
+  return `${Math.floor(bytes / 1024)} KiB`;
+}
+
 /** Attachments of a document: upload, download and delete. */
 export function filesModule(
   context: Context,
@@ -120,8 +126,11 @@ export function filesModule(
   }
 
   function tooLarge(): ApiError {
-    const mib = Math.floor((config.maxUploadBytes / (1024 * 1024)) * 10) / 10;
-    return new ApiError(413, 'file_too_large', `The file is larger than the limit of ${mib} MiB.`);
+    return new ApiError(
+      413,
+      'file_too_large',
+      `The file is larger than the limit of ${sizeText(config.maxUploadBytes)}.`,
+    );
   }
 
   function routes(app: FastifyInstance): void {
