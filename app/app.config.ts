@@ -1,9 +1,6 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import {
-  DEVELOPMENT_CLEARTEXT_HOSTS,
-  withAndroidReleaseSafety,
-} from './plugins/with-android-release-safety';
+import { withAndroidReleaseSafety } from './plugins/with-android-release-safety';
 import appVersion from './version.json';
 
 const NAVY = '#17324D';
@@ -39,24 +36,19 @@ const ANDROID_BLOCKED_PERMISSIONS = [
 
 const DEFAULT_ANDROID_PACKAGE = 'app.vimbel.android';
 
-/** Reads an optional base-address setting; refuses one that the app could not reach. */
-function baseAddress(name: string): string | undefined {
-  const value = process.env[name]?.trim();
-  if (!value) return undefined;
-  let url: URL;
-  try {
-    url = new URL(value);
-  } catch {
-    throw new Error(`${name} must be an absolute address, for example https://example.com`);
+/**
+ * A cloud release build without its addresses would ship an app that talks to
+ * the emulator host; stop it before it starts. The app itself checks the form
+ * of both addresses at start-up.
+ */
+function requireReleaseSettings(): void {
+  if (process.env.EAS_BUILD_PROFILE !== 'release') return;
+  const missing = ['EXPO_PUBLIC_API_BASE_URL', 'EXPO_PUBLIC_UPDATE_BASE_URL'].filter(
+    (name) => !process.env[name]?.trim(),
+  );
+  if (missing.length) {
+    throw new Error(`The release build needs ${missing.join(' and ')} (see README, Android).`);
   }
-  const plainHttpAllowed =
-    url.protocol === 'http:' && DEVELOPMENT_CLEARTEXT_HOSTS.includes(url.hostname);
-  if (url.protocol !== 'https:' && !plainHttpAllowed) {
-    throw new Error(
-      `${name} must use https (plain http only to ${DEVELOPMENT_CLEARTEXT_HOSTS.join(', ')}): ${value}`,
-    );
-  }
-  return value;
 }
 
 function androidPackage(): string {
@@ -67,8 +59,9 @@ function androidPackage(): string {
   return value;
 }
 
-export default ({ config }: ConfigContext): ExpoConfig =>
-  withAndroidReleaseSafety({
+export default ({ config }: ConfigContext): ExpoConfig => {
+  requireReleaseSettings();
+  return withAndroidReleaseSafety({
     ...config,
     name: 'Vimbel',
     slug: 'vimbel',
@@ -116,9 +109,5 @@ export default ({ config }: ConfigContext): ExpoConfig =>
         },
       ],
     ],
-    extra: {
-      apiBaseUrl: baseAddress('EXPO_PUBLIC_API_BASE_URL'),
-      updateBaseUrl: baseAddress('EXPO_PUBLIC_UPDATE_BASE_URL'),
-      versionCode: appVersion.versionCode,
-    },
   });
+};

@@ -1,6 +1,6 @@
 // `npm test`: install what is missing, then type-check, lint, the Jest
-// projects and the end-to-end tests in Chromium. Ends with one line that
-// counts every passed and failed test.
+// projects, the Android build checks and the end-to-end tests in Chromium.
+// Ends with one line that counts every passed and failed test.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -69,6 +69,12 @@ for (const workspace of ['app', 'server']) {
     count: jestCount,
   });
 }
+
+const androidReport = path.join(resultsDir, 'android.json');
+stage('Android build checks', 'node', ['scripts/check-android.mjs', '--report', androidReport], {
+  report: androidReport,
+  count: (r) => ({ passed: r.passed, failed: r.failed }),
+});
 
 buildWeb();
 stage('End-to-end tests', 'npx', ['playwright', 'test'], {

@@ -116,4 +116,4 @@ const withGeneratedFiles = (config) =>
 const withAndroidReleaseSafety = (config) =>
   withGeneratedFiles(withMinSdkVersion(withReleaseManifest(config)));
 
-module.exports = { withAndroidReleaseSafety, DEVELOPMENT_CLEARTEXT_HOSTS, MIN_SDK_VERSION };
+module.exports = { withAndroidReleaseSafety };
