@@ -1,0 +1,56 @@
+import { documentPageJson, documentSummaryJson } from '../test-utils/record-fixtures';
+import { decodeDocumentPage } from './document-page';
+import { RecordDecodingError } from './record-decoding-error';
+
+const pageText = (members: string) =>
+  `{"items":[${JSON.stringify(documentSummaryJson(0))}],${members}}`;
+
+describe('decodeDocumentPage', () => {
+  it('reads the rows in order and the counts as reported', () => {
+    const page = decodeDocumentPage(JSON.stringify(documentPageJson(30, 45)));
+    expect(page.items).toHaveLength(30);
+    expect([page.items[0].id, page.items[29].id]).toEqual(['d1', 'd30']);
+    expect([page.page, page.perPage, page.total]).toEqual([1, 30, 45]);
+  });
+
+  it.each([
+    ['counts before the rows', '{"total":1,"page":1,"perPage":30,"items":[]}'],
+    [
+      'a row with its own fractional "page"',
+      pageText('"page":1,"perPage":30,"total":1').replace('"fileCount"', '"page":2.5,"fileCount"'),
+    ],
+    [
+      'a title that reads like a fractional count',
+      pageText('"page":1,"perPage":30,"total":1').replace(
+        'Dishwasher 1',
+        String.raw`\"total\": 1.5 \\`,
+      ),
+    ],
+    ['white space around the colon', pageText('"page" :\n 1,"perPage": 30,"total":1')],
+  ])('accepts %s', (_case, text) => {
+    expect(() => decodeDocumentPage(text)).not.toThrow();
+  });
+
+  it.each([
+    ['"perPage": 30.0', pageText('"page":1,"perPage":30.0,"total":45'), 'perPage'],
+    ['"total": 4.5e1', pageText('"page":1,"perPage":30,"total":4.5e1'), 'total'],
+    ['"page": 1e0', pageText('"page":1e0,"perPage":30,"total":45'), 'page'],
+    ['"page": 1.5', pageText('"page":1.5,"perPage":30,"total":45'), 'page'],
+    ['no "page"', pageText('"perPage":30,"total":45'), 'page'],
+    ['"page": null', pageText('"page":null,"perPage":30,"total":45'), 'page'],
+    ['"total": "45"', pageText('"page":1,"perPage":30,"total":"45"'), 'total'],
+    ['no "items"', '{"page":1,"perPage":30,"total":0}', 'items'],
+    [
+      'one malformed row',
+      JSON.stringify({ ...documentPageJson(2), items: [documentSummaryJson(0), { id: 'd2' }] }),
+      'items[1].title',
+    ],
+    ['a list', '[]', ''],
+    ['no body', '', ''],
+  ])('fails on a reply with %s', (_case, text, field) => {
+    expect(() => decodeDocumentPage(text)).toThrow(
+      expect.objectContaining({ record: 'DocumentPage', field }),
+    );
+    expect(() => decodeDocumentPage(text)).toThrow(RecordDecodingError);
+  });
+});
