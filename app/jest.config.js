@@ -1,11 +1,19 @@
+const path = require('node:path');
+
 // Three projects: logic (`*.test.ts`) and components (`*.test.tsx`) under the
 // Android preset, which provides the Expo modules' JavaScript side, and the
 // browser twins (`*.web.test.ts`) under the web preset.
 const transformIgnorePatterns = [
-  '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|color|color-string|color-convert|color-name|@material))',
+  '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|standard-navigation|color|color-string|color-convert|color-name|@material))',
 ];
 
-const moduleNameMapper = { '^@/(.*)$': '<rootDir>/src/$1' };
+// Every module, wherever npm placed it, must share the app's one React.
+const reactDir = path.dirname(require.resolve('react/package.json', { paths: [__dirname] }));
+const moduleNameMapper = {
+  '^@/(.*)$': '<rootDir>/src/$1',
+  '^react$': reactDir,
+  '^react/(.*)$': `${reactDir}/$1`,
+};
 
 module.exports = {
   testTimeout: 20000,

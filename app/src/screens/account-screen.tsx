@@ -1,5 +1,42 @@
-import { Text } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { Appbar, Button, Icon, useTheme } from 'react-native-paper';
 
+import { useAuth } from '../auth/auth-context';
+import type { VimbelTheme } from '../theme/app-theme';
+
+/**
+ * The Account branch's one page. Signing out is left entirely to the session
+ * service: its notification makes the route guard replace the shell with the
+ * sign-in screen, so this screen never navigates.
+ */
 export function AccountScreen() {
-  return <Text>AccountScreen</Text>;
+  const auth = useAuth();
+  const { colors, components, palette } = useTheme<VimbelTheme>();
+
+  const logOut = () => {
+    // Only clearing the stored tokens can fail, and by then the session is
+    // already signed out in memory; there is nothing to show.
+    auth.logout().catch(() => undefined);
+  };
+
+  return (
+    <View style={[styles.page, { backgroundColor: colors.background }]}>
+      <Appbar.Header {...components.appBar.header}>
+        <Appbar.Content {...components.appBar.content} title="Account" />
+      </Appbar.Header>
+      <View style={styles.body}>
+        <Icon source="account-circle" size={48} color={palette.teal} />
+        <View style={styles.gap} />
+        <Button mode="outlined" onPress={logOut}>
+          Log out
+        </Button>
+      </View>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  body: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  gap: { height: 16 },
+});

@@ -1,5 +1,40 @@
-import { Text } from 'react-native-paper';
+import { useRouter } from 'expo-router';
+import { useState } from 'react';
 
+import { useAuth } from '../auth/auth-context';
+import { AuthField, AuthForm, AuthScaffold, useCredentialsForm } from '../widgets/auth-scaffold';
+
+const MIN_PASSWORD_LENGTH = 8;
+
+/**
+ * Creates an account and signs the new user in. On success the session
+ * service notifies and the route guard moves the user on.
+ */
 export function RegisterScreen() {
-  return <Text>RegisterScreen</Text>;
+  const auth = useAuth();
+  const router = useRouter();
+  const [name, setName] = useState('');
+  const form = useCredentialsForm({
+    passwordError: (password) =>
+      password.length < MIN_PASSWORD_LENGTH ? 'At least 8 characters' : undefined,
+    // The service leaves out a name that is empty, so blanks alone send none.
+    send: (email, password) => auth.register(email.trim(), password, name.trim()),
+  });
+
+  return (
+    <AuthScaffold
+      title="Create your account"
+      subtitle="Store your receipts and invoices in one place."
+    >
+      <AuthForm
+        form={form}
+        passwordKind="new-password"
+        submitLabel="Create account"
+        linkLabel="Already have an account? Log in"
+        onLink={() => router.replace('/login')}
+      >
+        <AuthField label="Name (optional)" kind="name" value={name} onChangeText={setName} />
+      </AuthForm>
+    </AuthScaffold>
+  );
 }

@@ -1,0 +1,78 @@
+import { render as renderTree, userEvent, type RenderOptions } from '@testing-library/react-native';
+import {
+  renderRouter as renderRoutes,
+  type MockContextConfig,
+  type RenderRouterOptions,
+} from 'expo-router/testing-library';
+import type { ReactElement, ReactNode } from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { ApiClient } from '../api/api-client';
+import { ApiConfig } from '../api/api-config';
+import { AuthProvider } from '../auth/auth-context';
+import { AuthService } from '../auth/auth-service';
+import type { TokenStorage } from '../auth/token-storage';
+import { AppTheme } from '../theme/app-theme';
+import { nodeFetch } from './local-server';
+import { MemoryTokenStorage } from './memory-token-storage';
+
+// A phone-sized frame, so that safe-area consumers lay out at once.
+const initialMetrics = {
+  frame: { x: 0, y: 0, width: 412, height: 915 },
+  insets: { top: 24, left: 0, right: 0, bottom: 0 },
+};
+
+export interface ProviderOptions {
+  /** The session service that screens find through `useAuth()`. */
+  auth: AuthService;
+}
+
+function providers(auth: AuthService) {
+  return function Providers({ children }: { children: ReactNode }) {
+    return (
+      <SafeAreaProvider initialMetrics={initialMetrics}>
+        <PaperProvider theme={AppTheme.light}>
+          <AuthProvider service={auth}>{children}</AuthProvider>
+        </PaperProvider>
+      </SafeAreaProvider>
+    );
+  };
+}
+
+/**
+ * Renders a screen inside the app's providers and returns Testing Library's
+ * queries with a `user` to drive it.
+ */
+export function render(ui: ReactElement, { auth, ...options }: ProviderOptions & RenderOptions) {
+  const user = userEvent.setup();
+  return { ...renderTree(ui, { ...options, wrapper: providers(auth) }), user };
+}
+
+/**
+ * Renders an in-memory route table (path → component) inside the app's
+ * providers, for screens that navigate; the result also reports the pathname.
+ */
+export function renderRouter(
+  routes: MockContextConfig,
+  { auth, ...options }: ProviderOptions & RenderRouterOptions,
+) {
+  const user = userEvent.setup();
+  return { ...renderRoutes(routes, { ...options, wrapper: providers(auth) }), user };
+}
+
+/**
+ * A session service that talks to `baseUrl` over real sockets and keeps its
+ * tokens in memory, restored from `storage` with `bootstrap()`.
+ */
+export async function bootstrappedAuth(
+  baseUrl: string,
+  storage: TokenStorage = new MemoryTokenStorage(),
+): Promise<AuthService> {
+  const auth = new AuthService({
+    client: new ApiClient(new ApiConfig(baseUrl), nodeFetch),
+    storage,
+  });
+  await auth.bootstrap();
+  return auth;
+}

@@ -1,0 +1,277 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Button,
+  HelperText,
+  Text,
+  TextInput,
+  useTheme,
+} from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { userMessageFor } from '../api/api-exception';
+import { withOpacity, type VimbelTheme } from '../theme/app-theme';
+
+export interface AuthScaffoldProps {
+  title: string;
+  subtitle: string;
+  /** The form shown in the card below the subtitle. */
+  children: ReactNode;
+}
+
+/** The frame of the sign-in and registration screens: a gradient page with one centred card. */
+export function AuthScaffold({ title, subtitle, children }: AuthScaffoldProps) {
+  const { palette } = useTheme<VimbelTheme>();
+  return (
+    <View style={styles.page}>
+      <LinearGradient
+        colors={[palette.navy, palette.teal]}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 1 }}
+        style={StyleSheet.absoluteFill}
+      />
+      <SafeAreaView style={styles.page}>
+        <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+          <View style={[styles.card, { backgroundColor: palette.white }]}>
+            <Text
+              variant="titleLarge"
+              accessibilityRole="header"
+              style={[styles.title, { color: palette.navy }]}
+            >
+              {title}
+            </Text>
+            <Text style={[styles.subtitle, { color: palette.mutedGrey }]}>{subtitle}</Text>
+            {children}
+          </View>
+        </ScrollView>
+      </SafeAreaView>
+    </View>
+  );
+}
+
+export interface AuthFormProps {
+  /** The state of the form, from `useCredentialsForm`. */
+  form: CredentialsForm;
+  /** Tells the password manager whether this is a sign-in or a new account. */
+  passwordKind: 'current-password' | 'new-password';
+  submitLabel: string;
+  /** The link under the main button to the other auth screen. */
+  linkLabel: string;
+  onLink: () => void;
+  /** Fields shown above the e-mail field. */
+  children?: ReactNode;
+}
+
+/** The body of an auth card: error box, fields, main button and link. */
+export function AuthForm({
+  form,
+  passwordKind,
+  submitLabel,
+  linkLabel,
+  onLink,
+  children,
+}: AuthFormProps) {
+  const { components } = useTheme<VimbelTheme>();
+  return (
+    <View>
+      <AuthErrorBox message={form.errorMessage} />
+      <View style={styles.fields}>
+        {children}
+        <AuthField
+          label="Email"
+          kind="email"
+          value={form.email}
+          onChangeText={form.setEmail}
+          error={form.fieldErrors.email}
+        />
+        <AuthField
+          label="Password"
+          kind={passwordKind}
+          value={form.password}
+          onChangeText={form.setPassword}
+          error={form.fieldErrors.password}
+        />
+      </View>
+      <View style={styles.beforeButton} />
+      <AuthSubmitButton label={submitLabel} busy={form.busy} onPress={() => void form.submit()} />
+      <View style={styles.beforeLink} />
+      <Button {...components.textButton} onPress={onLink}>
+        {linkLabel}
+      </Button>
+    </View>
+  );
+}
+
+function AuthErrorBox({ message }: { message: string | null }) {
+  const { colors } = useTheme<VimbelTheme>();
+  if (message === null) return null;
+  return (
+    <View
+      accessibilityRole="alert"
+      accessibilityLiveRegion="polite"
+      style={[styles.errorBox, { backgroundColor: withOpacity(colors.error, 0.1) }]}
+    >
+      <Text style={{ color: colors.error }}>{message}</Text>
+    </View>
+  );
+}
+
+export interface AuthFieldProps {
+  label: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  /** The check message from the last submit, shown under the field. */
+  error?: string;
+  kind: 'name' | 'email' | 'current-password' | 'new-password';
+}
+
+/** One themed input of an auth form; its label doubles as the accessibility label. */
+export function AuthField({ label, value, onChangeText, error, kind }: AuthFieldProps) {
+  const { components } = useTheme<VimbelTheme>();
+  const isPassword = kind === 'current-password' || kind === 'new-password';
+  return (
+    <View>
+      <TextInput
+        {...components.textInput}
+        label={label}
+        accessibilityLabel={label}
+        value={value}
+        onChangeText={onChangeText}
+        error={error !== undefined}
+        secureTextEntry={isPassword}
+        autoComplete={kind}
+        autoCapitalize={kind === 'name' ? 'words' : 'none'}
+        autoCorrect={false}
+        keyboardType={kind === 'email' ? 'email-address' : 'default'}
+      />
+      {error !== undefined && (
+        <HelperText type="error" padding="none" style={styles.fieldError}>
+          {error}
+        </HelperText>
+      )}
+    </View>
+  );
+}
+
+interface AuthSubmitButtonProps {
+  label: string;
+  busy: boolean;
+  onPress: () => void;
+}
+
+/** The main button; while busy it is disabled and shows a white ring instead of its label. */
+function AuthSubmitButton({ label, busy, onPress }: AuthSubmitButtonProps) {
+  const { components, palette } = useTheme<VimbelTheme>();
+  const { style, ...button } = components.mainButton;
+  return (
+    <Button
+      {...button}
+      // Paper greys out a disabled button; the white ring needs the teal fill kept.
+      style={[style, busy && { backgroundColor: palette.teal }]}
+      accessibilityLabel={label}
+      disabled={busy}
+      onPress={onPress}
+    >
+      {busy ? <ActivityIndicator size={20} color={palette.white} /> : label}
+    </Button>
+  );
+}
+
+export interface CredentialsFormOptions {
+  /** The password check; gives the message for a text that fails it. */
+  passwordError: (password: string) => string | undefined;
+  /** Makes the request with the texts as typed; the caller trims what it sends. */
+  send: (email: string, password: string) => Promise<void>;
+}
+
+export interface CredentialsForm {
+  email: string;
+  setEmail: (text: string) => void;
+  password: string;
+  setPassword: (text: string) => void;
+  /** Check messages from the last submit; a field without one passed. */
+  fieldErrors: { email?: string; password?: string };
+  busy: boolean;
+  errorMessage: string | null;
+  submit: () => Promise<void>;
+}
+
+/**
+ * The state and submit cycle of an auth form. The checks run only on submit
+ * and look at the raw text, the e-mail passing whenever it holds an "@" (the
+ * backend judges the rest). Then the request runs with the busy flag set, and
+ * its failure becomes one line. Nothing changes once the screen has gone away,
+ * and a press while busy is ignored even before the disabled button is drawn.
+ */
+export function useCredentialsForm({
+  passwordError,
+  send,
+}: CredentialsFormOptions): CredentialsForm {
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [fieldErrors, setFieldErrors] = useState<CredentialsForm['fieldErrors']>({});
+  const [busy, setBusy] = useState(false);
+  const [errorMessage, setErrorMessage] = useState<string | null>(null);
+  const shown = useRef(false);
+  const running = useRef(false);
+
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  async function submit(): Promise<void> {
+    if (running.current) return;
+    const errors = {
+      email: email.includes('@') ? undefined : 'Invalid email',
+      password: passwordError(password),
+    };
+    setFieldErrors(errors);
+    if (errors.email !== undefined || errors.password !== undefined) return;
+    running.current = true;
+    setBusy(true);
+    setErrorMessage(null);
+    try {
+      await send(email, password);
+    } catch (error) {
+      if (shown.current) setErrorMessage(userMessageFor(error));
+    } finally {
+      running.current = false;
+      if (shown.current) setBusy(false);
+    }
+  }
+
+  return {
+    email,
+    setEmail,
+    password,
+    setPassword,
+    fieldErrors,
+    busy,
+    errorMessage,
+    submit,
+  };
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  column: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: 24 },
+  card: {
+    width: '100%',
+    maxWidth: 420,
+    borderRadius: 24,
+    padding: 28,
+    boxShadow: '0px 4px 24px rgba(0, 0, 0, 0.14)',
+  },
+  title: { textAlign: 'center' },
+  subtitle: { textAlign: 'center', fontSize: 15, marginTop: 6, marginBottom: 20 },
+  errorBox: { alignSelf: 'stretch', borderRadius: 12, padding: 12, marginBottom: 12 },
+  fieldError: { paddingTop: 4 },
+  fields: { gap: 12 },
+  beforeButton: { height: 20 },
+  beforeLink: { height: 12 },
+});
