@@ -1,0 +1,5 @@
+import { PlaceholderPage } from '../../../widgets/placeholder-page';
+
+export default function DocumentsRootRoute() {
+  return <PlaceholderPage title="Documents" />;
+}

@@ -1,0 +1,3 @@
+import { PageStack } from '../../../navigation/branch-stack';
+
+export default PageStack;

@@ -1,0 +1,62 @@
+import { useFonts } from 'expo-font';
+import { Stack, usePathname, useSegments } from 'expo-router';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useState } from 'react';
+import { PaperProvider } from 'react-native-paper';
+
+import { AuthProvider, useAuthStatus } from '../auth/auth-context';
+import { appAuthService } from '../navigation/app-session';
+import { go, useNavigationRoot } from '../navigation/navigation';
+import { guardRedirect } from '../navigation/route-guard';
+import { AppTheme, Palette } from '../theme/app-theme';
+import { appFonts } from '../theme/fonts';
+import { LoadingPage } from '../widgets/loading-page';
+
+/**
+ * The application root: the one session service, reachable from every screen,
+ * the theme, and either the loading page (while the session is still being
+ * restored) or the routed app under the sign-in guard.
+ */
+export default function VimbelApp() {
+  const [auth] = useState(appAuthService);
+  const [theme] = useState(() => AppTheme.light);
+  return (
+    <AuthProvider service={auth}>
+      <PaperProvider theme={theme}>
+        <StatusBar style="light" />
+        <AppFrame />
+      </PaperProvider>
+    </AuthProvider>
+  );
+}
+
+function AppFrame() {
+  const status = useAuthStatus();
+  // A font that fails to load falls back to the system face rather than
+  // keeping the app on the loading page.
+  const [fontsLoaded, fontError] = useFonts(appFonts);
+  useNavigationRoot();
+  if (status === 'unknown' || (!fontsLoaded && !fontError)) return <LoadingPage />;
+  return <RoutedApp />;
+}
+
+function RoutedApp() {
+  const status = useAuthStatus();
+  const pathname = usePathname();
+  const [first] = useSegments();
+  // The unmatched-location page shows nothing private and leads only home,
+  // so it is shown whatever the session.
+  const target = first === '+not-found' ? null : guardRedirect(status, pathname);
+  useEffect(() => {
+    if (target !== null) go(target);
+  }, [target, status, pathname]);
+  return (
+    <Stack
+      screenOptions={{
+        headerShown: false,
+        title: 'Vimbel',
+        contentStyle: { backgroundColor: Palette.pageBackground },
+      }}
+    />
+  );
+}

@@ -1,0 +1,3 @@
+import { LoginScreen } from '../screens/login-screen';
+
+export default LoginScreen;

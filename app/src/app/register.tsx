@@ -1,0 +1,3 @@
+import { RegisterScreen } from '../screens/register-screen';
+
+export default RegisterScreen;

@@ -1,0 +1,219 @@
+/**
+ * The navigation operations the screens use: go, push with an extra value and
+ * an awaited result, and close with a result.
+ *
+ * The router carries only texts in a location, so an extra value and the
+ * result of a pushed page travel through a small in-memory handoff instead.
+ * `push` files the extra under a fresh id and adds that id to the location as
+ * the query parameter `handoff`. The pushed page reads the extra back with
+ * `useExtra()`, and `close(result)` files its result under the same id. The
+ * root watches the navigation state (`useHandoffSettling`): once a page with a
+ * handoff id has been shown and is gone again, however it went (close, the
+ * app-bar or hardware back, the browser's back, a sign-out), its push
+ * completes with the filed result, or with undefined when it was left by back,
+ * and the entry is dropped.
+ *
+ * An unknown or stale id (a reloaded web page, a crafted link) simply gives no
+ * extra, since ids are never taken from anywhere but this registry.
+ */
+import {
+  router,
+  useLocalSearchParams,
+  useNavigation,
+  useNavigationContainerRef,
+} from 'expo-router';
+import {
+  CommonActions,
+  LinkingContext,
+  type NavigationState,
+  type PartialState,
+} from 'expo-router/react-navigation';
+import { useCallback, useContext, useEffect, useMemo, type ContextType } from 'react';
+
+/** The query parameter that names a pushed page's handoff entry. */
+export const HANDOFF_PARAM = 'handoff';
+
+interface Handoff {
+  extra: unknown;
+  /** Whether the page has appeared in the navigation state yet. */
+  shown: boolean;
+  hasResult: boolean;
+  result: unknown;
+  settle: (value: unknown) => void;
+}
+
+const handoffs = new Map<string, Handoff>();
+let handoffCount = 0;
+
+function newHandoffId(): string {
+  handoffCount += 1;
+  return `${Date.now().toString(36)}${handoffCount.toString(36)}`;
+}
+
+type AnyState = NavigationState | PartialState<NavigationState>;
+
+function collectHandoffIds(state: AnyState | undefined, into: Set<string>): Set<string> {
+  for (const route of state?.routes ?? []) {
+    const params = route.params as Record<string, unknown> | undefined;
+    const id = params?.[HANDOFF_PARAM];
+    if (typeof id === 'string') into.add(id);
+    collectHandoffIds(route.state as AnyState | undefined, into);
+  }
+  return into;
+}
+
+/** Completes the pushes whose pages have left the navigation state. */
+export function settleHandoffs(state: AnyState | undefined): void {
+  const present = collectHandoffIds(state, new Set());
+  for (const [id, entry] of handoffs) {
+    if (present.has(id)) {
+      entry.shown = true;
+    } else if (entry.shown) {
+      handoffs.delete(id);
+      entry.settle(entry.hasResult ? entry.result : undefined);
+    }
+  }
+}
+
+type Container = ReturnType<typeof useNavigationContainerRef>;
+type Linking = ContextType<typeof LinkingContext>['options'];
+
+// Set by the root, which lives as long as the app: `go` needs the container
+// and the route table's path parser, which only React context hands out.
+let rootContainer: Container | undefined;
+let rootLinking: Linking;
+
+/**
+ * Connects these operations to the app's navigation container and watches
+ * its state for closed pushed pages. Used once, by the root.
+ */
+export function useNavigationRoot(): void {
+  const container = useNavigationContainerRef();
+  const linking = useContext(LinkingContext);
+  rootContainer = container;
+  rootLinking = linking.options;
+  useEffect(
+    () =>
+      container.addListener('state', () => {
+        settleHandoffs(container.getRootState());
+      }),
+    [container],
+  );
+}
+
+function withHandoff(location: string, id: string): string {
+  const hashAt = location.indexOf('#');
+  const base = hashAt === -1 ? location : location.slice(0, hashAt);
+  const hash = hashAt === -1 ? '' : location.slice(hashAt);
+  const separator = base.includes('?') ? '&' : '?';
+  return `${base}${separator}${HANDOFF_PARAM}=${encodeURIComponent(id)}${hash}`;
+}
+
+function useHandoffId(): string | undefined {
+  const params = useLocalSearchParams<Record<string, string | string[]>>();
+  const id = params[HANDOFF_PARAM];
+  return typeof id === 'string' ? id : undefined;
+}
+
+/** The extra value this page was pushed with, or undefined. */
+export function useExtra(): unknown {
+  const id = useHandoffId();
+  return id === undefined ? undefined : handoffs.get(id)?.extra;
+}
+
+/** Replaces the whole page stack with the location's own pages. */
+export function go(location: string): void {
+  const container = rootContainer;
+  const target = rootLinking?.getStateFromPath?.(location, rootLinking.config);
+  const root = container?.getRootState();
+  if (!container || !target || !root) return;
+  // The container's one route is the root layout; resetting the stack below it
+  // keeps the root (and with it the session and theme) mounted.
+  const layoutState = root.routes[root.index ?? 0]?.state;
+  const targetBelowRoot = target.routes[0]?.state;
+  if (layoutState?.key && targetBelowRoot) {
+    container.dispatch({ ...CommonActions.reset(targetBelowRoot), target: layoutState.key });
+  } else {
+    container.resetRoot(target);
+  }
+}
+
+/**
+ * Opens the location on top of the current page, with an optional extra
+ * value. Completes, once that page is closed, with the value it was closed
+ * with; with undefined when it was left by back.
+ */
+export function push<T = unknown>(location: string, extra?: unknown): Promise<T | undefined> {
+  const id = newHandoffId();
+  return new Promise<T | undefined>((resolve) => {
+    handoffs.set(id, {
+      extra,
+      shown: false,
+      hasResult: false,
+      result: undefined,
+      settle: (value) => resolve(value as T | undefined),
+    });
+    router.push(withHandoff(location, id));
+  });
+}
+
+export interface AppNavigation {
+  go: typeof go;
+  push: typeof push;
+  /** Closes the current page, completing its push with `result`. */
+  close(result?: unknown): void;
+}
+
+/** The navigation operations, with `close` bound to the page that calls it. */
+export function useAppNavigation(): AppNavigation {
+  const navigation = useNavigation();
+  const ownId = useHandoffId();
+  const close = useCallback(
+    (result?: unknown) => {
+      const entry = ownId === undefined ? undefined : handoffs.get(ownId);
+      if (entry) {
+        entry.hasResult = true;
+        entry.result = result;
+      }
+      if (navigation.canGoBack()) navigation.goBack();
+      else go('/');
+    },
+    [navigation, ownId],
+  );
+  return useMemo(() => ({ go, push, close }), [close]);
+}
+/** A path parameter as the one text it stands for (a repeated query key gives an array). */
+export function pathParam(value: string | string[] | undefined): string {
+  if (Array.isArray(value)) return value[0] ?? '';
+  return value ?? '';
+}
+
+/** What "/documents/new" builds its form from. */
+export interface NewDocumentArgs {
+  initialFolderId?: string;
+  initialFolderName?: string;
+  addDetails: false;
+}
+
+/**
+ * Reads the extra of "/documents/new": absent, or a pair of optional texts
+ * `folderId` and `folderName` that preselect the form's folder.
+ */
+export function newDocumentArgs(extra: unknown): NewDocumentArgs {
+  const args: NewDocumentArgs = { addDetails: false };
+  if (typeof extra !== 'object' || extra === null) return args;
+  const { folderId, folderName } = extra as Record<string, unknown>;
+  if (typeof folderId === 'string') args.initialFolderId = folderId;
+  if (typeof folderName === 'string') args.initialFolderName = folderName;
+  return args;
+}
+
+/** The extra of an edit location asks for the details step only when it is the value true. */
+export function addDetailsFrom(extra: unknown): boolean {
+  return extra === true;
+}
+
+/** A folder page's title: its extra when that is a text, else "Documents". */
+export function folderTitleFrom(extra: unknown): string {
+  return typeof extra === 'string' ? extra : 'Documents';
+}

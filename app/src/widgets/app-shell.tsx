@@ -1,0 +1,50 @@
+import type { BottomTabBarProps } from 'expo-router/tabs';
+import { StackActions, TabActions } from 'expo-router/react-navigation';
+
+import { BottomNav } from './bottom-nav';
+
+/** The shell's navigation state, as the shell route hands it over. */
+export interface NavigationShell {
+  /** The shown branch: 0 Documents, 1 Tags, 2 Account. */
+  currentIndex: number;
+  /**
+   * Shows branch `index`. With `initialLocation` its stacked pages are dropped
+   * and its first page shown; without, it comes back as it was left.
+   */
+  goBranch(index: number, options?: { initialLocation?: boolean }): void;
+}
+
+/** The shell's navigation state over the tab navigator that holds the branches. */
+export function navigationShellFrom({ state, navigation }: BottomTabBarProps): NavigationShell {
+  return {
+    currentIndex: state.index,
+    goBranch(index, options) {
+      const branch = state.routes[index];
+      if (!branch) return;
+      const stack = branch.state;
+      if (options?.initialLocation && stack?.key && (stack.index ?? 0) > 0) {
+        navigation.dispatch({ ...StackActions.popToTop(), target: stack.key });
+      }
+      if (index !== state.index) {
+        navigation.dispatch({ ...TabActions.jumpTo(branch.name), target: state.key });
+      }
+    },
+  };
+}
+
+/**
+ * The frame of the signed-in app: the navigator shows the current branch
+ * above, and this bar below. Tapping another destination brings that branch
+ * back as it was left; tapping the selected one returns it to its first page.
+ */
+export function AppShell({ navigationShell }: { navigationShell: NavigationShell }) {
+  const { currentIndex } = navigationShell;
+  return (
+    <BottomNav
+      currentIndex={currentIndex}
+      onSelected={(index) =>
+        navigationShell.goBranch(index, { initialLocation: index === currentIndex })
+      }
+    />
+  );
+}
