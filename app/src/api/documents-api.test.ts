@@ -1,0 +1,215 @@
+import type { LocalServer } from '../test-utils/local-server';
+import { documentJson, documentPageJson, documentSummaryJson } from '../test-utils/record-fixtures';
+import { startSignedInSession } from '../test-utils/signed-in-session';
+import { RecordDecodingError } from '../models/record-decoding-error';
+import { ApiException, userMessageFor } from './api-exception';
+import { DocumentsApi } from './documents-api';
+import { InvalidIdentifierError } from './path-segment';
+
+let server: LocalServer;
+let documents: DocumentsApi;
+
+beforeAll(async () => {
+  const session = await startSignedInSession();
+  server = session.server;
+  documents = new DocumentsApi(session.auth);
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.requests.length = 0;
+});
+
+const requestLines = () => server.requests.map((request) => `${request.method} ${request.url}`);
+
+describe('list', () => {
+  it.each([
+    ['the root', ['unfiled'], '/api/v1/documents?page=1&perPage=30&folderId=unfiled'],
+    ['folder f9', ['f9'], '/api/v1/documents?page=1&perPage=30&folderId=f9'],
+    ['the third page of f9', ['f9', 3], '/api/v1/documents?page=3&perPage=30&folderId=f9'],
+  ] as const)('asks for %s', async (_case, args, path) => {
+    server.handle(() => ({ body: documentPageJson(0) }));
+    await documents.list(...(args as [string, number?]));
+    expect(requestLines()).toEqual([`GET ${path}`]);
+    expect(server.requests[0].headers.authorization).toBe('Bearer a1');
+  });
+
+  it('completes with the 30 rows of a 45-document level and asks for nothing more', async () => {
+    server.handle(() => ({ body: documentPageJson(30, 45) }));
+    const page = await documents.list('unfiled');
+    expect(page.items.map((item) => item.id)).toEqual(
+      Array.from({ length: 30 }, (_, i) => `d${i + 1}`),
+    );
+    expect([page.page, page.perPage, page.total]).toEqual([1, 30, 45]);
+    expect(server.requests).toHaveLength(1);
+  });
+
+  it.each([
+    [
+      'one malformed row',
+      JSON.stringify({ ...documentPageJson(3), items: [documentSummaryJson(0), { id: 'd2' }] }),
+    ],
+    [
+      '"perPage": 30.0',
+      JSON.stringify(documentPageJson(1)).replace('"perPage":30', '"perPage":30.0'),
+    ],
+    ['no "page"', JSON.stringify({ items: [], perPage: 30, total: 0 })],
+  ])('fails as a whole on a reply with %s', async (_case, text) => {
+    server.handle(() => ({ headers: { 'content-type': 'application/json' }, body: text }));
+    const failure = await documents.list('f9').catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(RecordDecodingError);
+    expect(userMessageFor(failure)).toBe('Something went wrong. Please try again.');
+  });
+
+  it('decodes the reply as UTF-8 text', async () => {
+    const text = JSON.stringify(documentPageJson(3));
+    server.handle(() => ({
+      headers: { 'content-type': 'application/json' },
+      body: Buffer.from(text, 'utf8'),
+    }));
+    const page = await documents.list('f9');
+    expect(page.items[2].title).toBe('Café receipt 3');
+  });
+
+  it('passes a failing status on as the backend sent it', async () => {
+    server.handle(() => ({
+      status: 404,
+      body: { error: { code: 'not_found', message: 'No such folder.' } },
+    }));
+    await expect(documents.list('f404')).rejects.toMatchObject({
+      statusCode: 404,
+      code: 'not_found',
+      message: 'No such folder.',
+    });
+  });
+});
+
+describe('one document', () => {
+  it('gets a document by its identifier', async () => {
+    server.handle(() => ({ body: documentJson() }));
+    const document = await documents.get('d1');
+    expect(requestLines()).toEqual(['GET /api/v1/documents/d1']);
+    expect([document.title, document.folder?.name, document.files.length]).toEqual([
+      'Dishwasher',
+      'Kitchen',
+      2,
+    ]);
+  });
+
+  it("hands on the backend's 404 unchanged", async () => {
+    server.handle(() => ({
+      status: 404,
+      body: { error: { code: 'not_found', message: 'Document not found.' } },
+    }));
+    const failure = await documents.get('d404').catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(ApiException);
+    expect(String(failure)).toBe('ApiException(404, not_found, Document not found.)');
+  });
+
+  it('fails when the reply is not a document object', async () => {
+    server.handle(() => ({ body: [documentJson()] }));
+    await expect(documents.get('d1')).rejects.toBeInstanceOf(RecordDecodingError);
+  });
+
+  it("creates from the caller's body, sent unchanged", async () => {
+    server.handle(() => ({
+      status: 201,
+      body: { ...documentJson(), id: 'd2', title: 'Receipt – 3 Mar 2025', folder: null },
+    }));
+    const created = await documents.create({ title: 'Receipt – 3 Mar 2025', folderId: null });
+    expect(requestLines()).toEqual(['POST /api/v1/documents']);
+    expect(server.requests[0].body.toString('utf8')).toBe(
+      '{"title":"Receipt – 3 Mar 2025","folderId":null}',
+    );
+    expect([created.id, created.folder]).toEqual(['d2', null]);
+  });
+
+  it('updates with every form key, an emptied vendor as null', async () => {
+    server.handle(() => ({ body: { ...documentJson(), vendor: null } }));
+    const updated = await documents.update('d1', {
+      title: 'Dishwasher',
+      vendor: null,
+      purchaseDate: '2024-11-02',
+      price: '4999.95',
+      currency: 'DKK',
+      notes: null,
+      folderId: 'f3',
+      tags: ['Home', 'Warranty'],
+      warrantyLengthMonths: 24,
+      warrantyExpiresAt: null,
+    });
+    expect(requestLines()).toEqual(['PATCH /api/v1/documents/d1']);
+    expect(server.requests[0].body.toString('utf8')).toBe(
+      '{"title":"Dishwasher","vendor":null,"purchaseDate":"2024-11-02","price":"4999.95",' +
+        '"currency":"DKK","notes":null,"folderId":"f3","tags":["Home","Warranty"],' +
+        '"warrantyLengthMonths":24,"warrantyExpiresAt":null}',
+    );
+    expect(updated.vendor).toBeNull();
+  });
+
+  it('deletes, completing on 204 with an empty body', async () => {
+    server.handle(() => ({ status: 204 }));
+    await expect(documents.delete('d1')).resolves.toBeUndefined();
+    expect(requestLines()).toEqual(['DELETE /api/v1/documents/d1']);
+  });
+
+  it('keeps an identifier to one path segment', async () => {
+    server.handle(() => ({ body: documentJson() }));
+    await documents.get('d1/files');
+    expect(requestLines()).toEqual(['GET /api/v1/documents/d1%2Ffiles']);
+    await expect(documents.get('..')).rejects.toBeInstanceOf(InvalidIdentifierError);
+    await expect(documents.list('')).rejects.toBeInstanceOf(InvalidIdentifierError);
+    expect(server.requests).toHaveLength(1);
+  });
+});
+
+describe('files', () => {
+  it('uploads the bytes as the one part "file" under the given name', async () => {
+    server.handle(() => ({
+      status: 201,
+      body: {
+        id: 'fl5',
+        kind: 'photo',
+        mime: 'image/jpeg',
+        position: 2,
+        originalFilename: 'scan.jpg',
+      },
+    }));
+    const file = await documents.uploadFile('d1', new Uint8Array([0xff, 0xd8, 0xff]), 'scan.jpg');
+    expect(requestLines()).toEqual(['POST /api/v1/documents/d1/files']);
+    const body = server.requests[0].body.toString('latin1');
+    expect(body.match(/content-disposition[^\r]*/gi)).toEqual([
+      'content-disposition: form-data; name="file"; filename="scan.jpg"',
+    ]);
+    expect(body).toContain('content-type: application/octet-stream\r\n');
+    expect(body).toContain('\r\n\r\n\xff\xd8\xff\r\n');
+    expect(String(file)).toBe(
+      'DocumentFile(id: fl5, kind: DocumentFileKind.photo, mime: image/jpeg, position: 2, ' +
+        'originalFilename: scan.jpg)',
+    );
+  });
+
+  it('fails an upload whose reply has an unknown file kind', async () => {
+    server.handle(() => ({
+      status: 201,
+      body: { id: 'fl5', kind: 'heic', mime: 'image/heic', position: 2 },
+    }));
+    await expect(documents.uploadFile('d1', new Uint8Array([1]), 'a.heic')).rejects.toMatchObject({
+      record: 'DocumentFile',
+      field: 'kind',
+    });
+  });
+
+  it('downloads the bytes unchanged', async () => {
+    const bytes = Buffer.from([0x25, 0x50, 0x44, 0x46, 0x00, 0xe9, 0xff]);
+    server.handle(() => ({ headers: { 'content-type': 'application/pdf' }, body: bytes }));
+    const downloaded = await documents.downloadFile('d1', 'fl4');
+    expect(requestLines()).toEqual(['GET /api/v1/documents/d1/files/fl4']);
+    expect(Array.from(downloaded)).toEqual([0x25, 0x50, 0x44, 0x46, 0x00, 0xe9, 0xff]);
+  });
+
+  it('deletes a file, completing on 204', async () => {
+    server.handle(() => ({ status: 204 }));
+    await expect(documents.deleteFile('d1', 'fl4')).resolves.toBeUndefined();
+    expect(requestLines()).toEqual(['DELETE /api/v1/documents/d1/files/fl4']);
+  });
+});

@@ -1,0 +1,85 @@
+import type { AuthService } from '../auth/auth-service';
+import { Document } from '../models/document';
+import { DocumentFile } from '../models/document-file';
+import { decodeDocumentPage, type DocumentPage } from '../models/document-page';
+import { decodeBody } from './body-text';
+import { idSegment } from './path-segment';
+
+export { DocumentPage } from '../models/document-page';
+
+/** The folder selector for the documents that lie in no folder. */
+export const UNFILED = 'unfiled';
+export const DOCUMENTS_PER_PAGE = 30;
+
+/**
+ * The body of `create` and `update`, passed to the backend unchanged. The form
+ * sends every key, with null for an empty value; quick capture sends "title"
+ * and "folderId" only. "tags" holds tag names, not identifiers.
+ */
+export type DocumentBody = {
+  readonly title?: string;
+  readonly vendor?: string | null;
+  readonly purchaseDate?: string | null;
+  readonly price?: string | null;
+  readonly currency?: string | null;
+  readonly notes?: string | null;
+  readonly folderId?: string | null;
+  readonly tags?: readonly string[];
+  readonly warrantyLengthMonths?: number | null;
+  readonly warrantyExpiresAt?: string | null;
+};
+
+const documentPath = (id: string) => `/api/v1/documents/${idSegment(id)}`;
+const filePath = (id: string, fileId: string) => `${documentPath(id)}/files/${idSegment(fileId)}`;
+
+/** The backend's documents and their files, over the shared session. Holds no state. */
+export class DocumentsApi {
+  private readonly auth: AuthService;
+
+  constructor(auth: AuthService) {
+    this.auth = auth;
+  }
+
+  /**
+   * One page of the documents in a folder, or in none with `UNFILED`. Later
+   * pages are there so that a level with more than one page can be read whole.
+   */
+  async list(folder: string, page = 1): Promise<DocumentPage> {
+    if (!Number.isInteger(page) || page < 1) throw new RangeError(`No page ${page}.`);
+    const query = `page=${page}&perPage=${DOCUMENTS_PER_PAGE}&folderId=${idSegment(folder)}`;
+    // Read as bytes so that the counts can be checked as written: the parsed
+    // value no longer tells 30 from 30.0. The request is the same GET.
+    const bytes = await this.auth.getBytes(`/api/v1/documents?${query}`);
+    return decodeDocumentPage(decodeBody(bytes, 'application/json'));
+  }
+
+  async get(id: string): Promise<Document> {
+    return Document.fromJson(await this.auth.get(documentPath(id)));
+  }
+
+  async create(body: DocumentBody): Promise<Document> {
+    return Document.fromJson(await this.auth.post('/api/v1/documents', body));
+  }
+
+  async update(id: string, body: DocumentBody): Promise<Document> {
+    return Document.fromJson(await this.auth.patch(documentPath(id), body));
+  }
+
+  async delete(id: string): Promise<void> {
+    await this.auth.delete(documentPath(id));
+  }
+
+  /** Sends the whole file as the one part "file", as application/octet-stream. */
+  async uploadFile(id: string, bytes: Uint8Array, fileName: string): Promise<DocumentFile> {
+    const reply = await this.auth.postMultipart(`${documentPath(id)}/files`, {}, bytes, fileName);
+    return DocumentFile.fromJson(reply);
+  }
+
+  downloadFile(id: string, fileId: string): Promise<Uint8Array> {
+    return this.auth.getBytes(filePath(id, fileId));
+  }
+
+  async deleteFile(id: string, fileId: string): Promise<void> {
+    await this.auth.delete(filePath(id, fileId));
+  }
+}
