@@ -1,16 +1,13 @@
-import { signUp, startServer, type TestServer } from '../test-utils/test-server';
+import { caller, signUp, startServer, type TestServer } from '../test-utils/test-server';
 
 let server: TestServer;
-let token: string;
+let call: ReturnType<typeof caller>;
 
 beforeEach(async () => {
   server = await startServer();
-  token = (await signUp(server)).accessToken;
+  call = caller(server, (await signUp(server)).accessToken);
 });
 afterEach(() => server.close());
-
-const call = (method: string, path: string, body?: unknown) =>
-  server.request(method, path, { token, body });
 
 const emptyForm = {
   title: 'Receipt',

@@ -1,10 +1,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { readReply, signUp, startServer, type TestServer } from '../test-utils/test-server';
+import { caller, readReply, signUp, startServer, type TestServer } from '../test-utils/test-server';
 
 let server: TestServer;
 let token: string;
+let call: ReturnType<typeof caller>;
 let documentId: string;
 
 const jpeg = Buffer.from([
@@ -21,13 +22,11 @@ const pdf = Buffer.from('%PDF-1.7\n1 0 obj\n<<>>\nendobj\n%%EOF\n');
 beforeEach(async () => {
   server = await startServer({ maxUploadBytes: 64 * 1024 });
   token = (await signUp(server)).accessToken;
+  call = caller(server, token);
   documentId = (await call('POST', '/api/v1/documents', { title: 'Receipt', folderId: null })).body
     .id;
 });
 afterEach(() => server.close());
-
-const call = (method: string, urlPath: string, body?: unknown) =>
-  server.request(method, urlPath, { token, body });
 
 async function upload(bytes: Buffer, name = 'scan.jpg', field = 'file', id = documentId) {
   const form = new FormData();

@@ -103,3 +103,9 @@ export async function signUp(
   if (reply.status !== 201) throw new Error(`sign-up failed: ${reply.status} ${reply.text}`);
   return { email, ...reply.body };
 }
+
+/** A JSON call on behalf of one signed-in user. */
+export function caller(server: TestServer, token: string) {
+  return (method: string, urlPath: string, body?: unknown) =>
+    server.request(method, urlPath, { token, body });
+}

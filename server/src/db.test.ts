@@ -1,0 +1,66 @@
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { DatabaseDamagedError, openDatabase } from './db';
+import { tempDir } from './test-utils/test-server';
+
+function healthyDatabase(): string {
+  const dir = tempDir('vimbel-db-');
+  const db = openDatabase(dir);
+  const insert = db.prepare(
+    "INSERT INTO users (id, email, email_key, password_hash, created_at) VALUES (?, ?, ?, 'x', 'now')",
+  );
+  for (let i = 0; i < 2000; i += 1) insert.run(`u${i}`, `u${i}@example.com`, `u${i}@example.com`);
+  db.pragma('wal_checkpoint(TRUNCATE)');
+  db.close();
+  return dir;
+}
+
+describe('opening the database', () => {
+  it('creates a WAL database with foreign keys on, and opens it again', () => {
+    const dir = tempDir('vimbel-db-');
+    openDatabase(dir).close();
+    const db = openDatabase(dir);
+    expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
+    expect(db.pragma('foreign_keys', { simple: true })).toBe(1);
+    db.close();
+  });
+
+  it.each([
+    [
+      'a file that is not a database',
+      (file: string) => fs.writeFileSync(file, 'this is not a database at all'.repeat(200)),
+    ],
+    [
+      'a database with overwritten pages',
+      (file: string) => {
+        const bytes = fs.readFileSync(file);
+        bytes.fill(0xa5, 4096 * 3, 4096 * 8);
+        fs.writeFileSync(file, bytes);
+      },
+    ],
+  ])('refuses %s instead of starting afresh', (_label, damage) => {
+    const dir = healthyDatabase();
+    const file = path.join(dir, 'vimbel.db');
+    damage(file);
+    const before = fs.readFileSync(file);
+    expect(() => openDatabase(dir)).toThrow(DatabaseDamagedError);
+    expect(() => openDatabase(dir)).toThrow(/is damaged .*will not start on it/);
+    expect(fs.readFileSync(file).equals(before)).toBe(true);
+  });
+
+  it('makes the server process exit with a clear message', () => {
+    const dir = tempDir('vimbel-db-');
+    fs.writeFileSync(path.join(dir, 'vimbel.db'), 'garbage'.repeat(1000));
+    const run = spawnSync(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+      cwd: path.resolve(__dirname, '..'),
+      env: { ...process.env, PORT: '0', VIMBEL_DATA_DIR: dir, VIMBEL_WEB_DIR: '' },
+      encoding: 'utf8',
+      timeout: 20_000,
+    });
+    expect(run.status).toBe(1);
+    expect(run.stderr).toContain(`The database ${path.join(dir, 'vimbel.db')} is damaged`);
+    expect(run.stdout).not.toContain('listening');
+  });
+});
