@@ -22,13 +22,13 @@ beforeEach(() => {
 const requestLines = () => server.requests.map((request) => `${request.method} ${request.url}`);
 
 describe('list', () => {
-  it.each([
-    ['the root', ['unfiled'], '/api/v1/documents?page=1&perPage=30&folderId=unfiled'],
-    ['folder f9', ['f9'], '/api/v1/documents?page=1&perPage=30&folderId=f9'],
-    ['the third page of f9', ['f9', 3], '/api/v1/documents?page=3&perPage=30&folderId=f9'],
-  ] as const)('asks for %s', async (_case, args, path) => {
+  it.each<[string, string, number | undefined, string]>([
+    ['the root', 'unfiled', undefined, '/api/v1/documents?page=1&perPage=30&folderId=unfiled'],
+    ['folder f9', 'f9', undefined, '/api/v1/documents?page=1&perPage=30&folderId=f9'],
+    ['the third page of f9', 'f9', 3, '/api/v1/documents?page=3&perPage=30&folderId=f9'],
+  ])('asks for %s', async (_case, folder, page, path) => {
     server.handle(() => ({ body: documentPageJson(0) }));
-    await documents.list(...(args as [string, number?]));
+    await documents.list(folder, page);
     expect(requestLines()).toEqual([`GET ${path}`]);
     expect(server.requests[0].headers.authorization).toBe('Bearer a1');
   });
