@@ -38,7 +38,14 @@ const reportPath = args.includes('--report')
   : null;
 const keep = args.includes('--keep');
 
-const offlineEnv = { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' };
+// No .env files either: the check sees exactly the settings of its own environment.
+const offlineEnv = {
+  ...process.env,
+  EXPO_OFFLINE: '1',
+  CI: '1',
+  EXPO_NO_TELEMETRY: '1',
+  EXPO_NO_DOTENV: '1',
+};
 
 // ---------------------------------------------------------------- XML reading
 // The generated files are small and regular; a tag-and-attribute reader is enough.
