@@ -10,7 +10,7 @@ import { loadSigningSecret } from './auth/tokens';
 import type { ServerConfig } from './config';
 import type { Context } from './context';
 import { openDatabase } from './db';
-import { installErrorHandler, notFound, sendError } from './http/errors';
+import { ApiError, installErrorHandler, sendError } from './http/errors';
 import { documentsModule } from './resources/documents';
 import { FileStore } from './resources/file-store';
 import { filesModule } from './resources/files';
@@ -92,7 +92,7 @@ export async function buildServer(
       // Client-side routes: every unknown page location loads the single-page app.
       return reply.type('text/html; charset=utf-8').sendFile('index.html');
     }
-    return sendError(reply, notFound('Page'));
+    return sendError(reply, new ApiError(404, 'not_found', 'Not found.'));
   });
 
   return app;

@@ -70,7 +70,7 @@ export function authModule(context: Context) {
       'SELECT COUNT(*) AS n FROM login_failures WHERE email_key = ? AND at > ?',
     ),
     insertFailure: db.prepare('INSERT INTO login_failures (email_key, at) VALUES (?, ?)'),
-    pruneFailures: db.prepare('DELETE FROM login_failures WHERE email_key = ? AND at <= ?'),
+    pruneFailures: db.prepare('DELETE FROM login_failures WHERE at <= ?'),
     clearFailures: db.prepare('DELETE FROM login_failures WHERE email_key = ?'),
   };
 
@@ -165,7 +165,7 @@ export function authModule(context: Context) {
       reader.finish();
       const key = emailKey(email as string);
       const nowMs = context.now();
-      statements.pruneFailures.run(key, nowMs - loginWindowMs);
+      statements.pruneFailures.run(nowMs - loginWindowMs);
       if (statements.countFailures.get(key, nowMs - loginWindowMs)!.n >= maxLoginFailures) {
         throw new ApiError(
           429,

@@ -1,11 +1,13 @@
 import { caller, signUp, startServer, type TestServer } from '../test-utils/test-server';
 
 let server: TestServer;
+let token: string;
 let call: ReturnType<typeof caller>;
 
 beforeEach(async () => {
   server = await startServer();
-  call = caller(server, (await signUp(server)).accessToken);
+  token = (await signUp(server)).accessToken;
+  call = caller(server, token);
 });
 afterEach(() => server.close());
 
@@ -243,9 +245,12 @@ describe('update and delete', () => {
     expect(updated.body).toMatchObject({ title: 'Renamed', vendor: 'Shop', price: '10' });
   });
 
-  it('deletes a document', async () => {
+  it('deletes a document, with the JSON headers the app sends on a bodiless call', async () => {
     const { body } = await call('POST', '/api/v1/documents', emptyForm);
-    const deleted = await call('DELETE', `/api/v1/documents/${body.id}`);
+    const deleted = await server.request('DELETE', `/api/v1/documents/${body.id}`, {
+      token,
+      headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+    });
     expect(deleted.status).toBe(204);
     expect(deleted.text).toBe('');
     expect((await call('GET', `/api/v1/documents/${body.id}`)).status).toBe(404);
