@@ -33,6 +33,11 @@ describe('list', () => {
     expect(server.requests[0].headers.authorization).toBe('Bearer a1');
   });
 
+  it.each([0, -1, 1.5, Number.NaN])('refuses page %s without a request', async (page) => {
+    await expect(documents.list('f9', page)).rejects.toBeInstanceOf(RangeError);
+    expect(server.requests).toHaveLength(0);
+  });
+
   it('completes with the 30 rows of a 45-document level and asks for nothing more', async () => {
     server.handle(() => ({ body: documentPageJson(30, 45) }));
     const page = await documents.list('unfiled');

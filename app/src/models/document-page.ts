@@ -4,7 +4,11 @@ import { integer, listOf } from './fields';
 import { topLevelNumberSources } from './json-source';
 import { RecordDecodingError } from './record-decoding-error';
 
-/** One page of the documents list, with the counts the backend reports. */
+/**
+ * One page of the documents list, with the counts the backend reports. A reply
+ * is decoded with `decodeDocumentPage`, which also sees how the counts were
+ * written.
+ */
 export const DocumentPage = defineRecord('DocumentPage', {
   items: listOf(DocumentSummary),
   page: integer,
