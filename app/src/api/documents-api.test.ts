@@ -1,25 +1,12 @@
-import type { LocalServer } from '../test-utils/local-server';
 import { documentJson, documentPageJson, documentSummaryJson } from '../test-utils/record-fixtures';
-import { startSignedInSession } from '../test-utils/signed-in-session';
+import { useSignedInSession } from '../test-utils/signed-in-session';
 import { RecordDecodingError } from '../models/record-decoding-error';
 import { ApiException, userMessageFor } from './api-exception';
 import { DocumentsApi } from './documents-api';
 import { InvalidIdentifierError } from './path-segment';
 
-let server: LocalServer;
-let documents: DocumentsApi;
-
-beforeAll(async () => {
-  const session = await startSignedInSession();
-  server = session.server;
-  documents = new DocumentsApi(session.auth);
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.requests.length = 0;
-});
-
-const requestLines = () => server.requests.map((request) => `${request.method} ${request.url}`);
+const session = useSignedInSession((auth) => new DocumentsApi(auth));
+const { requestLines, bodies } = session;
 
 describe('list', () => {
   it.each<[string, string, number | undefined, string]>([
@@ -27,25 +14,25 @@ describe('list', () => {
     ['folder f9', 'f9', undefined, '/api/v1/documents?page=1&perPage=30&folderId=f9'],
     ['the third page of f9', 'f9', 3, '/api/v1/documents?page=3&perPage=30&folderId=f9'],
   ])('asks for %s', async (_case, folder, page, path) => {
-    server.handle(() => ({ body: documentPageJson(0) }));
-    await documents.list(folder, page);
+    session.server.handle(() => ({ body: documentPageJson(0) }));
+    await session.api.list(folder, page);
     expect(requestLines()).toEqual([`GET ${path}`]);
-    expect(server.requests[0].headers.authorization).toBe('Bearer a1');
+    expect(session.server.requests[0].headers.authorization).toBe('Bearer a1');
   });
 
   it.each([0, -1, 1.5, Number.NaN])('refuses page %s without a request', async (page) => {
-    await expect(documents.list('f9', page)).rejects.toBeInstanceOf(RangeError);
-    expect(server.requests).toHaveLength(0);
+    await expect(session.api.list('f9', page)).rejects.toBeInstanceOf(RangeError);
+    expect(session.server.requests).toHaveLength(0);
   });
 
   it('completes with the 30 rows of a 45-document level and asks for nothing more', async () => {
-    server.handle(() => ({ body: documentPageJson(30, 45) }));
-    const page = await documents.list('unfiled');
+    session.server.handle(() => ({ body: documentPageJson(30, 45) }));
+    const page = await session.api.list('unfiled');
     expect(page.items.map((item) => item.id)).toEqual(
       Array.from({ length: 30 }, (_, i) => `d${i + 1}`),
     );
     expect([page.page, page.perPage, page.total]).toEqual([1, 30, 45]);
-    expect(server.requests).toHaveLength(1);
+    expect(session.server.requests).toHaveLength(1);
   });
 
   it.each([
@@ -59,28 +46,28 @@ describe('list', () => {
     ],
     ['no "page"', JSON.stringify({ items: [], perPage: 30, total: 0 })],
   ])('fails as a whole on a reply with %s', async (_case, text) => {
-    server.handle(() => ({ headers: { 'content-type': 'application/json' }, body: text }));
-    const failure = await documents.list('f9').catch((error: unknown) => error);
+    session.server.handle(() => ({ headers: { 'content-type': 'application/json' }, body: text }));
+    const failure = await session.api.list('f9').catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(RecordDecodingError);
     expect(userMessageFor(failure)).toBe('Something went wrong. Please try again.');
   });
 
   it('decodes the reply as UTF-8 text', async () => {
     const text = JSON.stringify(documentPageJson(3));
-    server.handle(() => ({
+    session.server.handle(() => ({
       headers: { 'content-type': 'application/json' },
       body: Buffer.from(text, 'utf8'),
     }));
-    const page = await documents.list('f9');
+    const page = await session.api.list('f9');
     expect(page.items[2].title).toBe('Café receipt 3');
   });
 
   it('passes a failing status on as the backend sent it', async () => {
-    server.handle(() => ({
+    session.server.handle(() => ({
       status: 404,
       body: { error: { code: 'not_found', message: 'No such folder.' } },
     }));
-    await expect(documents.list('f404')).rejects.toMatchObject({
+    await expect(session.api.list('f404')).rejects.toMatchObject({
       statusCode: 404,
       code: 'not_found',
       message: 'No such folder.',
@@ -90,8 +77,8 @@ describe('list', () => {
 
 describe('one document', () => {
   it('gets a document by its identifier', async () => {
-    server.handle(() => ({ body: documentJson() }));
-    const document = await documents.get('d1');
+    session.server.handle(() => ({ body: documentJson() }));
+    const document = await session.api.get('d1');
     expect(requestLines()).toEqual(['GET /api/v1/documents/d1']);
     expect([document.title, document.folder?.name, document.files.length]).toEqual([
       'Dishwasher',
@@ -101,36 +88,34 @@ describe('one document', () => {
   });
 
   it("hands on the backend's 404 unchanged", async () => {
-    server.handle(() => ({
+    session.server.handle(() => ({
       status: 404,
       body: { error: { code: 'not_found', message: 'Document not found.' } },
     }));
-    const failure = await documents.get('d404').catch((error: unknown) => error);
+    const failure = await session.api.get('d404').catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(ApiException);
     expect(String(failure)).toBe('ApiException(404, not_found, Document not found.)');
   });
 
   it('fails when the reply is not a document object', async () => {
-    server.handle(() => ({ body: [documentJson()] }));
-    await expect(documents.get('d1')).rejects.toBeInstanceOf(RecordDecodingError);
+    session.server.handle(() => ({ body: [documentJson()] }));
+    await expect(session.api.get('d1')).rejects.toBeInstanceOf(RecordDecodingError);
   });
 
   it("creates from the caller's body, sent unchanged", async () => {
-    server.handle(() => ({
+    session.server.handle(() => ({
       status: 201,
       body: { ...documentJson(), id: 'd2', title: 'Receipt – 3 Mar 2025', folder: null },
     }));
-    const created = await documents.create({ title: 'Receipt – 3 Mar 2025', folderId: null });
+    const created = await session.api.create({ title: 'Receipt – 3 Mar 2025', folderId: null });
     expect(requestLines()).toEqual(['POST /api/v1/documents']);
-    expect(server.requests[0].body.toString('utf8')).toBe(
-      '{"title":"Receipt – 3 Mar 2025","folderId":null}',
-    );
+    expect(bodies()).toEqual(['{"title":"Receipt – 3 Mar 2025","folderId":null}']);
     expect([created.id, created.folder]).toEqual(['d2', null]);
   });
 
   it('updates with every form key, an emptied vendor as null', async () => {
-    server.handle(() => ({ body: { ...documentJson(), vendor: null } }));
-    const updated = await documents.update('d1', {
+    session.server.handle(() => ({ body: { ...documentJson(), vendor: null } }));
+    const updated = await session.api.update('d1', {
       title: 'Dishwasher',
       vendor: null,
       purchaseDate: '2024-11-02',
@@ -143,33 +128,33 @@ describe('one document', () => {
       warrantyExpiresAt: null,
     });
     expect(requestLines()).toEqual(['PATCH /api/v1/documents/d1']);
-    expect(server.requests[0].body.toString('utf8')).toBe(
+    expect(bodies()).toEqual([
       '{"title":"Dishwasher","vendor":null,"purchaseDate":"2024-11-02","price":"4999.95",' +
         '"currency":"DKK","notes":null,"folderId":"f3","tags":["Home","Warranty"],' +
         '"warrantyLengthMonths":24,"warrantyExpiresAt":null}',
-    );
+    ]);
     expect(updated.vendor).toBeNull();
   });
 
   it('deletes, completing on 204 with an empty body', async () => {
-    server.handle(() => ({ status: 204 }));
-    await expect(documents.delete('d1')).resolves.toBeUndefined();
+    session.server.handle(() => ({ status: 204 }));
+    await expect(session.api.delete('d1')).resolves.toBeUndefined();
     expect(requestLines()).toEqual(['DELETE /api/v1/documents/d1']);
   });
 
   it('keeps an identifier to one path segment', async () => {
-    server.handle(() => ({ body: documentJson() }));
-    await documents.get('d1/files');
+    session.server.handle(() => ({ body: documentJson() }));
+    await session.api.get('d1/files');
     expect(requestLines()).toEqual(['GET /api/v1/documents/d1%2Ffiles']);
-    await expect(documents.get('..')).rejects.toBeInstanceOf(InvalidIdentifierError);
-    await expect(documents.list('')).rejects.toBeInstanceOf(InvalidIdentifierError);
-    expect(server.requests).toHaveLength(1);
+    await expect(session.api.get('..')).rejects.toBeInstanceOf(InvalidIdentifierError);
+    await expect(session.api.list('')).rejects.toBeInstanceOf(InvalidIdentifierError);
+    expect(session.server.requests).toHaveLength(1);
   });
 });
 
 describe('files', () => {
   it('uploads the bytes as the one part "file" under the given name', async () => {
-    server.handle(() => ({
+    session.server.handle(() => ({
       status: 201,
       body: {
         id: 'fl5',
@@ -179,9 +164,9 @@ describe('files', () => {
         originalFilename: 'scan.jpg',
       },
     }));
-    const file = await documents.uploadFile('d1', new Uint8Array([0xff, 0xd8, 0xff]), 'scan.jpg');
+    const file = await session.api.uploadFile('d1', new Uint8Array([0xff, 0xd8, 0xff]), 'scan.jpg');
     expect(requestLines()).toEqual(['POST /api/v1/documents/d1/files']);
-    const body = server.requests[0].body.toString('latin1');
+    const body = session.server.requests[0].body.toString('latin1');
     expect(body.match(/content-disposition[^\r]*/gi)).toEqual([
       'content-disposition: form-data; name="file"; filename="scan.jpg"',
     ]);
@@ -194,27 +179,29 @@ describe('files', () => {
   });
 
   it('fails an upload whose reply has an unknown file kind', async () => {
-    server.handle(() => ({
+    session.server.handle(() => ({
       status: 201,
       body: { id: 'fl5', kind: 'heic', mime: 'image/heic', position: 2 },
     }));
-    await expect(documents.uploadFile('d1', new Uint8Array([1]), 'a.heic')).rejects.toMatchObject({
-      record: 'DocumentFile',
-      field: 'kind',
-    });
+    await expect(session.api.uploadFile('d1', new Uint8Array([1]), 'a.heic')).rejects.toMatchObject(
+      {
+        record: 'DocumentFile',
+        field: 'kind',
+      },
+    );
   });
 
   it('downloads the bytes unchanged', async () => {
     const bytes = Buffer.from([0x25, 0x50, 0x44, 0x46, 0x00, 0xe9, 0xff]);
-    server.handle(() => ({ headers: { 'content-type': 'application/pdf' }, body: bytes }));
-    const downloaded = await documents.downloadFile('d1', 'fl4');
+    session.server.handle(() => ({ headers: { 'content-type': 'application/pdf' }, body: bytes }));
+    const downloaded = await session.api.downloadFile('d1', 'fl4');
     expect(requestLines()).toEqual(['GET /api/v1/documents/d1/files/fl4']);
     expect(Array.from(downloaded)).toEqual([0x25, 0x50, 0x44, 0x46, 0x00, 0xe9, 0xff]);
   });
 
   it('deletes a file, completing on 204', async () => {
-    server.handle(() => ({ status: 204 }));
-    await expect(documents.deleteFile('d1', 'fl4')).resolves.toBeUndefined();
+    session.server.handle(() => ({ status: 204 }));
+    await expect(session.api.deleteFile('d1', 'fl4')).resolves.toBeUndefined();
     expect(requestLines()).toEqual(['DELETE /api/v1/documents/d1/files/fl4']);
   });
 });

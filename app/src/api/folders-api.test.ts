@@ -1,45 +1,33 @@
-import type { LocalServer } from '../test-utils/local-server';
 import { folderJson, folderTreeJson } from '../test-utils/record-fixtures';
-import { startSignedInSession } from '../test-utils/signed-in-session';
+import { useSignedInSession } from '../test-utils/signed-in-session';
 import { RecordDecodingError } from '../models/record-decoding-error';
 import { FoldersApi } from './folders-api';
 
-let server: LocalServer;
-let folders: FoldersApi;
-
-beforeAll(async () => {
-  const session = await startSignedInSession();
-  server = session.server;
-  folders = new FoldersApi(session.auth);
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.requests.length = 0;
-});
-
-const requestLines = () => server.requests.map((request) => `${request.method} ${request.url}`);
-const bodies = () => server.requests.map((request) => request.body.toString('utf8'));
+const session = useSignedInSession((auth) => new FoldersApi(auth));
+const { requestLines, bodies } = session;
 
 describe('reading', () => {
   it('gets the whole tree, three levels deep', async () => {
-    server.handle(() => ({ body: folderTreeJson() }));
-    const tree = await folders.tree();
+    session.server.handle(() => ({ body: folderTreeJson() }));
+    const tree = await session.api.tree();
     expect(requestLines()).toEqual(['GET /api/v1/folders?tree=true']);
     expect(tree.map((node) => node.name)).toEqual(['Home', 'Car']);
     expect(tree[0].children[0].children[0].name).toBe('Appliances');
   });
 
   it('completes with an empty tree on an empty array', async () => {
-    server.handle(() => ({ body: [] }));
-    await expect(folders.tree()).resolves.toEqual([]);
+    session.server.handle(() => ({ body: [] }));
+    await expect(session.api.tree()).resolves.toEqual([]);
   });
 
   it.each([
     ['the top level', undefined, 'GET /api/v1/folders'],
     ['folder f3', 'f3', 'GET /api/v1/folders?parentId=f3'],
   ])('lists the folders of %s', async (_case, parent, line) => {
-    server.handle(() => ({ body: [folderJson(), { ...folderJson(), id: 'f9', name: 'Bills' }] }));
-    const children = await folders.children(parent);
+    session.server.handle(() => ({
+      body: [folderJson(), { ...folderJson(), id: 'f9', name: 'Bills' }],
+    }));
+    const children = await session.api.children(parent);
     expect(requestLines()).toEqual([line]);
     expect(children.map((folder) => folder.id)).toEqual(['f8', 'f9']);
   });
@@ -51,8 +39,8 @@ describe('reading', () => {
       [folderJson(), { ...folderJson(), documentCount: undefined }],
     ],
   ])('fails on a reply that is %s', async (_case, body) => {
-    server.handle(() => ({ body }));
-    await expect(folders.children('f3')).rejects.toBeInstanceOf(RecordDecodingError);
+    session.server.handle(() => ({ body }));
+    await expect(session.api.children('f3')).rejects.toBeInstanceOf(RecordDecodingError);
   });
 });
 
@@ -61,16 +49,16 @@ describe('changing', () => {
     ['at the top level', undefined, '{"name":"Receipts 2024"}'],
     ['inside f3', 'f3', '{"name":"Receipts 2024","parentId":"f3"}'],
   ])('creates a folder %s', async (_case, parent, body) => {
-    server.handle(() => ({ status: 201, body: folderJson() }));
-    const created = await folders.create('Receipts 2024', parent);
+    session.server.handle(() => ({ status: 201, body: folderJson() }));
+    const created = await session.api.create('Receipts 2024', parent);
     expect(requestLines()).toEqual(['POST /api/v1/folders']);
     expect(bodies()).toEqual([body]);
     expect(created.id).toBe('f8');
   });
 
   it('renames with a body of the one key "name"', async () => {
-    server.handle(() => ({ body: { ...folderJson(), name: 'Bills' } }));
-    const renamed = await folders.rename('f8', 'Bills');
+    session.server.handle(() => ({ body: { ...folderJson(), name: 'Bills' } }));
+    const renamed = await session.api.rename('f8', 'Bills');
     expect(requestLines()).toEqual(['PATCH /api/v1/folders/f8']);
     expect(bodies()).toEqual(['{"name":"Bills"}']);
     expect(renamed.name).toBe('Bills');
@@ -81,8 +69,8 @@ describe('changing', () => {
     ['without cascade', { cascade: false }, 'DELETE /api/v1/folders/f3'],
     ['with no options', undefined, 'DELETE /api/v1/folders/f3'],
   ])('deletes %s, completing on 204', async (_case, options, line) => {
-    server.handle(() => ({ status: 204 }));
-    await expect(folders.delete('f3', options)).resolves.toBeUndefined();
+    session.server.handle(() => ({ status: 204 }));
+    await expect(session.api.delete('f3', options)).resolves.toBeUndefined();
     expect(requestLines()).toEqual([line]);
   });
 });

@@ -1,29 +1,17 @@
-import type { LocalServer } from '../test-utils/local-server';
 import { tagJson } from '../test-utils/record-fixtures';
-import { startSignedInSession } from '../test-utils/signed-in-session';
+import { useSignedInSession } from '../test-utils/signed-in-session';
 import { RecordDecodingError } from '../models/record-decoding-error';
 import { TagsApi } from './tags-api';
 
-let server: LocalServer;
-let tags: TagsApi;
-
-beforeAll(async () => {
-  const session = await startSignedInSession();
-  server = session.server;
-  tags = new TagsApi(session.auth);
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.requests.length = 0;
-});
-
-const requestLines = () => server.requests.map((request) => `${request.method} ${request.url}`);
-const bodies = () => server.requests.map((request) => request.body.toString('utf8'));
+const session = useSignedInSession((auth) => new TagsApi(auth));
+const { requestLines, bodies } = session;
 
 describe('TagsApi', () => {
   it('lists the tags in reply order', async () => {
-    server.handle(() => ({ body: [tagJson(), { id: 't2', name: 'Home', documentCount: 0 }] }));
-    const list = await tags.list();
+    session.server.handle(() => ({
+      body: [tagJson(), { id: 't2', name: 'Home', documentCount: 0 }],
+    }));
+    const list = await session.api.list();
     expect(requestLines()).toEqual(['GET /api/v1/tags']);
     expect(list.map(String)).toEqual([
       'Tag(id: t7, name: Food, documentCount: 3)',
@@ -35,29 +23,32 @@ describe('TagsApi', () => {
     ['an object', { tags: [tagJson()] }],
     ['a list with a count sent as text', [tagJson(), { ...tagJson(), documentCount: '3' }]],
   ])('fails on a reply that is %s', async (_case, body) => {
-    server.handle(() => ({ body }));
-    await expect(tags.list()).rejects.toBeInstanceOf(RecordDecodingError);
+    session.server.handle(() => ({ body }));
+    await expect(session.api.list()).rejects.toBeInstanceOf(RecordDecodingError);
   });
 
   it('creates a tag from its name', async () => {
-    server.handle(() => ({ status: 201, body: { id: 't8', name: 'Car', documentCount: 0 } }));
-    const created = await tags.create('Car');
+    session.server.handle(() => ({
+      status: 201,
+      body: { id: 't8', name: 'Car', documentCount: 0 },
+    }));
+    const created = await session.api.create('Car');
     expect(requestLines()).toEqual(['POST /api/v1/tags']);
     expect(bodies()).toEqual(['{"name":"Car"}']);
     expect(created.id).toBe('t8');
   });
 
   it('renames t7 with a body whose only key is "name"', async () => {
-    server.handle(() => ({ body: { ...tagJson(), name: 'Groceries' } }));
-    const renamed = await tags.rename('t7', 'Groceries');
+    session.server.handle(() => ({ body: { ...tagJson(), name: 'Groceries' } }));
+    const renamed = await session.api.rename('t7', 'Groceries');
     expect(requestLines()).toEqual(['PATCH /api/v1/tags/t7']);
     expect(bodies()).toEqual(['{"name":"Groceries"}']);
     expect(String(renamed)).toBe('Tag(id: t7, name: Groceries, documentCount: 3)');
   });
 
   it('deletes, completing on 204 with an empty body', async () => {
-    server.handle(() => ({ status: 204 }));
-    await expect(tags.delete('t7')).resolves.toBeUndefined();
+    session.server.handle(() => ({ status: 204 }));
+    await expect(session.api.delete('t7')).resolves.toBeUndefined();
     expect(requestLines()).toEqual(['DELETE /api/v1/tags/t7']);
   });
 });

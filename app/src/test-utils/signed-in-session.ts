@@ -4,19 +4,52 @@ import { AuthService } from '../auth/auth-service';
 import { startLocalServer, type LocalServer, nodeFetch } from './local-server';
 import { MemoryTokenStorage } from './memory-token-storage';
 
-export interface SignedInSession {
-  server: LocalServer;
-  /** Signed in with access token a1 and refresh token r1. */
-  auth: AuthService;
+export interface SignedInSession<T> {
+  readonly server: LocalServer;
+  /** The service under test, made over a session signed in with access token a1. */
+  readonly api: T;
+  /** "METHOD /path?query" of every request since the test began. */
+  requestLines(): string[];
+  /** Every request body since the test began, as UTF-8 text. */
+  bodies(): string[];
 }
 
-/** A local backend and a real session over it, already restored from storage. */
-export async function startSignedInSession(): Promise<SignedInSession> {
-  const server = await startLocalServer();
-  const auth = new AuthService({
-    client: new ApiClient(new ApiConfig(server.baseUrl), nodeFetch),
-    storage: new MemoryTokenStorage({ access: 'a1', refresh: 'r1' }),
+/**
+ * For a test file of a resource service: a local backend for the whole file,
+ * a real session over it restored from storage, and a fresh request log for
+ * each test.
+ */
+export function useSignedInSession<T>(makeService: (auth: AuthService) => T): SignedInSession<T> {
+  let server: LocalServer | undefined;
+  let service: T | undefined;
+  const running = () => {
+    if (server === undefined) throw new Error('The local backend is not running.');
+    return server;
+  };
+
+  beforeAll(async () => {
+    server = await startLocalServer();
+    const auth = new AuthService({
+      client: new ApiClient(new ApiConfig(server.baseUrl), nodeFetch),
+      storage: new MemoryTokenStorage({ access: 'a1', refresh: 'r1' }),
+    });
+    await auth.bootstrap();
+    service = makeService(auth);
   });
-  await auth.bootstrap();
-  return { server, auth };
+  afterAll(() => server?.close());
+  beforeEach(() => {
+    running().requests.length = 0;
+  });
+
+  return {
+    get server() {
+      return running();
+    },
+    get api() {
+      running();
+      return service as T;
+    },
+    requestLines: () => running().requests.map((request) => `${request.method} ${request.url}`),
+    bodies: () => running().requests.map((request) => request.body.toString('utf8')),
+  };
 }
