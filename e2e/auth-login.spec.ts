@@ -4,6 +4,7 @@ import {
   expectDocumentsHome,
   logInThroughForm,
   newUser,
+  registerThroughApi,
   registerThroughForm,
   snapshot,
 } from './auth-steps';
@@ -37,10 +38,7 @@ test('log out from Account, then log in again onto the Documents branch', async 
 
 test('a wrong password shows the backend message and keeps the form', async ({ page }) => {
   const user = newUser();
-  const response = await page.request.post('/api/v1/auth/register', {
-    data: { email: user.email, password: user.password },
-  });
-  expect(response.status()).toBe(201);
+  await registerThroughApi(page, user);
 
   await page.goto('/login');
   await logInThroughForm(page, { email: `  ${user.email}  `, password: 'not the password' });
@@ -73,9 +71,7 @@ test('an empty sign-in form shows both checks and sends nothing', async ({ page 
 
 test('while signing in the button shows the ring and is disabled', async ({ page }) => {
   const user = newUser();
-  await page.request.post('/api/v1/auth/register', {
-    data: { email: user.email, password: user.password },
-  });
+  await registerThroughApi(page, user);
   let release!: () => void;
   const held = new Promise<void>((resolve) => (release = resolve));
   await page.route('**/api/v1/auth/login', async (route) => {

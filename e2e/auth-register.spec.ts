@@ -1,6 +1,12 @@
 import { expect, test } from '@playwright/test';
 
-import { expectDocumentsHome, newUser, registerThroughForm, snapshot } from './auth-steps';
+import {
+  expectDocumentsHome,
+  newUser,
+  registerThroughApi,
+  registerThroughForm,
+  snapshot,
+} from './auth-steps';
 
 test('a signed-out visitor lands on the sign-in screen and reaches registration by its link', async ({
   page,
@@ -35,10 +41,7 @@ test('registering opens the documents page with the bottom bar, and a reload kee
 
 test('registering an address already in use shows the backend message', async ({ page }) => {
   const user = newUser();
-  const response = await page.request.post('/api/v1/auth/register', {
-    data: { email: user.email, password: user.password },
-  });
-  expect(response.status()).toBe(201);
+  await registerThroughApi(page, user);
 
   await registerThroughForm(page, user);
 

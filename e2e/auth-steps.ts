@@ -13,6 +13,17 @@ export async function snapshot(page: Page, name: string): Promise<void> {
   await test.info().attach(name, { path, contentType: 'image/png' });
 }
 
+/** Creates the account behind the app's back, for tests that start signed out. */
+export async function registerThroughApi(
+  page: Page,
+  user: { email: string; password: string },
+): Promise<void> {
+  const response = await page.request.post('/api/v1/auth/register', {
+    data: { email: user.email, password: user.password },
+  });
+  expect(response.status()).toBe(201);
+}
+
 export async function registerThroughForm(
   page: Page,
   user: { email: string; password: string; name: string },
