@@ -1,14 +1,15 @@
 import { useFonts } from 'expo-font';
-import { Stack, usePathname, useSegments } from 'expo-router';
+import { usePathname, useSegments } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
 import { AuthProvider, useAuthStatus } from '../auth/auth-context';
 import { appAuthService } from '../navigation/app-session';
+import { PageStack } from '../navigation/branch-stack';
 import { go, useNavigationRoot } from '../navigation/navigation';
 import { guardRedirect } from '../navigation/route-guard';
-import { AppTheme, Palette } from '../theme/app-theme';
+import { AppTheme } from '../theme/app-theme';
 import { appFonts } from '../theme/fonts';
 import { LoadingPage } from '../widgets/loading-page';
 
@@ -48,15 +49,11 @@ function RoutedApp() {
   // so it is shown whatever the session.
   const target = first === '+not-found' ? null : guardRedirect(status, pathname);
   useEffect(() => {
-    if (target !== null) go(target);
+    if (target === null) return undefined;
+    // Navigators that mount with this render settle their own state first; a
+    // reset dispatched before they have would be overwritten by them.
+    const timer = setTimeout(() => go(target), 0);
+    return () => clearTimeout(timer);
   }, [target, status, pathname]);
-  return (
-    <Stack
-      screenOptions={{
-        headerShown: false,
-        title: 'Vimbel',
-        contentStyle: { backgroundColor: Palette.pageBackground },
-      }}
-    />
-  );
+  return <PageStack />;
 }

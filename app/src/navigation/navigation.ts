@@ -21,14 +21,14 @@ import {
   useLocalSearchParams,
   useNavigation,
   useNavigationContainerRef,
+  type Href,
 } from 'expo-router';
 import {
-  CommonActions,
-  LinkingContext,
+  StackActions,
   type NavigationState,
   type PartialState,
 } from 'expo-router/react-navigation';
-import { useCallback, useContext, useEffect, useMemo, type ContextType } from 'react';
+import { useCallback, useEffect, useMemo } from 'react';
 
 /** The query parameter that names a pushed page's handoff entry. */
 export const HANDOFF_PARAM = 'handoff';
@@ -76,12 +76,9 @@ export function settleHandoffs(state: AnyState | undefined): void {
 }
 
 type Container = ReturnType<typeof useNavigationContainerRef>;
-type Linking = ContextType<typeof LinkingContext>['options'];
 
-// Set by the root, which lives as long as the app: `go` needs the container
-// and the route table's path parser, which only React context hands out.
+// Set by the root, which lives as long as the app.
 let rootContainer: Container | undefined;
-let rootLinking: Linking;
 
 /**
  * Connects these operations to the app's navigation container and watches
@@ -89,9 +86,7 @@ let rootLinking: Linking;
  */
 export function useNavigationRoot(): void {
   const container = useNavigationContainerRef();
-  const linking = useContext(LinkingContext);
   rootContainer = container;
-  rootLinking = linking.options;
   useEffect(
     () =>
       container.addListener('state', () => {
@@ -123,19 +118,15 @@ export function useExtra(): unknown {
 
 /** Replaces the whole page stack with the location's own pages. */
 export function go(location: string): void {
-  const container = rootContainer;
-  const target = rootLinking?.getStateFromPath?.(location, rootLinking.config);
-  const root = container?.getRootState();
-  if (!container || !target || !root) return;
-  // The container's one route is the root layout; resetting the stack below it
-  // keeps the root (and with it the session and theme) mounted.
-  const layoutState = root.routes[root.index ?? 0]?.state;
-  const targetBelowRoot = target.routes[0]?.state;
-  if (layoutState?.key && targetBelowRoot) {
-    container.dispatch({ ...CommonActions.reset(targetBelowRoot), target: layoutState.key });
-  } else {
-    container.resetRoot(target);
+  const root = rootContainer?.getRootState();
+  // The container's one route is the root layout, whose stack holds the shell
+  // and the pages pushed over it. Dropping those first makes the replace
+  // below leave the location's pages alone on the stack.
+  const layoutState = root?.routes[root.index ?? 0]?.state;
+  if (rootContainer && layoutState?.key && (layoutState.index ?? 0) > 0) {
+    rootContainer.dispatch({ ...StackActions.popToTop(), target: layoutState.key });
   }
+  router.replace(location as Href);
 }
 
 /**
@@ -153,7 +144,7 @@ export function push<T = unknown>(location: string, extra?: unknown): Promise<T 
       result: undefined,
       settle: (value) => resolve(value as T | undefined),
     });
-    router.push(withHandoff(location, id));
+    router.push(withHandoff(location, id) as Href);
   });
 }
 

@@ -1,4 +1,4 @@
-import { BottomNavigation } from 'react-native-paper';
+import { BottomNavigation, TouchableRipple } from 'react-native-paper';
 
 import { Palette } from '../theme/app-theme';
 
@@ -24,6 +24,15 @@ export function BottomNav({ currentIndex, onSelected }: BottomNavProps) {
       onTabPress={({ route }) => onSelected(DESTINATIONS.findIndex((d) => d.key === route.key))}
       activeIndicatorStyle={{ backgroundColor: Palette.lightTeal }}
       getAccessibilityLabel={({ route }) => route.title}
+      // The browser learns the selected tab from aria-selected alone.
+      renderTouchable={({ key, route: _route, ...props }) => (
+        <TouchableRipple
+          key={key}
+          {...props}
+          disabled={props.disabled || undefined}
+          aria-selected={props.accessibilityState?.selected ?? false}
+        />
+      )}
     />
   );
 }

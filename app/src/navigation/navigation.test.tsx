@@ -1,0 +1,125 @@
+import { router, Stack, useLocalSearchParams } from 'expo-router';
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { Pressable, Text } from 'react-native';
+
+import {
+  addDetailsFrom,
+  folderTitleFrom,
+  newDocumentArgs,
+  push,
+  useAppNavigation,
+  useExtra,
+  useNavigationRoot,
+} from './navigation';
+
+function RootLayout() {
+  useNavigationRoot();
+  return <Stack />;
+}
+
+function Home() {
+  return <Text>Home page</Text>;
+}
+
+/** A pushed page that shows its extra and closes with the result it is given. */
+function Picker() {
+  const { close } = useAppNavigation();
+  const extra = useExtra();
+  const { id } = useLocalSearchParams<{ id: string }>();
+  return (
+    <>
+      <Text>{`Picker ${id} got ${JSON.stringify(extra) ?? 'nothing'}`}</Text>
+      <Pressable accessibilityRole="button" onPress={() => close({ picked: id })}>
+        <Text>Pick</Text>
+      </Pressable>
+      <Pressable accessibilityRole="button" onPress={() => void push(`/picker/${id}-inner`)}>
+        <Text>Deeper</Text>
+      </Pressable>
+    </>
+  );
+}
+
+const ROUTES = { _layout: RootLayout, index: Home, 'picker/[id]': Picker };
+
+describe('push and close', () => {
+  it('hands the extra to the pushed page and completes with the value it closes with', async () => {
+    const view = renderRouter(ROUTES, { initialUrl: '/' });
+    let result: Promise<unknown> = Promise.resolve();
+    await act(async () => {
+      result = push('/picker/p1', { folderId: 'f1' });
+    });
+    expect(screen.getByText('Picker p1 got {"folderId":"f1"}')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Pick' }));
+    await expect(result).resolves.toEqual({ picked: 'p1' });
+    await waitFor(() => expect(view.getPathname()).toBe('/'));
+  });
+
+  it('completes with undefined when the page is left by back', async () => {
+    const view = renderRouter(ROUTES, { initialUrl: '/' });
+    let result: Promise<unknown> = Promise.resolve('not settled');
+    await act(async () => {
+      result = push('/picker/p2', 'extra');
+    });
+    expect(screen.getByText('Picker p2 got "extra"')).toBeOnTheScreen();
+    await act(async () => router.back());
+    await expect(result).resolves.toBeUndefined();
+    expect(view.getPathname()).toBe('/');
+  });
+
+  it('keeps a push pending while a page pushed above it comes and goes', async () => {
+    renderRouter(ROUTES, { initialUrl: '/' });
+    let outer: Promise<unknown> = Promise.resolve();
+    let settled = false;
+    await act(async () => {
+      outer = push('/picker/a');
+      void outer.then(() => (settled = true));
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'Deeper' }));
+    expect(await screen.findByText('Picker a-inner got nothing')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Pick' }));
+    expect(await screen.findByText('Picker a got nothing')).toBeOnTheScreen();
+    expect(settled).toBe(false);
+    fireEvent.press(screen.getByRole('button', { name: 'Pick' }));
+    await expect(outer).resolves.toEqual({ picked: 'a' });
+  });
+
+  it('gives no extra to a page opened from a link with a made-up handoff id', async () => {
+    renderRouter(ROUTES, { initialUrl: '/picker/x?handoff=guessed' });
+    expect(await screen.findByText('Picker x got nothing')).toBeOnTheScreen();
+  });
+});
+
+describe('reading extras', () => {
+  it.each([
+    [undefined, { addDetails: false }],
+    ['Receipts', { addDetails: false }],
+    [
+      { folderId: 'f1', folderName: 'Receipts' },
+      { initialFolderId: 'f1', initialFolderName: 'Receipts', addDetails: false },
+    ],
+    [{ folderId: 'f1' }, { initialFolderId: 'f1', addDetails: false }],
+    [{ folderId: 7, folderName: null }, { addDetails: false }],
+  ])('"/documents/new" with %p builds %p', (extra, args) => {
+    expect(newDocumentArgs(extra)).toEqual(args);
+  });
+
+  it.each([
+    [true, true],
+    [false, false],
+    ['true', false],
+    [1, false],
+    [{ addDetails: true }, false],
+    [undefined, false],
+  ])('the edit location with %p asks for details: %p', (extra, expected) => {
+    expect(addDetailsFrom(extra)).toBe(expected);
+  });
+
+  it.each([
+    ['Receipts', 'Receipts'],
+    ['', ''],
+    [undefined, 'Documents'],
+    [{ name: 'Receipts' }, 'Documents'],
+  ])('a folder location with %p is titled %p', (extra, expected) => {
+    expect(folderTitleFrom(extra)).toBe(expected);
+  });
+});

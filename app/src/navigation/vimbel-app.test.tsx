@@ -1,0 +1,253 @@
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+
+import { ApiClient } from '../api/api-client';
+import { ApiConfig } from '../api/api-config';
+import { AuthService } from '../auth/auth-service';
+import { nodeFetch, startLocalServer, type LocalServer } from '../test-utils/local-server';
+import { MemoryTokenStorage } from '../test-utils/memory-token-storage';
+import { replaceAuthServiceFactory } from './app-session';
+import { push } from './navigation';
+
+// The real route files under src/app, with the root layout that makes the
+// app's one session service through the replaceable factory.
+const APP_DIR = './src/app';
+const SIGNED_IN = { access: 'access-1', refresh: 'refresh-1' };
+
+let server: LocalServer;
+let storage: MemoryTokenStorage;
+let auth: AuthService;
+
+beforeEach(async () => {
+  server = await startLocalServer(() => ({ status: 204 }));
+});
+
+afterEach(async () => {
+  replaceAuthServiceFactory();
+  await server.close();
+});
+
+function title(name: string) {
+  return screen.getByRole('header', { name });
+}
+
+/** Whether the bottom bar is shown, and which destination it has selected. */
+function selectedTab(): string | null {
+  const tabs = screen.queryAllByRole('tab');
+  if (tabs.length === 0) return null;
+  const selected = tabs.find((tab) => tab.props.accessibilityState?.selected);
+  return selected?.props.accessibilityLabel ?? '';
+}
+
+async function tap(label: string) {
+  // The bar takes touches only once it has been laid out.
+  fireEvent(screen.getByRole('tab', { name: label }), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 835, width: 412, height: 80 } },
+  });
+  fireEvent.press(screen.getByRole('tab', { name: label }));
+  await waitFor(() => expect(selectedTab()).toBe(label));
+}
+
+/** Starts the app at `initialUrl` over `stored` tokens and waits for the loading page to go. */
+async function startApp(initialUrl: string, stored: { access?: string; refresh?: string } = {}) {
+  storage = new MemoryTokenStorage(stored);
+  replaceAuthServiceFactory(() => {
+    auth = new AuthService({
+      client: new ApiClient(new ApiConfig(server.baseUrl), nodeFetch),
+      storage,
+    });
+    return auth;
+  });
+  const view = renderRouter(APP_DIR, { initialUrl });
+  await waitFor(() => expect(screen.queryByLabelText('Loading')).toBeNull());
+  return view;
+}
+
+describe('start-up', () => {
+  it('shows the loading page until the store has answered, then the sign-in screen', async () => {
+    storage = new MemoryTokenStorage();
+    let answer: () => void = () => undefined;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    const slowRead = storage.accessToken.bind(storage);
+    storage.accessToken = async () => {
+      await answered;
+      return slowRead();
+    };
+    replaceAuthServiceFactory(
+      () =>
+        new AuthService({
+          client: new ApiClient(new ApiConfig(server.baseUrl), nodeFetch),
+          storage,
+        }),
+    );
+    const view = renderRouter(APP_DIR, { initialUrl: '/' });
+    expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
+    expect(screen.queryByText('Welcome back')).toBeNull();
+    await act(async () => answer());
+    expect(await screen.findByText('Welcome back')).toBeOnTheScreen();
+    expect(view.getPathname()).toBe('/login');
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+  });
+
+  it('opens the documents page at "/" with both tokens, making no backend call', async () => {
+    const view = await startApp('/', SIGNED_IN);
+    expect(screen.getByRole('header', { name: 'Documents' })).toBeOnTheScreen();
+    expect(view.getPathname()).toBe('/');
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it.each([
+    ['only the access token', { access: 'access-1' }],
+    ['only the refresh token', { refresh: 'refresh-1' }],
+  ])('lands on the sign-in screen with %s stored', async (_case, stored) => {
+    const view = await startApp('/', stored);
+    expect(await screen.findByText('Welcome back')).toBeOnTheScreen();
+    expect(view.getPathname()).toBe('/login');
+  });
+
+  it('lands on the sign-in screen without an error when the store fails', async () => {
+    storage = new MemoryTokenStorage(SIGNED_IN);
+    storage.failReads = true;
+    replaceAuthServiceFactory(
+      () =>
+        new AuthService({
+          client: new ApiClient(new ApiConfig(server.baseUrl), nodeFetch),
+          storage,
+        }),
+    );
+    const view = renderRouter(APP_DIR, { initialUrl: '/' });
+    expect(await screen.findByText('Welcome back')).toBeOnTheScreen();
+    expect(view.getPathname()).toBe('/login');
+    expect(screen.queryByText(/wrong|error|failed/i)).toBeNull();
+  });
+});
+
+describe('sign-in guard', () => {
+  it.each([
+    ['/documents/x', '/login'],
+    ['/documents/new', '/login'],
+    ['/tags', '/login'],
+    ['/register', '/register'],
+  ])('signed out, %s leads to %s', async (start, end) => {
+    const view = await startApp(start);
+    await waitFor(() => expect(view.getPathname()).toBe(end));
+  });
+
+  it.each(['/login', '/register'])('signed in, %s leads to "/"', async (start) => {
+    const view = await startApp(start, SIGNED_IN);
+    await waitFor(() => expect(view.getPathname()).toBe('/'));
+    expect(title('Documents')).toBeOnTheScreen();
+  });
+
+  it('moves a signed-out user from a document over the shell to the sign-in screen, dropping the stack', async () => {
+    const view = await startApp('/', SIGNED_IN);
+    await act(async () => void push('/documents/d1'));
+    expect(await screen.findByText('Document d1')).toBeOnTheScreen();
+    await act(() => auth.logout());
+    await waitFor(() => expect(view.getPathname()).toBe('/login'));
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    const routes = (view.getRouterState()?.routes[0]?.state?.routes ?? []).map((r) => r.name);
+    expect(routes).toEqual(['login']);
+  });
+
+  it('moves the user to "/" once signing in succeeds', async () => {
+    server.handle(() => ({ status: 200, body: { accessToken: 'a2', refreshToken: 'r2' } }));
+    const view = await startApp('/login');
+    await act(() => auth.login('ann@example.com', 'secret-pass'));
+    await waitFor(() => expect(view.getPathname()).toBe('/'));
+    expect(title('Documents')).toBeOnTheScreen();
+  });
+});
+
+describe('route table', () => {
+  it('opens the create form at "/documents/new", never a document called "new"', async () => {
+    const view = await startApp('/documents/new', SIGNED_IN);
+    expect(view.getSegments()).toEqual(['documents', 'new']);
+    expect(title('New document')).toBeOnTheScreen();
+    expect(screen.queryByText('Document new')).toBeNull();
+    expect(selectedTab()).toBeNull();
+  });
+
+  it('opens a document, hiding the bottom bar, and back shows the branch again', async () => {
+    const view = await startApp('/', SIGNED_IN);
+    let closed: Promise<unknown> = Promise.resolve();
+    await act(async () => {
+      closed = push('/documents/d7');
+    });
+    expect(await screen.findByText('Document d7')).toBeOnTheScreen();
+    expect(selectedTab()).toBeNull();
+    fireEvent.press(screen.getByLabelText('Back'));
+    await waitFor(() => expect(view.getPathname()).toBe('/'));
+    expect(selectedTab()).toBe('Documents');
+    await expect(closed).resolves.toBeUndefined();
+  });
+
+  it.each([
+    [true, true],
+    ['true', false],
+    [1, false],
+    [undefined, false],
+  ])('an edit location with the extra %p sets addDetails: %p', async (extra, addDetails) => {
+    await startApp('/', SIGNED_IN);
+    await act(async () => void push('/documents/d1/edit', extra));
+    expect(await screen.findByText('Document d1')).toBeOnTheScreen();
+    expect(title('Edit document')).toBeOnTheScreen();
+    expect(screen.queryByText('Add details') !== null).toBe(addDetails);
+  });
+
+  it('titles a folder page with its text extra, and "Documents" without one', async () => {
+    await startApp('/', SIGNED_IN);
+    await act(async () => void push('/documents/folder/f1', 'Receipts'));
+    expect(await screen.findByText('Folder f1')).toBeOnTheScreen();
+    expect(title('Receipts')).toBeOnTheScreen();
+    expect(selectedTab()).toBe('Documents');
+    await act(async () => void push('/documents/folder/f2', { name: 'Not a text' }));
+    expect(await screen.findByText('Folder f2')).toBeOnTheScreen();
+    expect(title('Documents')).toBeOnTheScreen();
+  });
+
+  it('shows "/tags" with the Tags destination, index 1, selected', async () => {
+    const view = await startApp('/tags', SIGNED_IN);
+    expect(title('Tags')).toBeOnTheScreen();
+    expect(selectedTab()).toBe('Tags');
+    expect(screen.getAllByRole('tab')[1]).toHaveAccessibleName('Tags');
+    expect(view.getPathname()).toBe('/tags');
+  });
+
+  it('shows "Page Not Found" for an unknown location, with a Home button to "/"', async () => {
+    const view = await startApp('/no/such/page', SIGNED_IN);
+    expect(screen.getByText('Page Not Found')).toBeOnTheScreen();
+    expect(screen.getByText('No route matches "/no/such/page".')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Home' }));
+    await waitFor(() => expect(view.getPathname()).toBe('/'));
+    expect(title('Documents')).toBeOnTheScreen();
+  });
+});
+
+describe('bottom navigation', () => {
+  it('returns to a branch as it was left, and resets the selected branch to its first page', async () => {
+    const view = await startApp('/', SIGNED_IN);
+    await act(async () => void push('/documents/folder/outer', 'Outer'));
+    await act(async () => void push('/documents/folder/inner', 'Inner'));
+    expect(await screen.findByText('Folder inner')).toBeOnTheScreen();
+
+    await tap('Tags');
+    expect(view.getPathname()).toBe('/tags');
+    expect(selectedTab()).toBe('Tags');
+
+    await tap('Documents');
+    expect(view.getPathname()).toBe('/documents/folder/inner');
+    expect(title('Inner')).toBeOnTheScreen();
+
+    await tap('Documents');
+    await waitFor(() => expect(view.getPathname()).toBe('/'));
+    expect(title('Documents')).toBeOnTheScreen();
+  });
+
+  it('stays on the account page when Account is tapped twice', async () => {
+    const view = await startApp('/', SIGNED_IN);
+    await tap('Account');
+    await tap('Account');
+    expect(view.getPathname()).toBe('/account');
+    expect(selectedTab()).toBe('Account');
+  });
+});
