@@ -47,16 +47,21 @@ async function tap(label: string) {
   await waitFor(() => expect(selectedTab()).toBe(label));
 }
 
-/** Starts the app at `initialUrl` over `stored` tokens and waits for the loading page to go. */
-async function startApp(initialUrl: string, stored: { access?: string; refresh?: string } = {}) {
-  storage = new MemoryTokenStorage(stored);
+/** Makes the app's session service talk to the local server and keep its tokens in `store`. */
+function installSession(store: MemoryTokenStorage) {
   replaceAuthServiceFactory(() => {
     auth = new AuthService({
       client: new ApiClient(new ApiConfig(server.baseUrl), nodeFetch),
-      storage,
+      storage: store,
     });
     return auth;
   });
+}
+
+/** Starts the app at `initialUrl` over `stored` tokens and waits for the loading page to go. */
+async function startApp(initialUrl: string, stored: { access?: string; refresh?: string } = {}) {
+  storage = new MemoryTokenStorage(stored);
+  installSession(storage);
   const view = renderRouter(APP_DIR, { initialUrl });
   await waitFor(() => expect(screen.queryByLabelText('Loading')).toBeNull());
   return view;
@@ -72,13 +77,7 @@ describe('start-up', () => {
       await answered;
       return slowRead();
     };
-    replaceAuthServiceFactory(
-      () =>
-        new AuthService({
-          client: new ApiClient(new ApiConfig(server.baseUrl), nodeFetch),
-          storage,
-        }),
-    );
+    installSession(storage);
     const view = renderRouter(APP_DIR, { initialUrl: '/' });
     expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
     expect(screen.queryByText('Welcome back')).toBeNull();
@@ -107,13 +106,7 @@ describe('start-up', () => {
   it('lands on the sign-in screen without an error when the store fails', async () => {
     storage = new MemoryTokenStorage(SIGNED_IN);
     storage.failReads = true;
-    replaceAuthServiceFactory(
-      () =>
-        new AuthService({
-          client: new ApiClient(new ApiConfig(server.baseUrl), nodeFetch),
-          storage,
-        }),
-    );
+    installSession(storage);
     const view = renderRouter(APP_DIR, { initialUrl: '/' });
     expect(await screen.findByText('Welcome back')).toBeOnTheScreen();
     expect(view.getPathname()).toBe('/login');

@@ -1,0 +1,54 @@
+import { AppTheme } from './app-theme';
+
+describe('AppTheme.light', () => {
+  const theme = AppTheme.light;
+
+  it('keeps the palette roles and takes the rest from the navy seed', () => {
+    expect(theme.dark).toBe(false);
+    expect(theme.colors).toMatchObject({
+      primary: '#17324D',
+      onPrimary: '#FFFFFF',
+      secondary: '#2FA7A0',
+      error: '#E05252',
+      surface: '#FFFFFF',
+      background: '#F5F7FA',
+      onSurface: '#17324D',
+    });
+    // Standard Material 3 tonal-spot roles for the seed #17324D.
+    expect(theme.colors.primaryContainer).toBe('#D1E4FF');
+    expect(theme.colors.outline).toBe('#73777F');
+  });
+
+  it('sets titles in Manrope semi-bold and everything else in Inter', () => {
+    expect(theme.fonts.titleLarge).toMatchObject({
+      fontFamily: 'Manrope_600SemiBold',
+      fontSize: 26,
+    });
+    expect(theme.fonts.titleMedium).toMatchObject({
+      fontFamily: 'Manrope_600SemiBold',
+      fontSize: 20,
+    });
+    expect(theme.fonts.titleSmall).toMatchObject({
+      fontFamily: 'Manrope_600SemiBold',
+      fontSize: 16,
+    });
+    expect(theme.fonts.bodyLarge.fontFamily).toBe('Inter_400Regular');
+    expect(theme.fonts.labelLarge.fontFamily).toBe('Inter_500Medium');
+    expect(theme.fonts.default.fontFamily).toBe('Inter_400Regular');
+  });
+
+  it('gives the input outlines and the divider the muted grey at their opacities', () => {
+    expect(theme.components.textInput.outlineColor).toBe('rgba(90, 107, 122, 0.3)');
+    expect(theme.components.textInput.activeOutlineColor).toBe('#2FA7A0');
+    expect(theme.components.divider.style.backgroundColor).toBe('rgba(90, 107, 122, 0.2)');
+    expect(theme.components.mainButton.style).toMatchObject({
+      alignSelf: 'stretch',
+      minHeight: 48,
+    });
+  });
+
+  it('is built afresh on every read', () => {
+    expect(AppTheme.light).not.toBe(AppTheme.light);
+    expect(AppTheme.light).toEqual(AppTheme.light);
+  });
+});
