@@ -1,4 +1,5 @@
 import { screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
 
 import type { AuthService } from '../auth/auth-service';
 import { startLocalServer, type LocalServer } from '../test-utils/local-server';
@@ -26,7 +27,11 @@ function sentBodies(): string[] {
 }
 
 async function logIn(email: string, password: string) {
-  const view = render(<LoginScreen />, { auth });
+  // Inside a router, so that the screen's own move to "/" after success lands somewhere.
+  const view = renderRouter(
+    { index: () => <Text>Home page</Text>, login: LoginScreen },
+    { auth, initialUrl: '/login' },
+  );
   if (email) await view.user.type(screen.getByLabelText('Email'), email);
   if (password) await view.user.type(screen.getByLabelText('Password'), password);
   await view.user.press(screen.getByRole('button', { name: 'Log in' }));
@@ -76,9 +81,11 @@ describe('LoginScreen', () => {
   });
 
   it('sends the address trimmed and the password exactly as typed, and signs in', async () => {
-    await logIn('  a@b.c  ', '  pw with blanks  ');
+    const { getPathname } = await logIn('  a@b.c  ', '  pw with blanks  ');
 
     await waitFor(() => expect(auth.status).toBe('authenticated'));
+    expect(await screen.findByText('Home page')).toBeOnTheScreen();
+    expect(getPathname()).toBe('/');
     expect(sentBodies()).toEqual([
       'POST /api/v1/auth/login {"email":"a@b.c","password":"  pw with blanks  "}',
     ]);

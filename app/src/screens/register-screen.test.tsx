@@ -1,4 +1,5 @@
 import { screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
 
 import type { AuthService } from '../auth/auth-service';
 import { startLocalServer, type LocalServer } from '../test-utils/local-server';
@@ -24,7 +25,11 @@ function sent(): string[] {
 }
 
 async function registerWith(fields: { name?: string; email?: string; password?: string }) {
-  const view = render(<RegisterScreen />, { auth });
+  // Inside a router, so that the screen's own move to "/" after success lands somewhere.
+  const view = renderRouter(
+    { index: () => <Text>Home page</Text>, register: RegisterScreen },
+    { auth, initialUrl: '/register' },
+  );
   if (fields.name) await view.user.type(screen.getByLabelText('Name (optional)'), fields.name);
   if (fields.email) await view.user.type(screen.getByLabelText('Email'), fields.email);
   if (fields.password) await view.user.type(screen.getByLabelText('Password'), fields.password);
@@ -71,8 +76,10 @@ describe('RegisterScreen', () => {
   });
 
   it('counts blanks in the password, which it sends unchanged', async () => {
-    await registerWith({ email: 'a@b.c', password: ' 123456 ' });
+    const { getPathname } = await registerWith({ email: 'a@b.c', password: ' 123456 ' });
     await waitFor(() => expect(auth.status).toBe('authenticated'));
+    expect(await screen.findByText('Home page')).toBeOnTheScreen();
+    expect(getPathname()).toBe('/');
     expect(sent()).toEqual(['POST /api/v1/auth/register {"email":"a@b.c","password":" 123456 "}']);
   });
 

@@ -1,4 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
+import { router } from 'expo-router';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import {
@@ -235,14 +236,18 @@ export function useCredentialsForm({
     running.current = true;
     setBusy(true);
     setErrorMessage(null);
+    let signedIn = false;
     try {
       await send(email, password);
+      signedIn = true;
     } catch (error) {
       if (shown.current) setErrorMessage(userMessageFor(error));
     } finally {
       running.current = false;
       if (shown.current) setBusy(false);
     }
+    // The guard moves a signed-in user as well; arriving at "/" twice is harmless.
+    if (signedIn && shown.current) router.replace('/');
   }
 
   return {
