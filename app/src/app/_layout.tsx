@@ -2,6 +2,7 @@ import { useFonts } from 'expo-font';
 import { usePathname, useSegments } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { AuthProvider, useAuthStatus } from '../auth/auth-context';
@@ -9,7 +10,7 @@ import { appAuthService } from '../navigation/app-session';
 import { PageStack } from '../navigation/branch-stack';
 import { go, useNavigationRoot } from '../navigation/navigation';
 import { guardRedirect } from '../navigation/route-guard';
-import { AppTheme } from '../theme/app-theme';
+import { AppTheme, Palette } from '../theme/app-theme';
 import { appFonts } from '../theme/fonts';
 import { LoadingPage } from '../widgets/loading-page';
 
@@ -55,5 +56,16 @@ function RoutedApp() {
     const timer = setTimeout(() => go(target), 0);
     return () => clearTimeout(timer);
   }, [target, status, pathname]);
-  return <PageStack />;
+  return (
+    <View style={styles.fill}>
+      <PageStack />
+      {/* A page the guard is about to leave is never seen, not even for that one frame. */}
+      {target !== null && <View style={[StyleSheet.absoluteFill, styles.cover]} />}
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  cover: { backgroundColor: Palette.pageBackground },
+});
