@@ -85,7 +85,13 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       permissions: ANDROID_PERMISSIONS,
       blockedPermissions: ANDROID_BLOCKED_PERMISSIONS,
     },
-    web: { output: 'single', bundler: 'metro' },
+    web: {
+      output: 'single',
+      bundler: 'metro',
+      lang: 'en-US',
+      name: 'Vimbel',
+      themeColor: '#17324D',
+    },
     experiments: { typedRoutes: false },
     plugins: [
       'expo-router',
