@@ -4,8 +4,8 @@ import { useAuth } from '../auth/auth-context';
 import { AuthForm, AuthScaffold, useCredentialsForm } from '../widgets/auth-scaffold';
 
 /**
- * Signs an existing user in. On success the session service notifies and the
- * route guard moves the user on; the screen itself does not navigate.
+ * Signs an existing user in. On success the session service notifies, the
+ * route guard moves the user on, and the form goes to "/" as well.
  */
 export function LoginScreen() {
   const auth = useAuth();

@@ -8,7 +8,8 @@ const MIN_PASSWORD_LENGTH = 8;
 
 /**
  * Creates an account and signs the new user in. On success the session
- * service notifies and the route guard moves the user on.
+ * service notifies, the route guard moves the user on, and the form goes to
+ * "/" as well.
  */
 export function RegisterScreen() {
   const auth = useAuth();
