@@ -13,6 +13,8 @@ import { guardRedirect } from '../navigation/route-guard';
 import { AppTheme, Palette } from '../theme/app-theme';
 import { appFonts } from '../theme/fonts';
 import { LoadingPage } from '../widgets/loading-page';
+import { MessageBarHost } from '../widgets/message-bar';
+import { OverlayHost } from '../widgets/overlay-host';
 
 /**
  * The application root: the one session service, reachable from every screen,
@@ -27,6 +29,8 @@ export default function VimbelApp() {
       <PaperProvider theme={theme}>
         <StatusBar style="light" />
         <AppFrame />
+        <OverlayHost />
+        <MessageBarHost />
       </PaperProvider>
     </AuthProvider>
   );

@@ -14,6 +14,8 @@ import { AuthProvider } from '../auth/auth-context';
 import { AuthService } from '../auth/auth-service';
 import type { TokenStorage } from '../auth/token-storage';
 import { AppTheme } from '../theme/app-theme';
+import { MessageBarHost } from '../widgets/message-bar';
+import { OverlayHost } from '../widgets/overlay-host';
 import { nodeFetch } from './local-server';
 import { MemoryTokenStorage } from './memory-token-storage';
 
@@ -34,6 +36,8 @@ function providers(auth: AuthService) {
       <SafeAreaProvider initialMetrics={initialMetrics}>
         <PaperProvider theme={AppTheme.light}>
           <AuthProvider service={auth}>{children}</AuthProvider>
+          <OverlayHost />
+          <MessageBarHost />
         </PaperProvider>
       </SafeAreaProvider>
     );

@@ -1,0 +1,67 @@
+import { StyleSheet, View } from 'react-native';
+import { Card, Icon, List, useTheme } from 'react-native-paper';
+
+import type { DocumentSummary } from '../models/document-summary';
+import type { VimbelTheme } from '../theme/app-theme';
+
+/** Price and currency as one text; the price stands as the backend sent it. */
+export function priceText(price: string, currency: string | null): string {
+  return `${price} ${currency ?? ''}`.trim();
+}
+
+/** The second line of a document row: vendor and price, where present. */
+export function documentSubtitle(document: DocumentSummary): string | undefined {
+  const parts: string[] = [];
+  if (document.vendor !== null) parts.push(document.vendor);
+  if (document.price !== null) parts.push(priceText(document.price, document.currency));
+  return parts.length ? parts.join(' · ') : undefined;
+}
+
+export interface DocumentTileProps {
+  document: DocumentSummary;
+  onTap: () => void;
+}
+
+/** One document in a list: a filled icon when it has files, a tag mark when it has tags. */
+export function DocumentTile({ document, onTap }: DocumentTileProps) {
+  const { colors, components, palette } = useTheme<VimbelTheme>();
+  const subtitle = documentSubtitle(document);
+  const hasFiles = document.fileCount > 0;
+  const hasTags = document.tags.length > 0;
+  const icon = hasFiles ? 'file-document' : 'file-document-outline';
+  return (
+    <Card {...components.card} style={[components.card.style, styles.card]}>
+      <List.Item
+        title={document.title}
+        description={subtitle}
+        onPress={onTap}
+        accessibilityRole="button"
+        accessibilityLabel={[document.title, subtitle].filter(Boolean).join(', ')}
+        accessibilityHint={[hasFiles ? 'Has files' : 'No files', hasTags ? 'Tagged' : null]
+          .filter(Boolean)
+          .join(', ')}
+        style={styles.item}
+        left={() => (
+          <View style={styles.centre} testID={`icon-${icon}`}>
+            <Icon source={icon} size={24} color={colors.primary} />
+          </View>
+        )}
+        right={
+          hasTags
+            ? () => (
+                <View style={styles.centre} testID="icon-label-outline">
+                  <Icon source="label-outline" size={18} color={palette.mutedGrey} />
+                </View>
+              )
+            : undefined
+        }
+      />
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { marginBottom: 8 },
+  item: { paddingLeft: 16, paddingRight: 16, borderRadius: 14 },
+  centre: { justifyContent: 'center' },
+});

@@ -1,0 +1,150 @@
+import { render, screen, userEvent } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+import type { ReactElement } from 'react';
+
+import { DocumentSummary } from '../models/document-summary';
+import { Folder } from '../models/folder';
+import { AppTheme } from '../theme/app-theme';
+import { DocumentTile } from './document-tile';
+import { EmptyState } from './empty-state';
+import { FolderTile } from './folder-tile';
+import { TagChip } from './tag-chip';
+
+function renderThemed(ui: ReactElement) {
+  render(<PaperProvider theme={AppTheme.light}>{ui}</PaperProvider>);
+  return { user: userEvent.setup() };
+}
+
+function summary(fields: Record<string, unknown>): DocumentSummary {
+  return DocumentSummary.fromJson({
+    id: 'd1',
+    title: 'Dishwasher',
+    vendor: null,
+    purchaseDate: null,
+    price: null,
+    currency: null,
+    warrantyExpiresAt: null,
+    folder: null,
+    tags: [],
+    fileCount: 0,
+    createdAt: '2024-11-02T14:03:27.118Z',
+    updatedAt: '2024-11-02T14:03:27.118Z',
+    ...fields,
+  });
+}
+
+describe('DocumentTile', () => {
+  it.each([
+    ['vendor and price without currency', { vendor: 'Acme', price: '12.50' }, 'Acme · 12.50'],
+    [
+      'vendor, price and currency',
+      { vendor: 'Acme', price: '12.50', currency: 'DKK' },
+      'Acme · 12.50 DKK',
+    ],
+    ['price and currency alone', { price: '12.50', currency: 'DKK' }, '12.50 DKK'],
+    ['vendor alone', { vendor: 'Bæst' }, 'Bæst'],
+    ['a price as the backend wrote it', { price: '1.234,5' }, '1.234,5'],
+  ])('shows %s as the subtitle', (_case, fields, subtitle) => {
+    renderThemed(<DocumentTile document={summary(fields)} onTap={() => undefined} />);
+    expect(screen.getByText('Dishwasher')).toBeOnTheScreen();
+    expect(screen.getByText(subtitle)).toBeOnTheScreen();
+  });
+
+  it('has no subtitle line without vendor and price', () => {
+    renderThemed(<DocumentTile document={summary({})} onTap={() => undefined} />);
+    expect(screen.getByRole('button')).toHaveAccessibleName('Dishwasher');
+    expect(screen.queryByText(/·/)).not.toBeOnTheScreen();
+  });
+
+  it.each([
+    [0, 'icon-file-document-outline', 'icon-file-document'],
+    [3, 'icon-file-document', 'icon-file-document-outline'],
+  ])('with %i files shows the %s icon', (fileCount, shown, absent) => {
+    renderThemed(<DocumentTile document={summary({ fileCount })} onTap={() => undefined} />);
+    expect(screen.getByTestId(shown)).toBeOnTheScreen();
+    expect(screen.queryByTestId(absent)).not.toBeOnTheScreen();
+  });
+
+  it('marks a tagged document with the tag icon only', () => {
+    renderThemed(
+      <DocumentTile
+        document={summary({ tags: [{ id: 't1', name: 'Food' }] })}
+        onTap={() => undefined}
+      />,
+    );
+    expect(screen.getByTestId('icon-label-outline')).toBeOnTheScreen();
+    expect(screen.queryByText('Food')).not.toBeOnTheScreen();
+  });
+
+  it('shows no tag icon for an untagged document, and runs onTap when tapped', async () => {
+    const onTap = jest.fn();
+    const { user } = renderThemed(<DocumentTile document={summary({})} onTap={onTap} />);
+    expect(screen.queryByTestId('icon-label-outline')).not.toBeOnTheScreen();
+    await user.press(screen.getByRole('button', { name: 'Dishwasher' }));
+    expect(onTap).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('FolderTile', () => {
+  const folder = (subfolderCount: number, documentCount: number) =>
+    Folder.fromJson({ id: 'f1', name: 'Kitchen', parentId: null, subfolderCount, documentCount });
+
+  it.each([
+    [1, 1, '1 folders · 1 documents'],
+    [0, 12, '0 folders · 12 documents'],
+  ])('with %i subfolders and %i documents reads "%s"', (subfolders, documents, subtitle) => {
+    renderThemed(
+      <FolderTile
+        folder={folder(subfolders, documents)}
+        onTap={() => undefined}
+        onLongPress={() => undefined}
+      />,
+    );
+    expect(screen.getByText('Kitchen')).toBeOnTheScreen();
+    expect(screen.getByText(subtitle)).toBeOnTheScreen();
+  });
+
+  it('runs onTap on a tap and onLongPress on a long press', async () => {
+    const onTap = jest.fn();
+    const onLongPress = jest.fn();
+    const { user } = renderThemed(
+      <FolderTile folder={folder(0, 0)} onTap={onTap} onLongPress={onLongPress} />,
+    );
+    const row = screen.getByRole('button', { name: 'Kitchen, 0 folders · 0 documents' });
+
+    await user.press(row);
+    expect([onTap.mock.calls.length, onLongPress.mock.calls.length]).toEqual([1, 0]);
+    await user.longPress(row);
+    expect([onTap.mock.calls.length, onLongPress.mock.calls.length]).toEqual([1, 1]);
+  });
+});
+
+describe('TagChip', () => {
+  it('has a remove control only when onDeleted is given', async () => {
+    const onDeleted = jest.fn();
+    const { user } = renderThemed(
+      <>
+        <TagChip label="Food" />
+        <TagChip label="Tax" onDeleted={onDeleted} />
+      </>,
+    );
+    expect(screen.queryByRole('button', { name: 'Remove Food' })).not.toBeOnTheScreen();
+
+    await user.press(screen.getByRole('button', { name: 'Remove Tax' }));
+
+    expect(onDeleted).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows its label in the primary colour on light teal', () => {
+    renderThemed(<TagChip label="Food" />);
+    expect(screen.getByText('Food')).toHaveStyle({ color: '#17324D' });
+    expect(screen.getByTestId('chip-container')).toHaveStyle({ backgroundColor: '#D9F3EF' });
+  });
+});
+
+describe('EmptyState', () => {
+  it('shows its message in the muted colour', () => {
+    renderThemed(<EmptyState message="No tags yet. Tap + to add one." />);
+    expect(screen.getByText('No tags yet. Tap + to add one.')).toHaveStyle({ color: '#5A6B7A' });
+  });
+});

@@ -1,0 +1,89 @@
+import { Fragment, useEffect, useSyncExternalStore, type ReactElement } from 'react';
+import { Platform } from 'react-native';
+
+/**
+ * Modal pieces (dialogs, sheets, the progress overlay) are opened by a call
+ * that completes with the user's answer, not declared in a screen's tree. The
+ * one `OverlayHost` under the theme provider renders whatever is open.
+ */
+interface OverlayEntry {
+  key: number;
+  element: ReactElement;
+  /** Closes the overlay with the answer meaning "dismissed". */
+  dismiss: () => void;
+}
+
+let entries: readonly OverlayEntry[] = [];
+let nextKey = 1;
+const listeners = new Set<() => void>();
+
+function publish(next: readonly OverlayEntry[]): void {
+  entries = next;
+  for (const listener of listeners) listener();
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+/**
+ * Shows `render`'s element until it calls `settle`, then completes with the
+ * value it settled with. `dismissed` is the answer when the overlay is closed
+ * from outside (Escape on the web, or the host going away).
+ */
+export function openOverlay<T>(
+  render: (settle: (value: T) => void) => ReactElement,
+  dismissed: T,
+): Promise<T> {
+  return new Promise<T>((resolve) => {
+    const key = nextKey++;
+    let open = true;
+    const settle = (value: T) => {
+      if (!open) return;
+      open = false;
+      publish(entries.filter((entry) => entry.key !== key));
+      resolve(value);
+    };
+    publish([...entries, { key, element: render(settle), dismiss: () => settle(dismissed) }]);
+  });
+}
+
+/** Whether any overlay is open; for tests and for keyboard handling. */
+export function hasOpenOverlay(): boolean {
+  return entries.length > 0;
+}
+
+/** Renders the open overlays, newest on top. Mounted once, inside the theme provider. */
+export function OverlayHost() {
+  const open = useSyncExternalStore(subscribe, () => entries);
+
+  // A dialog left open when the host goes (a test ending, a sign-out that
+  // replaces the app) completes as dismissed rather than hanging its caller.
+  useEffect(
+    () => () => {
+      for (const entry of [...entries]) entry.dismiss();
+    },
+    [],
+  );
+
+  // Browsers have no back key: Escape closes the newest overlay instead.
+  useEffect(() => {
+    if (Platform.OS !== 'web' || typeof document === 'undefined') return undefined;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || entries.length === 0) return;
+      event.preventDefault();
+      entries[entries.length - 1]?.dismiss();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, []);
+
+  return (
+    <>
+      {open.map((entry) => (
+        <Fragment key={entry.key}>{entry.element}</Fragment>
+      ))}
+    </>
+  );
+}

@@ -1,0 +1,96 @@
+import { useState } from 'react';
+import { Button, Dialog, Portal, Text, TextInput, useTheme } from 'react-native-paper';
+
+import type { VimbelTheme } from '../theme/app-theme';
+import { openOverlay } from './overlay-host';
+
+interface NamePromptProps {
+  title: string;
+  initial: string;
+  settle: (name: string | null) => void;
+}
+
+function NamePrompt({ title, initial, settle }: NamePromptProps) {
+  const { components } = useTheme<VimbelTheme>();
+  const [name, setName] = useState(initial);
+  const save = () => settle(name.trim());
+  return (
+    <Portal>
+      <Dialog visible onDismiss={() => settle(null)}>
+        <Dialog.Title accessibilityRole="header">{title}</Dialog.Title>
+        <Dialog.Content>
+          <TextInput
+            {...components.textInput}
+            label="Name"
+            accessibilityLabel="Name"
+            value={name}
+            onChangeText={setName}
+            autoFocus
+            returnKeyType="done"
+            submitBehavior="submit"
+            onSubmitEditing={save}
+          />
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button {...components.textButton} onPress={() => settle(null)}>
+            Cancel
+          </Button>
+          <Button {...components.textButton} onPress={save}>
+            Save
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+/**
+ * Asks for a name. Completes with the text, trimmed, after "Save" or the
+ * keyboard's done key (which may be empty text), or with null after "Cancel",
+ * back, Escape or a tap outside.
+ */
+export function promptName(title: string, initial = ''): Promise<string | null> {
+  return openOverlay<string | null>(
+    (settle) => <NamePrompt title={title} initial={initial} settle={settle} />,
+    null,
+  );
+}
+
+interface DeleteConfirmationProps {
+  title: string;
+  message: string;
+  settle: (confirmed: boolean) => void;
+}
+
+function DeleteConfirmation({ title, message, settle }: DeleteConfirmationProps) {
+  const { colors, components } = useTheme<VimbelTheme>();
+  return (
+    <Portal>
+      <Dialog visible onDismiss={() => settle(false)}>
+        <Dialog.Title accessibilityRole="header">{title}</Dialog.Title>
+        <Dialog.Content>
+          <Text variant="bodyMedium">{message}</Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button {...components.textButton} onPress={() => settle(false)}>
+            Cancel
+          </Button>
+          <Button {...components.textButton} textColor={colors.error} onPress={() => settle(true)}>
+            Delete
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+/**
+ * Asks whether to delete. Completes with true after "Delete", with false
+ * after "Cancel", back, Escape or a tap outside.
+ */
+export function confirmDelete(title: string, message: string): Promise<boolean> {
+  return openOverlay<boolean>(
+    (settle) => <DeleteConfirmation title={title} message={message} settle={settle} />,
+    false,
+  );
+}

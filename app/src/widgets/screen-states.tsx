@@ -1,0 +1,47 @@
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Text, useTheme } from 'react-native-paper';
+
+import type { VimbelTheme } from '../theme/app-theme';
+
+/** A screen's body before its first load has succeeded. */
+export function CentredProgress() {
+  return (
+    <View style={styles.centre}>
+      <ActivityIndicator accessibilityLabel="Loading" animating />
+    </View>
+  );
+}
+
+export interface LoadFailedViewProps {
+  /** The screen's own text, e.g. "Failed to load.". */
+  message: string;
+  onRetry: () => void;
+}
+
+/** A screen's body after a failed load: its text and a "Retry" button. */
+export function LoadFailedView({ message, onRetry }: LoadFailedViewProps) {
+  const { palette } = useTheme<VimbelTheme>();
+  return (
+    <View style={styles.centre}>
+      <Text variant="bodyLarge" accessibilityRole="alert" style={{ color: palette.navy }}>
+        {message}
+      </Text>
+      <View style={styles.gap} />
+      <Button
+        mode="contained"
+        buttonColor={palette.teal}
+        textColor={palette.white}
+        style={styles.retry}
+        onPress={onRetry}
+      >
+        Retry
+      </Button>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  gap: { height: 12 },
+  retry: { minWidth: 120 },
+});
