@@ -1,4 +1,4 @@
-import { screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import type { AuthService } from '../auth/auth-service';
@@ -183,6 +183,38 @@ describe('LoginScreen', () => {
     await waitFor(() => expect(auth.status).toBe('authenticated'));
     expect(screen.queryByRole('progressbar')).not.toBeOnTheScreen();
     expect(server.requests).toHaveLength(1);
+  });
+
+  it("moves on from Email and submits from Password with the keyboard's Enter", async () => {
+    let release!: () => void;
+    server.handle(() => ({ body: TOKENS, delay: new Promise<void>((r) => (release = r)) }));
+    const { user } = renderRouter(
+      { index: () => <Text>Home page</Text>, login: LoginScreen },
+      { auth, initialUrl: '/login' },
+    );
+    const email = screen.getByLabelText('Email');
+    const password = screen.getByLabelText('Password');
+    expect(email.props).toMatchObject({ returnKeyType: 'next', submitBehavior: 'submit' });
+    expect(password.props).toMatchObject({ returnKeyType: 'go' });
+
+    // Enter on an empty form runs the same checks as the button.
+    fireEvent(password, 'submitEditing');
+    expect(screen.getByText('Invalid email')).toBeOnTheScreen();
+    expect(screen.getByText('Required')).toBeOnTheScreen();
+
+    await user.type(email, 'a@b.c');
+    fireEvent(email, 'submitEditing');
+    await user.type(password, 'pw');
+    expect(server.requests).toHaveLength(0);
+
+    fireEvent(password, 'submitEditing');
+    await waitFor(() => expect(server.requests).toHaveLength(1));
+    expect(screen.getByRole('button', { name: 'Log in' })).toBeDisabled();
+    // A second Enter while the request runs is ignored, as a press would be.
+    fireEvent(password, 'submitEditing');
+    release();
+    expect(await screen.findByText('Home page')).toBeOnTheScreen();
+    expect(sentBodies()).toEqual(['POST /api/v1/auth/login {"email":"a@b.c","password":"pw"}']);
   });
 
   it('replaces itself with the registration screen through its link', async () => {

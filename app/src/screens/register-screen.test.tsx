@@ -1,4 +1,4 @@
-import { screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import type { AuthService } from '../auth/auth-service';
@@ -110,6 +110,30 @@ describe('RegisterScreen', () => {
     expect(screen.getByRole('button', { name: 'Create account' })).toBeDisabled();
     release();
     await waitFor(() => expect(screen.queryByRole('progressbar')).not.toBeOnTheScreen());
+  });
+
+  it("submits from Password with the keyboard's Enter, the fields above moving on", async () => {
+    const { user } = renderRouter(
+      { index: () => <Text>Home page</Text>, register: RegisterScreen },
+      { auth, initialUrl: '/register' },
+    );
+    const name = screen.getByLabelText('Name (optional)');
+    const password = screen.getByLabelText('Password');
+    expect(name.props).toMatchObject({ returnKeyType: 'next', submitBehavior: 'submit' });
+    expect(screen.getByLabelText('Email').props).toMatchObject({ returnKeyType: 'next' });
+    expect(password.props).toMatchObject({ returnKeyType: 'go' });
+
+    await user.type(screen.getByLabelText('Email'), 'a@b.c');
+    await user.type(password, '1234567');
+    fireEvent(name, 'submitEditing');
+    fireEvent(password, 'submitEditing');
+    expect(screen.getByText('At least 8 characters')).toBeOnTheScreen();
+    expect(server.requests).toHaveLength(0);
+
+    await user.type(password, '8');
+    fireEvent(password, 'submitEditing');
+    expect(await screen.findByText('Home page')).toBeOnTheScreen();
+    expect(sent()).toEqual(['POST /api/v1/auth/register {"email":"a@b.c","password":"12345678"}']);
   });
 
   it('replaces itself with the sign-in screen through its link', async () => {

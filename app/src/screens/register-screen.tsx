@@ -34,7 +34,14 @@ export function RegisterScreen() {
         linkLabel="Already have an account? Log in"
         onLink={() => router.replace('/login')}
       >
-        <AuthField label="Name (optional)" kind="name" value={name} onChangeText={setName} />
+        <AuthField
+          label="Name (optional)"
+          kind="name"
+          value={name}
+          onChangeText={setName}
+          enterKey="next"
+          onEnter={() => form.emailRef.current?.focus()}
+        />
       </AuthForm>
     </AuthScaffold>
   );

@@ -40,6 +40,11 @@ describe('AppTheme.light', () => {
   it('gives the input outlines and the divider the muted grey at their opacities', () => {
     expect(theme.components.textInput.outlineColor).toBe('rgba(90, 107, 122, 0.3)');
     expect(theme.components.textInput.activeOutlineColor).toBe('#2FA7A0');
+    // Paper's own error outline is 2 wide; the app's stays 1 wide, focused or not.
+    expect(theme.components.textInputError.outlineStyle).toEqual({
+      borderRadius: 14,
+      borderWidth: 1,
+    });
     expect(theme.components.divider.style.backgroundColor).toBe('rgba(90, 107, 122, 0.2)');
     expect(theme.components.mainButton.style).toMatchObject({
       alignSelf: 'stretch',

@@ -6,7 +6,7 @@ import {
   type DynamicScheme,
 } from '@material/material-color-utilities';
 import type { ComponentProps } from 'react';
-import type { TextStyle } from 'react-native';
+import type { TextStyle, ViewStyle } from 'react-native';
 import {
   MD3LightTheme,
   configureFonts,
@@ -164,17 +164,24 @@ function buildComponents() {
     mode: 'contained',
     style: { backgroundColor: Palette.white, borderRadius: 14, margin: 0, elevation: 0 },
   } satisfies Partial<ComponentProps<typeof Card>>;
+  const inputOutline = { borderRadius: 14 } satisfies ViewStyle;
   const textInput = {
     mode: 'outlined',
     dense: false,
     outlineColor: withOpacity(Palette.mutedGrey, 0.3),
     activeOutlineColor: Palette.teal,
-    outlineStyle: { borderRadius: 14 },
+    outlineStyle: inputOutline,
     style: { backgroundColor: Palette.white },
     contentStyle: { paddingHorizontal: 16, paddingVertical: 14 },
     textColor: Palette.navy,
     // The floating label takes its idle colour from onSurfaceVariant.
     theme: { colors: { onSurfaceVariant: Palette.mutedGrey, error: Palette.red } },
+  } satisfies Partial<ComponentProps<typeof TextInput>>;
+  // Paper draws the error outline 2 wide, focused or not. The app keeps the
+  // wide outline for the teal focus ring alone: an input in error is ringed
+  // red at width 1 even while it has the focus.
+  const textInputError = {
+    outlineStyle: { ...inputOutline, borderWidth: 1 },
   } satisfies Partial<ComponentProps<typeof TextInput>>;
   const mainButton = {
     mode: 'contained',
@@ -192,7 +199,7 @@ function buildComponents() {
   const divider = {
     style: { backgroundColor: withOpacity(Palette.mutedGrey, 0.2) },
   } satisfies Partial<ComponentProps<typeof Divider>>;
-  return { appBar, card, textInput, mainButton, textButton, divider };
+  return { appBar, card, textInput, textInputError, mainButton, textButton, divider };
 }
 
 export type AppComponentStyles = ReturnType<typeof buildComponents>;

@@ -1,19 +1,13 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { router } from 'expo-router';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { forwardRef, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import {
-  ActivityIndicator,
-  Button,
-  HelperText,
-  Text,
-  TextInput,
-  useTheme,
-} from 'react-native-paper';
+import { ActivityIndicator, Button, Text, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { userMessageFor } from '../api/api-exception';
 import { withOpacity, type VimbelTheme } from '../theme/app-theme';
+import { TextField, type TextFieldHandle } from './text-field';
 
 export interface AuthScaffoldProps {
   title: string;
@@ -81,18 +75,24 @@ export function AuthForm({
       <View style={styles.fields}>
         {children}
         <AuthField
+          ref={form.emailRef}
           label="Email"
           kind="email"
           value={form.email}
           onChangeText={form.setEmail}
           error={form.fieldErrors.email}
+          enterKey="next"
+          onEnter={() => form.passwordRef.current?.focus()}
         />
         <AuthField
+          ref={form.passwordRef}
           label="Password"
           kind={passwordKind}
           value={form.password}
           onChangeText={form.setPassword}
           error={form.fieldErrors.password}
+          enterKey="go"
+          onEnter={() => void form.submit()}
         />
       </View>
       <View style={styles.beforeButton} />
@@ -126,35 +126,38 @@ export interface AuthFieldProps {
   /** The check message from the last submit, shown under the field. */
   error?: string;
   kind: 'name' | 'email' | 'current-password' | 'new-password';
+  /**
+   * What the keyboard's Enter does here: "next" hands the focus on and keeps
+   * the keyboard up, "go" submits the form.
+   */
+  enterKey: 'next' | 'go';
+  onEnter: () => void;
 }
 
-/** One themed input of an auth form; its label doubles as the accessibility label. */
-export function AuthField({ label, value, onChangeText, error, kind }: AuthFieldProps) {
-  const { components } = useTheme<VimbelTheme>();
+/** One input of an auth form, set up for what it holds. */
+export const AuthField = forwardRef<TextFieldHandle, AuthFieldProps>(function AuthField(
+  { label, value, onChangeText, error, kind, enterKey, onEnter },
+  ref,
+) {
   const isPassword = kind === 'current-password' || kind === 'new-password';
   return (
-    <View>
-      <TextInput
-        {...components.textInput}
-        label={label}
-        accessibilityLabel={label}
-        value={value}
-        onChangeText={onChangeText}
-        error={error !== undefined}
-        secureTextEntry={isPassword}
-        autoComplete={kind}
-        autoCapitalize={kind === 'name' ? 'words' : 'none'}
-        autoCorrect={false}
-        keyboardType={kind === 'email' ? 'email-address' : 'default'}
-      />
-      {error !== undefined && (
-        <HelperText type="error" padding="none" style={styles.fieldError}>
-          {error}
-        </HelperText>
-      )}
-    </View>
+    <TextField
+      ref={ref}
+      label={label}
+      value={value}
+      onChangeText={onChangeText}
+      error={error}
+      secureTextEntry={isPassword}
+      autoComplete={kind}
+      autoCapitalize={kind === 'name' ? 'words' : 'none'}
+      autoCorrect={false}
+      keyboardType={kind === 'email' ? 'email-address' : 'default'}
+      returnKeyType={enterKey}
+      submitBehavior={enterKey === 'next' ? 'submit' : 'blurAndSubmit'}
+      onSubmitEditing={onEnter}
+    />
   );
-}
+});
 
 interface AuthSubmitButtonProps {
   label: string;
@@ -188,6 +191,9 @@ export interface CredentialsFormOptions {
 }
 
 export interface CredentialsForm {
+  /** The e-mail input, for a field above it that hands the focus on. */
+  emailRef: RefObject<TextFieldHandle | null>;
+  passwordRef: RefObject<TextFieldHandle | null>;
   email: string;
   setEmail: (text: string) => void;
   password: string;
@@ -215,6 +221,8 @@ export function useCredentialsForm({
   const [fieldErrors, setFieldErrors] = useState<CredentialsForm['fieldErrors']>({});
   const [busy, setBusy] = useState(false);
   const [errorMessage, setErrorMessage] = useState<string | null>(null);
+  const emailRef = useRef<TextFieldHandle>(null);
+  const passwordRef = useRef<TextFieldHandle>(null);
   const shown = useRef(false);
   const running = useRef(false);
 
@@ -251,6 +259,8 @@ export function useCredentialsForm({
   }
 
   return {
+    emailRef,
+    passwordRef,
     email,
     setEmail,
     password,
@@ -275,7 +285,6 @@ const styles = StyleSheet.create({
   title: { textAlign: 'center' },
   subtitle: { textAlign: 'center', fontSize: 15, marginTop: 6, marginBottom: 20 },
   errorBox: { alignSelf: 'stretch', borderRadius: 12, padding: 12, marginBottom: 12 },
-  fieldError: { paddingTop: 4 },
   fields: { gap: 12 },
   beforeButton: { height: 20 },
   beforeLink: { height: 12 },

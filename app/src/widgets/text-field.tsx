@@ -1,0 +1,82 @@
+import { forwardRef, useId } from 'react';
+import { Platform, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
+import { HelperText, TextInput, useTheme, type TextInputProps } from 'react-native-paper';
+
+import type { VimbelTheme } from '../theme/app-theme';
+
+export interface TextFieldProps extends Omit<
+  TextInputProps,
+  'ref' | 'label' | 'value' | 'onChangeText' | 'error' | 'accessibilityLabel' | 'mode'
+> {
+  /** The floating label, which is also the input's accessible name. */
+  label: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  /**
+   * The message of a failed check. When given (and not empty) it is shown
+   * under the input, the outline turns red, and assistive technology hears
+   * the input as invalid, with this message as its description.
+   */
+  error?: string;
+}
+
+/** What a `TextField` ref reaches: the handle of Paper's input. */
+export type TextFieldHandle = Pick<
+  NativeTextInput,
+  'focus' | 'blur' | 'clear' | 'isFocused' | 'setNativeProps' | 'setSelection'
+>;
+
+/**
+ * The app's one themed text input: an outlined Paper input with the theme's
+ * shape and colours, and an optional check message under it.
+ */
+export const TextField = forwardRef<TextFieldHandle, TextFieldProps>(function TextField(
+  { label, error, style, outlineStyle, blurOnSubmit, accessibilityHint, ...input },
+  ref,
+) {
+  const { components } = useTheme<VimbelTheme>();
+  const messageId = useId();
+  const invalid = error !== undefined && error !== '';
+  const outline = invalid
+    ? components.textInputError.outlineStyle
+    : components.textInput.outlineStyle;
+  return (
+    <View>
+      <TextInput
+        {...components.textInput}
+        {...input}
+        // Paper types its ref as the native input and its own handle at once,
+        // but what it hands out is the handle alone.
+        ref={ref as TextInputProps['ref']}
+        label={label}
+        accessibilityLabel={label}
+        error={invalid}
+        style={[components.textInput.style, style]}
+        outlineStyle={[outline, outlineStyle]}
+        blurOnSubmit={blurOnSubmit ?? webBlurOnSubmit(input.submitBehavior)}
+        // Android reads the hint after the name; browsers follow the
+        // description link to the message under the input.
+        accessibilityHint={invalid ? error : accessibilityHint}
+        {...(invalid ? { 'aria-invalid': true, 'aria-describedby': messageId } : null)}
+      />
+      {invalid && (
+        <HelperText type="error" padding="none" nativeID={messageId} style={styles.message}>
+          {error}
+        </HelperText>
+      )}
+    </View>
+  );
+});
+
+/**
+ * The web build's input knows only the older blur flag, not `submitBehavior`;
+ * without it, a field that hands the focus on would blur on Enter as well.
+ */
+function webBlurOnSubmit(submitBehavior: TextInputProps['submitBehavior']) {
+  if (Platform.OS !== 'web' || submitBehavior === undefined) return undefined;
+  return submitBehavior === 'blurAndSubmit';
+}
+
+const styles = StyleSheet.create({
+  message: { paddingTop: 4 },
+});
