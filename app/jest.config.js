@@ -21,7 +21,10 @@ module.exports = {
     {
       displayName: 'unit',
       preset: 'jest-expo/android',
-      testMatch: ['<rootDir>/src/**/*.test.ts', '!<rootDir>/src/**/*.web.test.ts'],
+      testMatch: ['<rootDir>/src/**/*.test.ts'],
+      // The browser twins' tests belong to the web project alone. (A negated
+      // testMatch entry cannot say this: <rootDir> is expanded only at the start.)
+      testPathIgnorePatterns: ['/node_modules/', '\\.web\\.test\\.ts$'],
       transformIgnorePatterns,
       moduleNameMapper,
     },

@@ -1,6 +1,11 @@
 import * as SecureStore from 'expo-secure-store';
 
-import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY, type TokenStorage } from './token-storage-base';
+import {
+  ACCESS_TOKEN_KEY,
+  bothEntries,
+  REFRESH_TOKEN_KEY,
+  type TokenStorage,
+} from './token-storage-base';
 
 export type { TokenStorage } from './token-storage-base';
 
@@ -33,14 +38,14 @@ export class SecureTokenStorage implements TokenStorage {
   }
 
   async save(accessToken: string, refreshToken: string): Promise<void> {
-    await Promise.all([
+    await bothEntries([
       this.store.setItemAsync(ACCESS_TOKEN_KEY, accessToken),
       this.store.setItemAsync(REFRESH_TOKEN_KEY, refreshToken),
     ]);
   }
 
   async clear(): Promise<void> {
-    await Promise.all([
+    await bothEntries([
       this.store.deleteItemAsync(ACCESS_TOKEN_KEY),
       this.store.deleteItemAsync(REFRESH_TOKEN_KEY),
     ]);

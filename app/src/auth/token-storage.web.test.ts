@@ -1,5 +1,7 @@
 import { webcrypto } from 'node:crypto';
 
+import { Platform } from 'react-native';
+
 import { type EntryStore, type KeyVault, WebTokenStorage } from './token-storage.web';
 
 class MapEntries implements EntryStore {
@@ -27,6 +29,33 @@ class MemoryVault implements KeyVault {
 
 const subtle = webcrypto.subtle as unknown as SubtleCrypto;
 const ACCESS = 'eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiJ1MSJ9.c2lnbmF0dXJl';
+
+/** Entries whose writes and deletions of one key throw, as a full or locked storage does. */
+class FailingEntries extends MapEntries {
+  constructor(readonly failingKey: string) {
+    super();
+  }
+  setItem(key: string, value: string) {
+    if (key === this.failingKey) throw new Error('QuotaExceededError');
+    super.setItem(key, value);
+  }
+  removeItem(key: string) {
+    if (key === this.failingKey) throw new Error('SecurityError');
+    super.removeItem(key);
+  }
+}
+
+/** WebCrypto whose encryption of each entry waits for, or fails at, what the test decides. */
+function gatedSubtle(gate: (entry: string) => Promise<void>): SubtleCrypto {
+  return {
+    generateKey: subtle.generateKey.bind(subtle),
+    decrypt: subtle.decrypt.bind(subtle),
+    encrypt: async (algorithm: AesGcmParams, key: CryptoKey, data: BufferSource) => {
+      await gate(new TextDecoder().decode(algorithm.additionalData as Uint8Array));
+      return subtle.encrypt(algorithm, key, data);
+    },
+  } as unknown as SubtleCrypto;
+}
 
 function makeStore(entries = new MapEntries(), vault = new MemoryVault()) {
   return { store: new WebTokenStorage({ entries, vault, subtle }), entries, vault };
@@ -71,5 +100,47 @@ describe('the browser token store', () => {
     await store.save('a', 'r');
     entries.setItem('access_token', entries.getItem('refresh_token')!);
     await expect(makeStore(entries, vault).store.accessToken()).resolves.toBeNull();
+  });
+
+  it.each([['access_token'], ['refresh_token']])(
+    'save fails when encrypting %s fails, only after the other entry, and writes nothing',
+    async (failing) => {
+      const entries = new MapEntries();
+      let release!: () => void;
+      const other = new Promise<void>((resolve) => (release = resolve));
+      const failure = new Error('OperationError');
+      const store = new WebTokenStorage({
+        entries,
+        vault: new MemoryVault(),
+        subtle: gatedSubtle((entry) => (entry === failing ? Promise.reject(failure) : other)),
+      });
+      let settled = false;
+      const saved = store.save('a', 'r').finally(() => (settled = true));
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      expect(settled).toBe(false);
+
+      release();
+      await expect(saved).rejects.toBe(failure);
+      expect(entries.map.size).toBe(0);
+    },
+  );
+
+  it.each([
+    ['access_token', 'refresh_token'],
+    ['refresh_token', 'access_token'],
+  ])(
+    'save and clear still reach the other entry when %s cannot be changed',
+    async (failing, other) => {
+      const entries = new FailingEntries(failing);
+      const store = new WebTokenStorage({ entries, vault: new MemoryVault(), subtle });
+      await expect(store.save('a', 'r')).rejects.toThrow('QuotaExceededError');
+      expect([...entries.map.keys()]).toEqual([other]);
+      await expect(store.clear()).rejects.toThrow('SecurityError');
+      expect(entries.map.size).toBe(0);
+    },
+  );
+
+  it('runs under the browser preset, where the web twin is what the app loads', () => {
+    expect(Platform.OS).toBe('web');
   });
 });

@@ -1,4 +1,9 @@
-import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY, type TokenStorage } from './token-storage-base';
+import {
+  ACCESS_TOKEN_KEY,
+  bothEntries,
+  REFRESH_TOKEN_KEY,
+  type TokenStorage,
+} from './token-storage-base';
 
 export type { TokenStorage } from './token-storage-base';
 
@@ -90,18 +95,29 @@ export class WebTokenStorage implements TokenStorage {
     return this.read(REFRESH_TOKEN_KEY);
   }
 
+  // Both are sealed before either is written, so a failed encryption leaves
+  // the stored pair as it was.
   async save(accessToken: string, refreshToken: string): Promise<void> {
-    const [access, refresh] = await Promise.all([
+    const [access, refresh] = await bothEntries([
       this.encrypt(ACCESS_TOKEN_KEY, accessToken),
       this.encrypt(REFRESH_TOKEN_KEY, refreshToken),
     ]);
-    this.entries.setItem(ACCESS_TOKEN_KEY, access);
-    this.entries.setItem(REFRESH_TOKEN_KEY, refresh);
+    await bothEntries([
+      this.change(() => this.entries.setItem(ACCESS_TOKEN_KEY, access)),
+      this.change(() => this.entries.setItem(REFRESH_TOKEN_KEY, refresh)),
+    ]);
   }
 
   async clear(): Promise<void> {
-    this.entries.removeItem(ACCESS_TOKEN_KEY);
-    this.entries.removeItem(REFRESH_TOKEN_KEY);
+    await bothEntries([
+      this.change(() => this.entries.removeItem(ACCESS_TOKEN_KEY)),
+      this.change(() => this.entries.removeItem(REFRESH_TOKEN_KEY)),
+    ]);
+  }
+
+  /** One entry's change as a promise, so that a throwing one does not stop the other. */
+  private async change(act: () => void): Promise<void> {
+    act();
   }
 
   private key(): Promise<CryptoKey> {
