@@ -7,13 +7,34 @@ import { fileURLToPath } from 'node:url';
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
+function exitWithFailure(command, args, result) {
+  const shown = [command, ...args].join(' ');
+  console.error(`\n✗ ${shown} failed${result.status === null ? '' : ` (exit ${result.status})`}`);
+  process.exit(result.status || 1);
+}
+
 /** Runs a command in the repo, inheriting the terminal; exits on failure. */
 export function run(command, args, options = {}) {
   const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', ...options });
+  if (result.status !== 0) exitWithFailure(command, args, result);
+}
+
+/**
+ * Runs a command in the repo with its output held back: a step that succeeds
+ * shows only its one line, and one that fails shows everything it printed.
+ */
+export function runQuietly(command, args, options = {}) {
+  const result = spawnSync(command, args, {
+    cwd: root,
+    stdio: ['ignore', 'pipe', 'pipe'],
+    maxBuffer: 64 * 1024 * 1024,
+    ...options,
+  });
   if (result.status !== 0) {
-    const shown = [command, ...args].join(' ');
-    console.error(`\n✗ ${shown} failed${result.status === null ? '' : ` (exit ${result.status})`}`);
-    process.exit(result.status || 1);
+    process.stdout.write(result.stdout ?? '');
+    process.stderr.write(result.stderr ?? '');
+    if (result.error) console.error(result.error.message);
+    exitWithFailure(command, args, result);
   }
 }
 
@@ -26,14 +47,22 @@ export function ensureInstalled() {
     (fs.existsSync(lock) && fs.statSync(lock).mtimeMs > fs.statSync(marker).mtimeMs);
   if (stale) {
     console.log('› Installing packages…');
-    run('npm', ['install', '--no-audit', '--no-fund']);
+    runQuietly('npm', ['install', '--no-audit', '--no-fund']);
   }
 }
 
-/** Builds the app's web bundle into app/dist, offline. */
+/**
+ * Where the web build goes: the folder the dev backend serves (`VIMBEL_WEB_DIR`,
+ * by default app/dist), so that the two always agree.
+ */
+export function webBuildDir() {
+  return path.resolve(process.env.VIMBEL_WEB_DIR || path.join(root, 'app', 'dist'));
+}
+
+/** Builds the app's web bundle, offline, into `webBuildDir()`. */
 export function buildWeb() {
   console.log('› Building the web app…');
-  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+  runQuietly('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webBuildDir()], {
     cwd: path.join(root, 'app'),
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' },
   });

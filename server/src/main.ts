@@ -6,7 +6,7 @@ async function main(): Promise<void> {
   const app = await buildServer(config);
   const address = await app.listen({ host: config.host, port: config.port });
   const shown = address.replace('[::1]', 'localhost');
-  console.log(`Vimbel dev backend listening on ${shown}`);
+  console.log(`Vimbel is running at ${shown}`);
   const stop = () => {
     void app.close().then(() => process.exit(0));
   };

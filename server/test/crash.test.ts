@@ -32,7 +32,7 @@ function launch(dataDir: string): Promise<Running> {
     let output = '';
     child.stdout!.on('data', (chunk: Buffer) => {
       output += chunk.toString();
-      const match = /Vimbel dev backend listening on (\S+)/.exec(output);
+      const match = /Vimbel is running at (\S+)/.exec(output);
       if (match) resolve({ child, url: match[1], exited });
     });
     child.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString()));
