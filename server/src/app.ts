@@ -10,13 +10,23 @@ import { loadSigningSecret } from './auth/tokens';
 import type { ServerConfig } from './config';
 import type { Context } from './context';
 import { openDatabase } from './db';
-import { ApiError, installErrorHandler, sendError } from './http/errors';
+import {
+  ApiError,
+  installErrorHandler,
+  sendClientError,
+  sendError,
+  sendFrameworkError,
+} from './http/errors';
 import { documentsModule } from './resources/documents';
 import { FileStore } from './resources/file-store';
 import { filesModule } from './resources/files';
 import { foldersModule } from './resources/folders';
 import { tagsModule } from './resources/tags';
 import { updateSiteRoutes } from './update-site';
+
+// How much of a rejected body is still read (and dropped) so that the client, busy sending it,
+// gets to read the rejection; a client that keeps sending past this meets a closed connection.
+const discardLimitBytes = 32 * 1024 * 1024;
 
 export interface BuildOptions {
   /** Clock in milliseconds; tests move it to check expiry. */
@@ -42,11 +52,17 @@ export async function buildServer(
     now: options.now ?? Date.now,
   };
 
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, forceCloseConnections: true });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 1024 * 1024,
+    forceCloseConnections: true,
+    frameworkErrors: sendFrameworkError,
+    clientErrorHandler: sendClientError,
+  });
   app.addHook('onClose', async () => {
     db.close();
   });
-  installErrorHandler(app);
+  installErrorHandler(app, discardLimitBytes);
 
   // The app sends "Content-Type: application/json" on every call, including bodiless DELETEs.
   const jsonParser = app.getDefaultJsonParser('error', 'error');

@@ -1,4 +1,4 @@
-import { signUp, startServer, type TestServer } from '../test-utils/test-server';
+import { signUp, startServer, withDatabase, type TestServer } from '../test-utils/test-server';
 
 let server: TestServer;
 let clock: number;
@@ -96,13 +96,75 @@ describe('register and login', () => {
     }
     const locked = await login('Ana@example.com', 'secret-pw');
     expect(locked.status).toBe(429);
-    expect(locked.body.error.code).toBe('too_many_attempts');
+    expect(locked.body.error).toEqual({
+      code: 'too_many_attempts',
+      message: 'Too many failed sign-in attempts. Please wait 15 minutes and try again.',
+    });
     expect(locked.headers.get('retry-after')).toBe('900');
     // Other accounts are unaffected.
     await register({ email: 'bob@example.com', password: 'secret-pw' });
     expect((await login('bob@example.com', 'secret-pw')).status).toBe(200);
 
     clock += 15 * 60 * 1000 + 1;
+    expect((await login('ana@example.com', 'secret-pw')).status).toBe(200);
+  });
+});
+
+describe('failed sign-ins', () => {
+  const storedKeyLengths = () =>
+    withDatabase(server, (db) =>
+      db
+        .prepare('SELECT DISTINCT length(email_key) AS length FROM login_failures ORDER BY 1')
+        .all(),
+    );
+
+  it.each([
+    ['255 characters', 255],
+    ['1,000,000 characters', 1_000_000],
+  ])('refuses an e-mail of %s before counting a failure', async (_label, length) => {
+    const email = `${'a'.repeat(length - '@example.com'.length)}@example.com`;
+    const reply = await login(email, 'secret-pw');
+    expect(reply.status).toBe(422);
+    expect(reply.body.error.violations).toEqual([
+      { field: 'email', message: 'E-mail must be at most 254 characters.' },
+    ]);
+    expect(withDatabase(server, (db) => db.prepare('SELECT * FROM login_failures').all())).toEqual(
+      [],
+    );
+  });
+
+  it('counts failures under a key of one size, whatever the length of the e-mail', async () => {
+    const longest = `${'a'.repeat(254 - '@example.com'.length)}@example.com`;
+    await register({ email: longest, password: 'secret-pw' });
+    await login('a@example.com', 'wrong-password');
+    for (let i = 0; i < 10; i += 1) {
+      expect((await login(longest, `wrong-${i}`)).status).toBe(401);
+    }
+    expect(storedKeyLengths()).toEqual([{ length: 64 }]);
+    expect((await login(longest.toUpperCase(), 'secret-pw')).status).toBe(429);
+    expect((await login('a@example.com', 'wrong-password')).status).toBe(401);
+  });
+
+  it.each([
+    ['right after the tenth failure', 9 * 60_000, '360', '6 minutes'],
+    ['halfway', 12 * 60_000 + 30_000, '150', '3 minutes'],
+    ['in the last second', 15 * 60_000 - 400, '1', '1 minute'],
+  ])('tells the time left of the lock, %s', async (_label, sinceFirst, retryAfter, wait) => {
+    await register({ email: 'ana@example.com', password: 'secret-pw' });
+    const start = clock;
+    for (let i = 0; i < 10; i += 1) {
+      clock = start + i * 60_000;
+      await login('ana@example.com', `wrong-${i}`);
+    }
+    clock = start + sinceFirst;
+    const locked = await login('ana@example.com', 'secret-pw');
+    expect(locked.status).toBe(429);
+    expect(locked.headers.get('retry-after')).toBe(retryAfter);
+    expect(locked.body.error).toEqual({
+      code: 'too_many_attempts',
+      message: `Too many failed sign-in attempts. Please wait ${wait} and try again.`,
+    });
+    clock = start + 15 * 60_000;
     expect((await login('ana@example.com', 'secret-pw')).status).toBe(200);
   });
 });

@@ -24,8 +24,27 @@ const invalidCredentials = () =>
 const sessionEnded = () =>
   unauthorized('Your session has ended. Please sign in again.', 'invalid_refresh_token');
 
+/** Longest e-mail address an account can have (the longest a mail system delivers to). */
+const maxEmailLength = 254;
+
 function emailKey(email: string): string {
   return email.trim().toLowerCase();
+}
+
+/** Failed sign-ins are counted under a digest, so a stored row is small whatever was typed. */
+function failureKey(email: string): string {
+  return crypto.createHash('sha256').update(emailKey(email)).digest('hex');
+}
+
+function tooManyAttempts(secondsLeft: number): ApiError {
+  const minutes = Math.ceil(secondsLeft / 60);
+  return new ApiError(
+    429,
+    'too_many_attempts',
+    `Too many failed sign-in attempts. Please wait ${minutes === 1 ? '1 minute' : `${minutes} minutes`} and try again.`,
+    undefined,
+    { 'Retry-After': String(secondsLeft) },
+  );
 }
 
 /** The auth endpoints, and the bearer check that guards every other API route. */
@@ -66,8 +85,9 @@ export function authModule(context: Context) {
     liveFamily: db.prepare<[string, string], { id: string }>(
       'SELECT id FROM token_families WHERE id = ? AND user_id = ? AND revoked_at IS NULL',
     ),
-    countFailures: db.prepare<[string, number], { n: number }>(
-      'SELECT COUNT(*) AS n FROM login_failures WHERE email_key = ? AND at > ?',
+    // The failure that keeps the lock on: the newest failures hold it while this one is in the window.
+    lockingFailure: db.prepare<[string, number, number], { at: number }>(
+      'SELECT at FROM login_failures WHERE email_key = ? AND at > ? ORDER BY at DESC LIMIT 1 OFFSET ?',
     ),
     insertFailure: db.prepare('INSERT INTO login_failures (email_key, at) VALUES (?, ?)'),
     pruneFailures: db.prepare('DELETE FROM login_failures WHERE at <= ?'),
@@ -132,7 +152,7 @@ export function authModule(context: Context) {
   function routes(app: FastifyInstance): void {
     app.post('/api/v1/auth/register', async (request, reply) => {
       const reader = BodyReader.of(request.body, ['email', 'password', 'name']);
-      const email = reader.text('email', 'E-mail', { required: true, max: 254 });
+      const email = reader.text('email', 'E-mail', { required: true, max: maxEmailLength });
       if (email && !emailPattern.test(email)) reader.fail('email', 'Enter a valid e-mail address.');
       const password = reader.text('password', 'Password', { required: true, trim: false });
       if (typeof password === 'string' && [...password].length < 8) {
@@ -160,24 +180,19 @@ export function authModule(context: Context) {
 
     app.post('/api/v1/auth/login', async (request) => {
       const reader = BodyReader.of(request.body, ['email', 'password']);
-      const email = reader.text('email', 'E-mail', { required: true });
+      // No account has a longer address, so a longer one is refused before anything is stored.
+      const email = reader.text('email', 'E-mail', { required: true, max: maxEmailLength });
       const password = reader.text('password', 'Password', { required: true, trim: false });
       reader.finish();
-      const key = emailKey(email as string);
+      const key = failureKey(email as string);
       const nowMs = context.now();
-      statements.pruneFailures.run(nowMs - loginWindowMs);
-      if (statements.countFailures.get(key, nowMs - loginWindowMs)!.n >= maxLoginFailures) {
-        throw new ApiError(
-          429,
-          'too_many_attempts',
-          'Too many failed sign-in attempts. Please wait 15 minutes and try again.',
-          undefined,
-          { 'Retry-After': String(loginWindowMs / 1000) },
-        );
-      }
+      const windowStart = nowMs - loginWindowMs;
+      statements.pruneFailures.run(windowStart);
+      const locking = statements.lockingFailure.get(key, windowStart, maxLoginFailures - 1);
+      if (locking) throw tooManyAttempts(Math.ceil((locking.at - windowStart) / 1000));
       // Counted before the slow check, so parallel guesses cannot slip past the limit.
       statements.insertFailure.run(key, nowMs);
-      const user = statements.userByKey.get(key);
+      const user = statements.userByKey.get(emailKey(email as string));
       if (!user) {
         decoyHash ??= hashPassword('decoy password', config.scryptN);
         await verifyPassword(password as string, await decoyHash);

@@ -62,14 +62,17 @@ export class BodyReader {
 }
 
 const datePattern = /^(\d{4})-(\d{2})-(\d{2})$/;
+const daysInMonth = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
 
-/** A real calendar date written as yyyy-MM-dd. */
+/**
+ * A real date of the (proleptic) Gregorian calendar written as yyyy-MM-dd, years 0000 to 9999.
+ * Counted by hand: `Date.UTC` reads the years 0 to 99 as 1900 to 1999.
+ */
 export function isCalendarDate(text: string): boolean {
   const match = datePattern.exec(text);
   if (!match) return false;
   const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
-  const date = new Date(Date.UTC(year, month - 1, day));
-  return (
-    date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day
-  );
+  if (month < 1 || month > 12 || day < 1) return false;
+  const leap = year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0);
+  return day <= (month === 2 && leap ? 29 : daysInMonth[month - 1]);
 }

@@ -1,4 +1,7 @@
-import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
+import { STATUS_CODES, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { Duplex } from 'node:stream';
+
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 export interface Violation {
   field: string;
@@ -49,7 +52,8 @@ export function sendError(reply: FastifyReply, error: ApiError): FastifyReply {
   return reply.code(error.statusCode).headers(error.headers).send({ error: body });
 }
 
-// Fastify's own rejections (body parsing, limits, content types) mapped to stable codes and texts.
+// Fastify's own rejections (body parsing, limits, content types, the router) mapped to stable
+// codes and texts.
 const frameworkErrors: Record<string, [number, string, string]> = {
   FST_ERR_CTP_INVALID_JSON_BODY: [400, 'invalid_json', 'The request body is not valid JSON.'],
   FST_ERR_CTP_EMPTY_JSON_BODY: [400, 'invalid_json', 'The request body is empty.'],
@@ -62,6 +66,7 @@ const frameworkErrors: Record<string, [number, string, string]> = {
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: [400, 'bad_request', 'The request length is wrong.'],
   FST_ERR_CTP_INVALID_TYPE: [415, 'unsupported_media_type', 'The content type is not valid.'],
   FST_ERR_BAD_URL: [400, 'bad_request', 'The request address is not valid.'],
+  FST_ERR_MAX_PARAM_LENGTH: [414, 'uri_too_long', 'The request address is too long.'],
   FST_REQ_FILE_TOO_LARGE: [413, 'payload_too_large', 'The file is too large.'],
   FST_INVALID_MULTIPART_CONTENT_TYPE: [
     415,
@@ -70,22 +75,92 @@ const frameworkErrors: Record<string, [number, string, string]> = {
   ],
 };
 
-/** Every failure leaves as an envelope; nothing internal (stack, SQL, paths) reaches the client. */
-export function installErrorHandler(app: FastifyInstance): void {
-  app.setErrorHandler((error: FastifyError, _request, reply) => {
-    if (error instanceof ApiError) return sendError(reply, error);
-    const known = error.code ? frameworkErrors[error.code] : undefined;
-    if (known) return sendError(reply, new ApiError(...known));
-    if (error instanceof SyntaxError || error.code === 'FST_ERR_CTP_INVALID_JSON_BODY') {
-      return sendError(reply, badRequest('The request body is not valid JSON.', 'invalid_json'));
-    }
-    const status = error.statusCode ?? 500;
-    if (status >= 400 && status < 500) {
-      return sendError(reply, new ApiError(status, 'bad_request', 'The request is not valid.'));
-    }
-    return sendError(
-      reply,
-      new ApiError(500, 'internal_error', 'Something went wrong on the server.'),
-    );
+/** The envelope for any failure; nothing internal (stack, SQL, paths) reaches the client. */
+function toApiError(error: FastifyError): ApiError {
+  if (error instanceof ApiError) return error;
+  const known = error.code ? frameworkErrors[error.code] : undefined;
+  if (known) return new ApiError(...known);
+  if (error instanceof SyntaxError) {
+    return badRequest('The request body is not valid JSON.', 'invalid_json');
+  }
+  const status = error.statusCode ?? 500;
+  if (status >= 400 && status < 500) {
+    return new ApiError(status, 'bad_request', 'The request is not valid.');
+  }
+  return new ApiError(500, 'internal_error', 'Something went wrong on the server.');
+}
+
+/**
+ * Waits until the rest of a request body that nobody read has arrived, dropping it, or until
+ * more than `limit` bytes of it have. A rejection sent earlier makes the server close the
+ * connection while the client is still sending; the client then meets a reset before it gets to
+ * read the answer.
+ */
+function discardUnreadBody(request: IncomingMessage, limit: number): Promise<void> {
+  if (request.complete || request.readableEnded || request.destroyed) return Promise.resolve();
+  return new Promise((resolve) => {
+    let seen = 0;
+    const stop = () => {
+      request.off('data', count);
+      request.off('end', stop);
+      request.off('close', stop);
+      request.off('error', stop);
+      resolve();
+    };
+    const count = (chunk: Buffer) => {
+      seen += chunk.length;
+      if (seen > limit) stop();
+    };
+    request.on('data', count);
+    request.once('end', stop);
+    request.once('close', stop);
+    request.once('error', stop);
+    request.resume();
   });
+}
+
+/**
+ * Every failure of a route leaves as an envelope, once the client has finished sending, or once
+ * `discardLimitBytes` more of its body have come in.
+ */
+export function installErrorHandler(app: FastifyInstance, discardLimitBytes: number): void {
+  app.setErrorHandler(async (error: FastifyError, request, reply) => {
+    const apiError = toApiError(error);
+    await discardUnreadBody(request.raw, discardLimitBytes);
+    return sendError(reply, apiError);
+  });
+}
+
+/** For Fastify's `frameworkErrors`: the router's own rejections (bad escapes, overlong parts). */
+export function sendFrameworkError(
+  error: FastifyError,
+  _request: FastifyRequest,
+  reply: FastifyReply,
+): void {
+  sendError(reply, toApiError(error));
+}
+
+/**
+ * For Fastify's `clientErrorHandler`: requests that never became one (malformed HTTP, oversized
+ * headers) get the envelope too, written straight to the socket as no reply object exists.
+ */
+export function sendClientError(error: NodeJS.ErrnoException, socket: Duplex): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, code, message] =
+    error.code === 'HPE_HEADER_OVERFLOW'
+      ? [431, 'headers_too_large', 'The request headers are too large.']
+      : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? [408, 'request_timeout', 'The request took too long to arrive.']
+        : [400, 'bad_request', 'The request is not valid HTTP.'];
+  // A reply already under way on this connection must not be followed by a second one.
+  const inFlight = (socket as Duplex & { _httpMessage?: ServerResponse })._httpMessage;
+  if (socket.writable && !inFlight?.headersSent) {
+    const body = JSON.stringify({ error: { code, message } });
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n` +
+        'Content-Type: application/json; charset=utf-8\r\n' +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy(error);
 }

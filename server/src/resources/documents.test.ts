@@ -89,6 +89,36 @@ describe('create and read', () => {
     expect(created.body.warrantySource).toBe(source);
   });
 
+  it.each(['0050-06-15', '0000-02-29', '0099-12-31', '0400-02-29', '2024-02-29', '9999-12-31'])(
+    'keeps the real calendar date %s as sent',
+    async (date) => {
+      const created = await call('POST', '/api/v1/documents', {
+        ...emptyForm,
+        purchaseDate: date,
+        warrantyExpiresAt: date,
+      });
+      expect(created.status).toBe(201);
+      expect(created.body).toMatchObject({ purchaseDate: date, warrantyExpiresAt: date });
+    },
+  );
+
+  it.each(['0050-06-31', '0001-02-29', '0100-02-29', '1900-02-29', '0050-13-01', '0050-00-10'])(
+    'refuses %s, which is no calendar date',
+    async (date) => {
+      const reply = await call('POST', '/api/v1/documents', {
+        ...emptyForm,
+        warrantyExpiresAt: date,
+      });
+      expect(reply.status).toBe(422);
+      expect(reply.body.error.violations).toEqual([
+        {
+          field: 'warrantyExpiresAt',
+          message: 'Warranty expiry date must be a date written as yyyy-MM-dd.',
+        },
+      ]);
+    },
+  );
+
   it('accepts the quick-capture body and writes null for everything absent', async () => {
     const created = await call('POST', '/api/v1/documents', {
       title: 'Receipt – 3 Mar 2025',

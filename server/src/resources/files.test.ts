@@ -121,6 +121,53 @@ describe('upload and download', () => {
     expect(storedFiles()).toEqual([]);
   });
 
+  describe('a malformed form', () => {
+    const partHead = Buffer.from(
+      '--b0undary\r\nContent-Disposition: form-data; name="file"; filename="scan.jpg"\r\n' +
+        'Content-Type: application/octet-stream\r\n\r\n',
+    );
+    const whole = Buffer.concat([partHead, jpeg, Buffer.from('\r\n--b0undary--\r\n')]);
+    const cutOff = Buffer.concat([partHead, jpeg]);
+
+    async function send(contentType: string, body: Buffer) {
+      const response = await fetch(`${server.url}/api/v1/documents/${documentId}/files`, {
+        method: 'POST',
+        headers: { Authorization: `Bearer ${token}`, 'Content-Type': contentType },
+        body,
+      });
+      return readReply(response);
+    }
+
+    it.each([
+      ['a multipart type without a boundary', 'multipart/form-data', whole],
+      ['a body with another boundary', 'multipart/form-data; boundary=other', whole],
+      ['a body cut off after the file bytes', 'multipart/form-data; boundary=b0undary', cutOff],
+      [
+        'a body cut off in the part headers',
+        'multipart/form-data; boundary=b0undary',
+        partHead.subarray(0, 40),
+      ],
+    ])('answers %s with 400 and keeps nothing', async (_label, contentType, body) => {
+      const reply = await send(contentType, body);
+      expect(reply.status).toBe(400);
+      expect(reply.body).toEqual({
+        error: { code: 'invalid_multipart', message: 'The upload is not a valid form.' },
+      });
+      expect(storedFiles()).toEqual([]);
+      expect((await call('GET', `/api/v1/documents/${documentId}`)).body.files).toEqual([]);
+    });
+
+    it('leaves no temporary file behind, however early the upload fails', async () => {
+      // The failure can arrive before the temporary file has even been opened.
+      for (let i = 0; i < 40; i += 1) {
+        expect((await send('multipart/form-data; boundary=b0undary', cutOff)).status).toBe(400);
+      }
+      expect(storedFiles()).toEqual([]);
+      // The same bytes, whole, are a good upload.
+      expect((await send('multipart/form-data; boundary=b0undary', whole)).status).toBe(201);
+    });
+  });
+
   it('answers an unknown document or file with 404', async () => {
     expect((await upload(jpeg, 'a.jpg', 'file', 'nope')).status).toBe(404);
     expect((await call('GET', `/api/v1/documents/${documentId}/files/nope`)).status).toBe(404);

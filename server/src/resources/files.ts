@@ -36,6 +36,22 @@ class HeadCapture extends Transform {
   }
 }
 
+const malformedForm = () => badRequest('The upload is not a valid form.', 'invalid_multipart');
+
+/**
+ * The form parser rejects bad framing (no boundary, a body that never meets its boundary, a
+ * part cut off) with plain errors that carry no code; every other failure has one.
+ */
+function asFormError(error: unknown): unknown {
+  if (error instanceof ApiError) return error;
+  return (error as { code?: unknown }).code === undefined ? malformedForm() : error;
+}
+
+function closed(stream: fs.WriteStream): Promise<void> {
+  if (stream.closed) return Promise.resolve();
+  return new Promise((resolve) => stream.once('close', () => resolve()));
+}
+
 function sizeText(bytes: number): string {
   const mib = bytes / (1024 * 1024);
   if (mib >= 1) return `${Math.floor(mib * 10) / 10} MiB`;
@@ -97,7 +113,12 @@ export function filesModule(
         'The upload must be sent as multipart form data.',
       );
     }
-    const part = await request.file();
+    let part: MultipartFile | undefined;
+    try {
+      part = await request.file();
+    } catch (error) {
+      throw asFormError(error);
+    }
     if (!part || part.fieldname !== 'file') {
       throw badRequest('Send the file as one form part named "file".');
     }
@@ -112,16 +133,23 @@ export function filesModule(
     head.on('data', (chunk: Buffer) => {
       size += chunk.length;
     });
+    let sink: fs.WriteStream | undefined;
     try {
-      await pipeline(part.file, head, fs.createWriteStream(tempPath, { flags: 'wx' }));
+      // Opened before any byte flows: a stream that opens lazily could still create the file
+      // after an early failure had already removed it.
+      sink = (await fs.promises.open(tempPath, 'wx')).createWriteStream();
+      await pipeline(part.file, head, sink);
       if (part.file.truncated) throw tooLarge();
       const detected = detectKind(head.head);
       if (!detected) throw unsupportedType();
       return { tempPath, size, ...detected };
     } catch (error) {
+      // Stops the parser feeding a part nobody reads any more (a no-op once the pipeline failed).
+      part.file.destroy();
+      if (sink) await closed(sink);
       fileStore.removeTemp(tempPath);
       if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw tooLarge();
-      throw error;
+      throw asFormError(error);
     }
   }
 

@@ -1,4 +1,10 @@
-import { caller, signUp, startServer, type TestServer } from '../test-utils/test-server';
+import {
+  caller,
+  signUp,
+  startServer,
+  withDatabase,
+  type TestServer,
+} from '../test-utils/test-server';
 
 let server: TestServer;
 let call: ReturnType<typeof caller>;
@@ -111,5 +117,49 @@ describe('folder deletion', () => {
     expect((await call('DELETE', `/api/v1/folders/${home}?cascade=true`)).status).toBe(204);
     expect((await call('GET', '/api/v1/folders?tree=true')).body).toEqual([]);
     expect((await call('GET', `/api/v1/documents/${deep}`)).body.folder).toBeNull();
+  });
+
+  it('deletes a chain deeper than 1,000 levels at once, leaving its documents unfiled', async () => {
+    const top = await folder('Archive');
+    const other = await folder('Other');
+    // Seeded directly: 1,500 requests would only make the test slow.
+    const chain = withDatabase(server, (db) => {
+      const { userId } = db
+        .prepare('SELECT user_id AS userId FROM folders WHERE id = ?')
+        .get(top) as { userId: string };
+      const insert = db.prepare(
+        "INSERT INTO folders (id, user_id, parent_id, name, created_at) VALUES (?, ?, ?, ?, '2025-01-01T00:00:00.000Z')",
+      );
+      const ids = [top];
+      db.transaction(() => {
+        for (let level = 1; level < 1500; level += 1) {
+          ids.push(`level-${level}`);
+          insert.run(ids[level], userId, ids[level - 1], `Level ${level}`);
+        }
+      })();
+      return ids;
+    });
+    const inside = [
+      await documentIn(top),
+      await documentIn(chain[750]),
+      await documentIn(chain[1499]),
+    ];
+    const outside = await documentIn(other);
+
+    const deleted = await call('DELETE', `/api/v1/folders/${top}?cascade=true`);
+    expect(deleted.status).toBe(204);
+    expect(deleted.text).toBe('');
+    expect(withDatabase(server, (db) => db.prepare('SELECT id FROM folders').all())).toEqual([
+      { id: other },
+    ]);
+    for (const id of inside) {
+      expect((await call('GET', `/api/v1/documents/${id}`)).body.folder).toBeNull();
+    }
+    const unfiled = await call('GET', '/api/v1/documents?page=1&perPage=30&folderId=unfiled');
+    expect(unfiled.body.items.map((d: { id: string }) => d.id).sort()).toEqual(inside.sort());
+    expect((await call('GET', `/api/v1/documents/${outside}`)).body.folder).toEqual({
+      id: other,
+      name: 'Other',
+    });
   });
 });

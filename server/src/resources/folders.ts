@@ -46,8 +46,23 @@ export function foldersModule(context: Context) {
       'INSERT INTO folders (id, user_id, parent_id, name, created_at) VALUES (?, ?, ?, ?, ?)',
     ),
     rename: db.prepare('UPDATE folders SET name = ? WHERE id = ? AND user_id = ?'),
-    remove: db.prepare('DELETE FROM folders WHERE id = ? AND user_id = ?'),
+    subtreeDeepestFirst: db.prepare<[string, string], { id: string }>(
+      `WITH RECURSIVE subtree (id, depth) AS (
+         SELECT id, 0 FROM folders WHERE id = ? AND user_id = ?
+         UNION ALL
+         SELECT f.id, s.depth + 1 FROM folders f JOIN subtree s ON f.parent_id = s.id
+       )
+       SELECT id FROM subtree ORDER BY depth DESC`,
+    ),
+    remove: db.prepare('DELETE FROM folders WHERE id = ?'),
   };
+
+  // Leaves go first, so no row still has children when it goes: left to the parent key's cascade,
+  // a deep chain would nest one trigger per level and fail past SQLite's trigger depth limit.
+  // Documents anywhere inside become unfiled through their own key.
+  const removeSubtree = db.transaction((id: string, userId: string) => {
+    for (const row of statements.subtreeDeepestFirst.all(id, userId)) statements.remove.run(row.id);
+  });
 
   /** Throws 404 unless the folder exists and belongs to the user. */
   function requireFolder(id: string, userId: string): void {
@@ -109,8 +124,7 @@ export function foldersModule(context: Context) {
           'This folder has subfolders. Delete them first, or delete the folder together with its subfolders.',
         );
       }
-      // Subfolders go with it through the parent key; documents anywhere inside become unfiled.
-      statements.remove.run(id, request.userId);
+      removeSubtree(id, request.userId);
       return reply.code(204).send();
     });
   }

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 
 import { buildServer, type BuildOptions } from '../app';
@@ -88,6 +89,21 @@ export async function startServer(
       fs.rmSync(config.dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * Runs `work` on a second connection to a running server's database, for seeing rows that no
+ * endpoint shows or for seeding more rows than requests could make quickly.
+ */
+export function withDatabase<T>(server: TestServer, work: (db: Database.Database) => T): T {
+  const db = new Database(path.join(server.dataDir, 'vimbel.db'));
+  try {
+    db.pragma('foreign_keys = ON');
+    db.pragma('busy_timeout = 5000');
+    return work(db);
+  } finally {
+    db.close();
+  }
 }
 
 let counter = 0;
