@@ -1,5 +1,3 @@
-import { PlaceholderPage } from '../../../widgets/placeholder-page';
+import { TagsScreen } from '../../../screens/tags-screen';
 
-export default function TagsRoute() {
-  return <PlaceholderPage title="Tags" />;
-}
+export default TagsScreen;

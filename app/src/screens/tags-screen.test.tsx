@@ -1,0 +1,226 @@
+import { act, screen, waitFor, within } from '@testing-library/react-native';
+
+import type { AuthService } from '../auth/auth-service';
+import { startLocalServer, type LocalServer, type Reply } from '../test-utils/local-server';
+import { MemoryTokenStorage } from '../test-utils/memory-token-storage';
+import { bootstrappedAuth, render } from '../test-utils/render';
+import { TagsScreen } from './tags-screen';
+
+const FOOD = { id: 't1', name: 'Food', documentCount: 1 };
+const TAX = { id: 't2', name: 'Tax', documentCount: 0 };
+
+let server: LocalServer;
+let auth: AuthService;
+/** What the next tag list reads give, in turn; the last one repeats. */
+let lists: Reply[];
+/** What a change (POST, PATCH, DELETE) gets. */
+let changeReply: Reply;
+
+beforeEach(async () => {
+  lists = [{ body: [FOOD, TAX] }];
+  changeReply = { status: 200, body: FOOD };
+  server = await startLocalServer((request) => {
+    if (request.method === 'GET') return lists.length > 1 ? lists.shift()! : lists[0]!;
+    return changeReply;
+  });
+  auth = await bootstrappedAuth(
+    server.baseUrl,
+    new MemoryTokenStorage({ access: 'a1', refresh: 'r1' }),
+  );
+});
+
+afterEach(() => server.close());
+
+function requestLines(): string[] {
+  return server.requests.map((r) => `${r.method} ${r.url}${r.body.length ? ` ${r.body}` : ''}`);
+}
+
+async function showTags() {
+  const view = render(<TagsScreen />, { auth });
+  await screen.findByText('Tags');
+  return view;
+}
+
+/** Starts the list's pull-to-refresh, as a finger pulling it down would. */
+function pullToRefresh() {
+  const list = screen.getByTestId('tags-list');
+  act(() => list.props.refreshControl.props.onRefresh());
+}
+
+async function openMenu(user: ReturnType<typeof render>['user'], tagName: string) {
+  await user.press(screen.getByRole('button', { name: `Options for ${tagName}` }));
+}
+
+describe('TagsScreen', () => {
+  it('lists every tag with its count in the order of the reply', async () => {
+    await showTags();
+
+    expect(await screen.findByText('Food')).toBeOnTheScreen();
+    expect(screen.getByText('1 document(s)')).toBeOnTheScreen();
+    expect(screen.getByText('0 document(s)')).toBeOnTheScreen();
+    expect(screen.getAllByText(/^(Food|Tax)$/).map((n) => n.props.children)).toEqual([
+      'Food',
+      'Tax',
+    ]);
+    expect(requestLines()).toEqual(['GET /api/v1/tags']);
+  });
+
+  it('shows the empty state, and a pull reloads it', async () => {
+    lists = [{ body: [] }, { body: [TAX] }];
+    await showTags();
+    expect(await screen.findByText('No tags yet. Tap + to add one.')).toBeOnTheScreen();
+
+    pullToRefresh();
+
+    expect(await screen.findByText('Tax')).toBeOnTheScreen();
+    expect(requestLines()).toEqual(['GET /api/v1/tags', 'GET /api/v1/tags']);
+  });
+
+  it('after a failed first load shows the error view; Retry shows progress until the list arrives', async () => {
+    let release!: () => void;
+    lists = [
+      { status: 500, body: {} },
+      { body: [FOOD], delay: new Promise((resolve) => (release = () => resolve(undefined))) },
+    ];
+    const { user } = await showTags();
+    expect(await screen.findByText('Failed to load tags.')).toBeOnTheScreen();
+
+    await user.press(screen.getByRole('button', { name: 'Retry' }));
+
+    expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
+    release();
+    expect(await screen.findByText('Food')).toBeOnTheScreen();
+  });
+
+  it('replaces the list with the error view when a reload fails, and Retry shows the old list meanwhile', async () => {
+    let release!: () => void;
+    lists = [
+      { body: [FOOD] },
+      { status: 503, body: {} },
+      { body: [FOOD, TAX], delay: new Promise((resolve) => (release = () => resolve(undefined))) },
+    ];
+    const { user } = await showTags();
+    await screen.findByText('Food');
+
+    pullToRefresh();
+    expect(await screen.findByText('Failed to load tags.')).toBeOnTheScreen();
+    expect(screen.queryByText('Food')).not.toBeOnTheScreen();
+
+    await user.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(screen.getByText('Food')).toBeOnTheScreen();
+    release();
+    expect(await screen.findByText('Tax')).toBeOnTheScreen();
+  });
+
+  describe('New tag', () => {
+    it('creates the typed name, trimmed, and reloads', async () => {
+      const { user } = await showTags();
+      await screen.findByText('Food');
+      lists = [{ body: [FOOD, TAX, { id: 't3', name: 'Car', documentCount: 0 }] }];
+
+      await user.press(screen.getByRole('button', { name: 'Add' }));
+      await user.type(await screen.findByLabelText('Name'), '  Car ');
+      await user.press(screen.getByRole('button', { name: 'Save' }));
+
+      expect(await screen.findByText('Car')).toBeOnTheScreen();
+      expect(requestLines()).toEqual([
+        'GET /api/v1/tags',
+        'POST /api/v1/tags {"name":"Car"}',
+        'GET /api/v1/tags',
+      ]);
+    });
+
+    it.each([
+      ['Cancel', 'Car', 'Cancel'],
+      ['only blanks', '   ', 'Save'],
+    ])('sends nothing after %s', async (_case, typed, button) => {
+      const { user } = await showTags();
+      await screen.findByText('Food');
+
+      await user.press(screen.getByRole('button', { name: 'Add' }));
+      await user.type(await screen.findByLabelText('Name'), typed);
+      await user.press(screen.getByRole('button', { name: button }));
+
+      await waitFor(() => expect(screen.queryByLabelText('Name')).not.toBeOnTheScreen());
+      expect(requestLines()).toEqual(['GET /api/v1/tags']);
+    });
+
+    it('shows the backend’s refusal in the message bar and keeps the list', async () => {
+      changeReply = {
+        status: 409,
+        body: { error: { code: 'conflict', message: 'A tag named "Food" already exists.' } },
+      };
+      const { user } = await showTags();
+      await screen.findByText('Food');
+
+      await user.press(screen.getByRole('button', { name: 'Add' }));
+      await user.type(await screen.findByLabelText('Name'), 'food');
+      await user.press(screen.getByRole('button', { name: 'Save' }));
+
+      expect(await screen.findByText('A tag named "Food" already exists.')).toBeOnTheScreen();
+      expect(screen.getByText('Tax')).toBeOnTheScreen();
+      expect(requestLines()).toEqual(['GET /api/v1/tags', 'POST /api/v1/tags {"name":"food"}']);
+    });
+  });
+
+  describe('Rename', () => {
+    it.each([
+      ['the unchanged name', 'Food', []],
+      [
+        'the same name in other letter case',
+        'FOOD',
+        ['PATCH /api/v1/tags/t1 {"name":"FOOD"}', 'GET /api/v1/tags'],
+      ],
+    ])('with %s', async (_case, typed, sent) => {
+      const { user } = await showTags();
+      await screen.findByText('Food');
+
+      await openMenu(user, 'Food');
+      await user.press(await screen.findByText('Rename'));
+      const field = await screen.findByLabelText('Name');
+      expect(field.props.value).toBe('Food');
+      await user.clear(field);
+      await user.type(field, typed);
+      await user.press(screen.getByRole('button', { name: 'Save' }));
+
+      await waitFor(() => expect(requestLines()).toEqual(['GET /api/v1/tags', ...sent]));
+    });
+  });
+
+  describe('Delete', () => {
+    it('asks with the count of the last load, then deletes and reloads', async () => {
+      const { user } = await showTags();
+      await screen.findByText('Tax');
+      lists = [{ body: [FOOD] }];
+
+      await openMenu(user, 'Tax');
+      await user.press(await screen.findByText('Delete'));
+      const dialog = await screen.findByText('Delete tag?');
+      expect(dialog).toBeOnTheScreen();
+      expect(screen.getByText('"Tax" will be removed from 0 document(s).')).toBeOnTheScreen();
+      await user.press(within(screen.getByRole('button', { name: 'Delete' })).getByText('Delete'));
+
+      await waitFor(() => expect(screen.queryByText('Tax')).not.toBeOnTheScreen());
+      expect(requestLines()).toEqual([
+        'GET /api/v1/tags',
+        'DELETE /api/v1/tags/t2',
+        'GET /api/v1/tags',
+      ]);
+    });
+
+    it('sends nothing when the answer is no', async () => {
+      const { user } = await showTags();
+      await screen.findByText('Food');
+
+      await openMenu(user, 'Food');
+      await user.press(await screen.findByText('Delete'));
+      expect(
+        await screen.findByText('"Food" will be removed from 1 document(s).'),
+      ).toBeOnTheScreen();
+      await user.press(screen.getByRole('button', { name: 'Cancel' }));
+
+      await waitFor(() => expect(screen.queryByText('Delete tag?')).not.toBeOnTheScreen());
+      expect(requestLines()).toEqual(['GET /api/v1/tags']);
+    });
+  });
+});

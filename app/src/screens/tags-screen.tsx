@@ -1,0 +1,161 @@
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Card, Icon, IconButton, Menu, Text, useTheme } from 'react-native-paper';
+
+import { TagsApi } from '../api/tags-api';
+import { useAuth } from '../auth/auth-context';
+import type { Tag } from '../models/tag';
+import type { VimbelTheme } from '../theme/app-theme';
+import { EmptyState } from '../widgets/empty-state';
+import { useShowError } from '../widgets/message-bar';
+import { confirmDelete, promptName } from '../widgets/prompt-name-dialog';
+import { RefreshableList } from '../widgets/refreshable-list';
+import { ScreenAppBar } from '../widgets/screen-app-bar';
+import { CentredProgress, LoadFailedView } from '../widgets/screen-states';
+import { useStillShown } from '../widgets/use-still-shown';
+import { useLoad, useRefresh } from './use-load';
+
+/** The message of the delete confirmation, with the count of the last load. */
+export function deleteTagMessage(tag: Tag): string {
+  return `"${tag.name}" will be removed from ${tag.documentCount} document(s).`;
+}
+
+/**
+ * The Tags branch's page: every tag with its document count, and creating,
+ * renaming and deleting tags. The list is read again only when the page is
+ * first shown, on pull-to-refresh or "Retry", and after each change that
+ * succeeded; changes made elsewhere show after one of those.
+ */
+export function TagsScreen() {
+  const auth = useAuth();
+  const [api] = useState(() => new TagsApi(auth));
+  const { value: tags, loadFailed, load } = useLoad(() => api.list());
+  const { refreshing, refresh } = useRefresh(load);
+  const showError = useShowError();
+  const stillShown = useStillShown();
+
+  /** Runs a change and reloads after it; a failure leaves the list as it is. */
+  async function change(send: () => Promise<unknown>): Promise<void> {
+    try {
+      await send();
+      if (stillShown()) void load();
+    } catch (error) {
+      showError(error);
+    }
+  }
+
+  async function createTag(): Promise<void> {
+    const name = await promptName('New tag');
+    if (!name || !stillShown()) return;
+    await change(() => api.create(name));
+  }
+
+  async function renameTag(tag: Tag): Promise<void> {
+    const name = await promptName('Rename tag', tag.name);
+    if (!name || name === tag.name || !stillShown()) return;
+    await change(() => api.rename(tag.id, name));
+  }
+
+  async function deleteTag(tag: Tag): Promise<void> {
+    const confirmed = await confirmDelete('Delete tag?', deleteTagMessage(tag));
+    if (!confirmed || !stillShown()) return;
+    await change(() => api.delete(tag.id));
+  }
+
+  let body;
+  if (loadFailed) {
+    body = <LoadFailedView message="Failed to load tags." onRetry={() => void load()} />;
+  } else if (tags === undefined) {
+    body = <CentredProgress />;
+  } else {
+    body = (
+      <RefreshableList
+        data={tags}
+        testID="tags-list"
+        keyExtractor={(tag) => tag.id}
+        contentContainerStyle={styles.list}
+        refreshing={refreshing}
+        onRefresh={refresh}
+        ListEmptyComponent={<EmptyState message="No tags yet. Tap + to add one." />}
+        renderItem={({ item }) => (
+          <TagRow
+            tag={item}
+            onRename={() => void renameTag(item)}
+            onDelete={() => void deleteTag(item)}
+          />
+        )}
+      />
+    );
+  }
+
+  return (
+    <View style={styles.page}>
+      <ScreenAppBar
+        title="Tags"
+        actions={[{ icon: 'plus', label: 'Add', onPress: () => void createTag() }]}
+        onRefresh={loadFailed || tags === undefined ? undefined : refresh}
+      />
+      {body}
+    </View>
+  );
+}
+
+interface TagRowProps {
+  tag: Tag;
+  onRename: () => void;
+  onDelete: () => void;
+}
+
+function TagRow({ tag, onRename, onDelete }: TagRowProps) {
+  const { colors, components, palette } = useTheme<VimbelTheme>();
+  const [menuOpen, setMenuOpen] = useState(false);
+  const choose = (action: () => void) => () => {
+    setMenuOpen(false);
+    action();
+  };
+  // A plain row rather than a list item: an item without a tap action is
+  // drawn as a disabled control, which would disable its menu button too.
+  return (
+    <Card {...components.card} style={[components.card.style, styles.row]}>
+      <View style={styles.rowContent}>
+        <Icon source="label-outline" size={24} color={colors.primary} />
+        <View style={styles.rowText}>
+          <Text variant="bodyLarge" style={{ color: colors.onSurface }}>
+            {tag.name}
+          </Text>
+          <Text variant="bodyMedium" style={{ color: palette.mutedGrey }}>
+            {`${tag.documentCount} document(s)`}
+          </Text>
+        </View>
+        <Menu
+          visible={menuOpen}
+          onDismiss={() => setMenuOpen(false)}
+          anchor={
+            <IconButton
+              icon="dots-vertical"
+              accessibilityLabel={`Options for ${tag.name}`}
+              onPress={() => setMenuOpen(true)}
+            />
+          }
+        >
+          <Menu.Item leadingIcon="pencil" title="Rename" onPress={choose(onRename)} />
+          <Menu.Item leadingIcon="delete" title="Delete" onPress={choose(onDelete)} />
+        </Menu>
+      </View>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  list: { padding: 16, flexGrow: 1 },
+  row: { marginBottom: 8 },
+  rowContent: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: 16,
+    paddingVertical: 8,
+    gap: 16,
+  },
+  rowText: { flex: 1 },
+});

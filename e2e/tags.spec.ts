@@ -1,0 +1,58 @@
+import { expect, test } from '@playwright/test';
+
+import { signedInUser } from './api-steps';
+import { snapshot } from './auth-steps';
+
+test('tags saved on documents show with their counts after a refresh; rename and delete from the menu', async ({
+  page,
+}) => {
+  const { api } = await signedInUser(page);
+  await page.getByRole('tab', { name: 'Tags' }).click();
+  await expect(page.getByText('No tags yet. Tap + to add one.')).toBeVisible();
+
+  await api.post('/api/v1/documents', { title: 'Groceries', tags: ['Food', 'Home'] });
+  await api.post('/api/v1/documents', { title: 'Lunch', tags: ['Food'] });
+  await page.getByRole('button', { name: 'Refresh' }).click();
+
+  await expect(page.getByText('Food')).toBeVisible();
+  await expect(page.getByText('2 document(s)')).toBeVisible();
+  await expect(page.getByText('1 document(s)')).toBeVisible();
+  await snapshot(page, 'tags-listed');
+
+  await page.getByRole('button', { name: 'Options for Food' }).click();
+  await page.getByRole('menuitem', { name: 'Rename' }).click();
+  const name = page.getByLabel('Name');
+  await expect(name).toHaveValue('Food');
+  await name.fill('Groceries & food');
+  await name.press('Enter');
+  await expect(page.getByText('Groceries & food')).toBeVisible();
+  await expect(page.getByText('Food', { exact: true })).toBeHidden();
+
+  await page.getByRole('button', { name: 'Options for Home' }).click();
+  await page.getByRole('menuitem', { name: 'Delete' }).click();
+  await expect(page.getByText('"Home" will be removed from 1 document(s).')).toBeVisible();
+  await page.getByRole('button', { name: 'Delete' }).click();
+  await expect(page.getByText('Home', { exact: true })).toBeHidden();
+
+  const tags = (await api.get('/api/v1/tags')) as { name: string; documentCount: number }[];
+  expect(tags.map((tag) => `${tag.name} ${tag.documentCount}`)).toEqual(['Groceries & food 2']);
+});
+
+test('a new tag from the + button, and the backend’s refusal of a duplicate in the message bar', async ({
+  page,
+}) => {
+  await signedInUser(page);
+  await page.getByRole('tab', { name: 'Tags' }).click();
+
+  await page.getByRole('button', { name: 'Add' }).click();
+  await page.getByLabel('Name').fill('  Warranty ');
+  await page.getByRole('button', { name: 'Save' }).click();
+  await expect(page.getByText('Warranty')).toBeVisible();
+  await expect(page.getByText('0 document(s)')).toBeVisible();
+
+  await page.getByRole('button', { name: 'Add' }).click();
+  await page.getByLabel('Name').fill('warranty');
+  await page.getByLabel('Name').press('Enter');
+  await expect(page.getByText('A tag with this name already exists.')).toBeVisible();
+  await snapshot(page, 'duplicate-tag');
+});
