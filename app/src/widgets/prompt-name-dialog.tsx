@@ -1,8 +1,9 @@
 import { useState } from 'react';
-import { Button, Dialog, Portal, Text, TextInput, useTheme } from 'react-native-paper';
+import { Button, Dialog, Portal, Text, useTheme } from 'react-native-paper';
 
 import type { VimbelTheme } from '../theme/app-theme';
 import { openOverlay } from './overlay-host';
+import { TextField } from './text-field';
 
 interface NamePromptProps {
   title: string;
@@ -19,10 +20,8 @@ function NamePrompt({ title, initial, settle }: NamePromptProps) {
       <Dialog visible onDismiss={() => settle(null)}>
         <Dialog.Title accessibilityRole="header">{title}</Dialog.Title>
         <Dialog.Content>
-          <TextInput
-            {...components.textInput}
+          <TextField
             label="Name"
-            accessibilityLabel="Name"
             value={name}
             onChangeText={setName}
             autoFocus
