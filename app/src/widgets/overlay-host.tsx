@@ -11,6 +11,8 @@ interface OverlayEntry {
   element: ReactElement;
   /** Closes the overlay with the answer meaning "dismissed". */
   dismiss: () => void;
+  /** Whether Escape may close it; a blocking overlay stays until its work is done. */
+  escapable: boolean;
 }
 
 let entries: readonly OverlayEntry[] = [];
@@ -35,6 +37,7 @@ function subscribe(listener: () => void): () => void {
 export function openOverlay<T>(
   render: (settle: (value: T) => void) => ReactElement,
   dismissed: T,
+  { escapable = true }: { escapable?: boolean } = {},
 ): Promise<T> {
   return new Promise<T>((resolve) => {
     const key = nextKey++;
@@ -45,7 +48,10 @@ export function openOverlay<T>(
       publish(entries.filter((entry) => entry.key !== key));
       resolve(value);
     };
-    publish([...entries, { key, element: render(settle), dismiss: () => settle(dismissed) }]);
+    publish([
+      ...entries,
+      { key, element: render(settle), dismiss: () => settle(dismissed), escapable },
+    ]);
   });
 }
 
@@ -71,9 +77,10 @@ export function OverlayHost() {
   useEffect(() => {
     if (Platform.OS !== 'web' || typeof document === 'undefined') return undefined;
     const onKey = (event: KeyboardEvent) => {
-      if (event.key !== 'Escape' || entries.length === 0) return;
+      const top = entries[entries.length - 1];
+      if (event.key !== 'Escape' || !top) return;
       event.preventDefault();
-      entries[entries.length - 1]?.dismiss();
+      if (top.escapable) top.dismiss();
     };
     document.addEventListener('keydown', onKey);
     return () => document.removeEventListener('keydown', onKey);
