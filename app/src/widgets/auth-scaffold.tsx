@@ -2,7 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { router } from 'expo-router';
 import { forwardRef, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Text, useTheme } from 'react-native-paper';
+import { ActivityIndicator, Button, Text, TouchableRipple, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { userMessageFor } from '../api/api-exception';
@@ -68,7 +68,6 @@ export function AuthForm({
   onLink,
   children,
 }: AuthFormProps) {
-  const { components } = useTheme<VimbelTheme>();
   return (
     <View>
       <AuthErrorBox message={form.errorMessage} />
@@ -98,10 +97,31 @@ export function AuthForm({
       <View style={styles.beforeButton} />
       <AuthSubmitButton label={submitLabel} busy={form.busy} onPress={() => void form.submit()} />
       <View style={styles.beforeLink} />
-      <Button {...components.textButton} onPress={onLink}>
-        {linkLabel}
-      </Button>
+      <AuthLink label={linkLabel} onPress={onLink} />
     </View>
+  );
+}
+
+/**
+ * The link to the other auth screen: a text button whose label wraps. Paper's
+ * own button keeps its label on one line and cuts it short on narrow phones.
+ */
+function AuthLink({ label, onPress }: { label: string; onPress: () => void }) {
+  const { components } = useTheme<VimbelTheme>();
+  const { textColor, labelStyle } = components.textButton;
+  return (
+    <TouchableRipple
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      borderless
+      rippleColor={withOpacity(textColor, 0.12)}
+      style={styles.link}
+    >
+      <Text variant="labelLarge" style={[labelStyle, styles.linkLabel, { color: textColor }]}>
+        {label}
+      </Text>
+    </TouchableRipple>
   );
 }
 
@@ -288,4 +308,7 @@ const styles = StyleSheet.create({
   fields: { gap: 12 },
   beforeButton: { height: 20 },
   beforeLink: { height: 12 },
+  // The measures of Paper's text button: 40 high, fully rounded, label inset 12 by 10.
+  link: { minHeight: 40, borderRadius: 20, justifyContent: 'center' },
+  linkLabel: { textAlign: 'center', marginHorizontal: 12, marginVertical: 10 },
 });
