@@ -304,8 +304,10 @@ const styles = StyleSheet.create({
   },
   title: { textAlign: 'center' },
   subtitle: { textAlign: 'center', fontSize: 15, marginTop: 6, marginBottom: 20 },
-  errorBox: { alignSelf: 'stretch', borderRadius: 12, padding: 12, marginBottom: 12 },
-  fields: { gap: 12 },
+  // An input keeps 6 above its outline for the floating label, so a visible
+  // gap of 12 above an input takes a spacing of 6.
+  errorBox: { alignSelf: 'stretch', borderRadius: 12, padding: 12, marginBottom: 6 },
+  fields: { gap: 6 },
   beforeButton: { height: 20 },
   beforeLink: { height: 12 },
   // The measures of Paper's text button: 40 high, fully rounded, label inset 12 by 10.
