@@ -83,3 +83,19 @@ test('a field that fails its check is invalid, described by its message and ring
   await expect(email).toHaveAccessibleDescription('');
   await expect(page.getByLabel('Password')).toHaveAttribute('aria-invalid', 'true');
 });
+
+test('the link to the other screen is reached with Tab and followed with Enter', async ({
+  page,
+}) => {
+  await page.goto('/login');
+  await page.getByLabel('Password').focus();
+  await page.keyboard.press('Tab');
+  await expect(page.getByRole('button', { name: 'Log in' })).toBeFocused();
+  await page.keyboard.press('Tab');
+  await expect(
+    page.getByRole('button', { name: 'New to Vimbel? Create an account' }),
+  ).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(page).toHaveURL(/\/register$/);
+  await expect(page.getByText('Create your account')).toBeVisible();
+});
