@@ -13,20 +13,15 @@ export async function snapshot(page: Page, name: string): Promise<void> {
   await test.info().attach(name, { path, contentType: 'image/png' });
 }
 
-/**
- * Creates the account behind the app's back, for tests that start signed out.
- * Gives the new session's access token, for setting up data the same way.
- */
+/** Creates the account behind the app's back, for tests that start signed out. */
 export async function registerThroughApi(
   page: Page,
   user: { email: string; password: string },
-): Promise<string> {
+): Promise<void> {
   const response = await page.request.post('/api/v1/auth/register', {
     data: { email: user.email, password: user.password },
   });
   expect(response.status()).toBe(201);
-  const { accessToken } = (await response.json()) as { accessToken: string };
-  return accessToken;
 }
 
 export async function registerThroughForm(

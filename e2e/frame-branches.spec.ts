@@ -1,28 +1,13 @@
 import { expect, test } from '@playwright/test';
 
-import {
-  expectDocumentsHome,
-  logInThroughForm,
-  newUser,
-  registerThroughApi,
-  snapshot,
-} from './auth-steps';
+import { signedInUser } from './api-steps';
+import { expectDocumentsHome, snapshot } from './auth-steps';
 
 test('the selected Documents tab takes a folder opened by its link back to "/"', async ({
   page,
 }) => {
-  const user = newUser();
-  const token = await registerThroughApi(page, user);
-  const created = await page.request.post('/api/v1/folders', {
-    data: { name: 'Receipts' },
-    headers: { authorization: `Bearer ${token}` },
-  });
-  expect(created.status()).toBe(201);
-  const { id } = (await created.json()) as { id: string };
-
-  await page.goto('/login');
-  await logInThroughForm(page, user);
-  await expectDocumentsHome(page);
+  const { api } = await signedInUser(page);
+  const { id } = (await api.post('/api/v1/folders', { name: 'Receipts' })) as { id: string };
 
   // A reload straight into the folder: its page is alone on the branch's stack.
   await page.goto(`/documents/folder/${encodeURIComponent(id)}`);

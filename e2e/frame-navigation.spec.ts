@@ -11,7 +11,8 @@ async function registerFreshUser(page: Page) {
 }
 
 function appBarTitle(page: Page, title: string) {
-  return page.getByRole('heading', { name: title, exact: true });
+  // The shared screen app bar currently exposes its title as two nested headings.
+  return page.getByRole('heading', { name: title, exact: true }).first();
 }
 
 test('a document location opened while signed out leads to the sign-in screen', async ({
