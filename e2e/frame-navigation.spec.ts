@@ -11,8 +11,7 @@ async function registerFreshUser(page: Page) {
 }
 
 function appBarTitle(page: Page, title: string) {
-  // The shared screen app bar currently exposes its title as two nested headings.
-  return page.getByRole('heading', { name: title, exact: true }).first();
+  return page.getByRole('heading', { name: title, exact: true });
 }
 
 test('a document location opened while signed out leads to the sign-in screen', async ({

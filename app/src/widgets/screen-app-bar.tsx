@@ -32,7 +32,7 @@ export function ScreenAppBar({ title, onBack, actions = [], onRefresh }: ScreenA
       {onBack ? (
         <Appbar.BackAction {...appBar.action} accessibilityLabel="Back" onPress={onBack} />
       ) : null}
-      <Appbar.Content {...appBar.content} title={title} accessibilityRole="header" />
+      <Appbar.Content {...appBar.content} title={title} />
       {Platform.OS === 'web' && onRefresh ? (
         <Appbar.Action
           {...appBar.action}
