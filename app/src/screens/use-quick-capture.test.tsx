@@ -1,0 +1,231 @@
+import { screen, waitFor } from '@testing-library/react-native';
+import { Stack } from 'expo-router';
+import { useState } from 'react';
+import { Pressable, Text } from 'react-native';
+
+import { DocumentsApi } from '../api/documents-api';
+import { useAuth } from '../auth/auth-context';
+import { FileServicesProvider, type FileServices, type PickedFile } from '../files/file-services';
+import { useAppNavigation, useExtra, useNavigationRoot } from '../navigation/navigation';
+import { startLocalServer, type LocalServer, type Reply } from '../test-utils/local-server';
+import { MemoryTokenStorage } from '../test-utils/memory-token-storage';
+import { documentJson } from '../test-utils/record-fixtures';
+import { bootstrappedAuth, renderRouter } from '../test-utils/render';
+import { captureTitle, useQuickCapture } from './use-quick-capture';
+
+const PHOTO: PickedFile = { bytes: new Uint8Array([0xff, 0xd8, 0xff, 0xe0]), name: 'IMG_0042.jpg' };
+const PAGE_2: PickedFile = { bytes: new Uint8Array([0x25, 0x50, 0x44, 0x46]), name: 'page 2.pdf' };
+const FILE_JSON = {
+  id: 'fl1',
+  kind: 'photo',
+  mime: 'image/jpeg',
+  position: 0,
+  originalFilename: 'IMG_0042.jpg',
+  sizeBytes: 4,
+};
+
+let server: LocalServer;
+let createReply: Reply;
+let uploadReplies: Reply[];
+let pickedImage: PickedFile | null;
+let pickedFiles: PickedFile[];
+let reloads: number;
+
+const fakeFiles: FileServices = {
+  pickImage: async () => pickedImage,
+  pickFiles: async () => pickedFiles,
+  viewFile: async () => undefined,
+};
+
+beforeEach(async () => {
+  createReply = { status: 201, body: { ...documentJson(), id: 'd9', files: [] } };
+  uploadReplies = [{ status: 201, body: FILE_JSON }];
+  pickedImage = PHOTO;
+  pickedFiles = [];
+  reloads = 0;
+  server = await startLocalServer((request) => {
+    if (request.url === '/api/v1/documents') return createReply;
+    return uploadReplies.length > 1 ? uploadReplies.shift()! : uploadReplies[0]!;
+  });
+});
+
+afterEach(() => server.close());
+
+/** The browser's part in a capture: its three actions over a level, and a reload count. */
+function Browser({ folderId }: { folderId?: string }) {
+  const auth = useAuth();
+  const [documentsApi] = useState(() => new DocumentsApi(auth));
+  const capture = useQuickCapture({
+    folderId,
+    documentsApi,
+    reload: () => (reloads += 1),
+    now: () => new Date(2025, 2, 7, 23, 30),
+  });
+  const actions = [
+    ['Take photo', capture.quickCaptureFromCamera],
+    ['Choose photo', capture.quickCaptureFromGallery],
+    ['Choose file', capture.quickCaptureFile],
+  ] as const;
+  return (
+    <>
+      <Text>Browser</Text>
+      {actions.map(([label, run]) => (
+        <Pressable key={label} accessibilityRole="button" onPress={() => void run()}>
+          <Text>{label}</Text>
+        </Pressable>
+      ))}
+    </>
+  );
+}
+
+/** Stands in for the form: shows what it was opened with, and leaves without saving. */
+function Form() {
+  const { close } = useAppNavigation();
+  const extra = useExtra();
+  return (
+    <>
+      <Text>{`Form with ${JSON.stringify(extra)}`}</Text>
+      <Pressable accessibilityRole="button" onPress={() => close()}>
+        <Text>Leave</Text>
+      </Pressable>
+    </>
+  );
+}
+
+function Layout() {
+  useNavigationRoot();
+  return <Stack screenOptions={{ headerShown: false }} />;
+}
+
+async function openBrowser(folderId?: string) {
+  const auth = await bootstrappedAuth(
+    server.baseUrl,
+    new MemoryTokenStorage({ access: 'a1', refresh: 'r1' }),
+  );
+  const view = renderRouter(
+    {
+      _layout: Layout,
+      index: () => (
+        <FileServicesProvider services={fakeFiles}>
+          <Browser folderId={folderId} />
+        </FileServicesProvider>
+      ),
+      'documents/[id]/edit': Form,
+    },
+    { auth, initialUrl: '/' },
+  );
+  await screen.findByText('Browser');
+  return view;
+}
+
+/** Each request as "METHOD /path body"; an upload by the file name and bytes it carried. */
+function requestLines(): string[] {
+  return server.requests.map((r) => {
+    if (!r.url.endsWith('/files')) return `${r.method} ${r.url} ${r.body.toString()}`;
+    const name = /filename="([^"]*)"/.exec(r.body.toString('latin1'))?.[1];
+    const sent = [PHOTO, PAGE_2].find((f) => r.body.includes(Buffer.from(f.bytes)));
+    return `${r.method} ${r.url} ${name} ${sent === undefined ? 'unknown bytes' : 'its bytes'}`;
+  });
+}
+
+describe('captureTitle', () => {
+  it.each([
+    [new Date(2025, 2, 7), 'Receipt – 7 Mar 2025'],
+    [new Date(2024, 11, 31, 23, 59), 'Receipt – 31 Dec 2024'],
+  ])('for %s is "%s"', (date, title) => {
+    expect(captureTitle(date)).toBe(title);
+  });
+});
+
+describe('quick capture', () => {
+  it.each([
+    ['at the root', undefined, '"folderId":null'],
+    ['in a folder', 'f7', '"folderId":"f7"'],
+  ])(
+    '%s creates the document, attaches the photo and opens the details form',
+    async (_case, folderId, key) => {
+      const { user } = await openBrowser(folderId);
+
+      await user.press(screen.getByRole('button', { name: 'Take photo' }));
+
+      expect(await screen.findByText('Form with true')).toBeOnTheScreen();
+      expect(requestLines()).toEqual([
+        `POST /api/v1/documents {"title":"Receipt – 7 Mar 2025",${key}}`,
+        'POST /api/v1/documents/d9/files IMG_0042.jpg its bytes',
+      ]);
+      expect(screen.queryByLabelText('Working')).not.toBeOnTheScreen();
+    },
+  );
+
+  it('reloads the browser when the form is left without saving', async () => {
+    const { user } = await openBrowser();
+    await user.press(screen.getByRole('button', { name: 'Choose photo' }));
+    await user.press(await screen.findByRole('button', { name: 'Leave' }));
+
+    await screen.findByText('Browser');
+    await waitFor(() => expect(reloads).toBe(1));
+  });
+
+  it.each([
+    ['the camera', 'Take photo'],
+    ['the file picker', 'Choose file'],
+  ])('creates nothing and shows nothing when %s gives nothing', async (_case, button) => {
+    pickedImage = null;
+    pickedFiles = [];
+    const { user } = await openBrowser();
+
+    await user.press(screen.getByRole('button', { name: button }));
+
+    await waitFor(() => expect(screen.queryByLabelText('Working')).not.toBeOnTheScreen());
+    expect(server.requests).toHaveLength(0);
+    expect(screen.getByText('Browser')).toBeOnTheScreen();
+  });
+
+  it('shows the failure of the creation and goes no further', async () => {
+    createReply = { status: 500, body: { error: { message: 'The server is down.' } } };
+    const { user } = await openBrowser();
+
+    await user.press(screen.getByRole('button', { name: 'Take photo' }));
+
+    expect(await screen.findByText('The server is down.')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Working')).not.toBeOnTheScreen();
+    expect(requestLines()).toHaveLength(1);
+    expect(screen.queryByText(/^Form with/)).not.toBeOnTheScreen();
+    expect(reloads).toBe(0);
+  });
+
+  it('after a failed upload says so and still opens the form', async () => {
+    uploadReplies = [{ status: 413, body: { error: { message: 'The file is too large.' } } }];
+    const { user } = await openBrowser();
+
+    await user.press(screen.getByRole('button', { name: 'Take photo' }));
+
+    expect(await screen.findByText('Form with true')).toBeOnTheScreen();
+    expect(
+      screen.getByText('Document created, but the file failed to upload: The file is too large.'),
+    ).toBeOnTheScreen();
+  });
+
+  it('attaches several picked files to one document, in order, and counts those that failed', async () => {
+    pickedFiles = [PHOTO, PAGE_2];
+    uploadReplies = [
+      { status: 201, body: FILE_JSON },
+      { status: 415, body: { error: { message: 'This kind of file is not accepted.' } } },
+    ];
+    const { user } = await openBrowser();
+
+    await user.press(screen.getByRole('button', { name: 'Choose file' }));
+
+    expect(await screen.findByText('Form with true')).toBeOnTheScreen();
+    expect(requestLines()).toEqual([
+      'POST /api/v1/documents {"title":"Receipt – 7 Mar 2025","folderId":null}',
+      'POST /api/v1/documents/d9/files IMG_0042.jpg its bytes',
+      'POST /api/v1/documents/d9/files page 2.pdf its bytes',
+    ]);
+    expect(
+      screen.getByText(
+        'Document created, but 1 of 2 files failed to upload: This kind of file is not accepted.',
+      ),
+    ).toBeOnTheScreen();
+  });
+});

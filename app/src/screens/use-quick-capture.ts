@@ -1,0 +1,119 @@
+import { format } from 'date-fns';
+import { enUS } from 'date-fns/locale/en-US';
+import { useCallback } from 'react';
+
+import { userMessageFor } from '../api/api-exception';
+import type { DocumentsApi } from '../api/documents-api';
+import type { ImageSource, PickedFile } from '../files/file-services';
+import { useFileServices } from '../files/file-services';
+import { push } from '../navigation/navigation';
+import { showMessage, useShowError } from '../widgets/message-bar';
+import { showProgressOverlay } from '../widgets/progress-overlay';
+import { useStillShown } from '../widgets/use-still-shown';
+
+/** The generated title of a captured document, e.g. "Receipt – 7 Mar 2025" (an en dash). */
+export function captureTitle(today: Date): string {
+  return `Receipt – ${format(today, 'd MMM yyyy', { locale: enUS })}`;
+}
+
+/** What the user reads when the document was made but some of its files were not attached. */
+export function uploadFailureMessage(failed: number, of: number, line: string): string {
+  if (of === 1) return `Document created, but the file failed to upload: ${line}`;
+  return `Document created, but ${failed} of ${of} files failed to upload: ${line}`;
+}
+
+const today = () => new Date();
+
+export interface QuickCaptureOptions {
+  /** The folder being browsed; absent at the root. */
+  folderId?: string;
+  documentsApi: DocumentsApi;
+  /** Reloads the browser's level. */
+  reload: () => void;
+  /** Today, for the generated title. */
+  now?: () => Date;
+}
+
+export interface QuickCapture {
+  quickCaptureFromCamera: () => Promise<void>;
+  quickCaptureFromGallery: () => Promise<void>;
+  quickCaptureFile: () => Promise<void>;
+}
+
+/**
+ * Turns a photo or picked files into a new document in one action: the
+ * document is created with a generated title in the folder being browsed,
+ * the files are attached in order, and the form opens on it to complete the
+ * details. The browser reloads once the form has closed, whatever it handed
+ * back, since the document exists either way.
+ */
+export function useQuickCapture({
+  folderId,
+  documentsApi,
+  reload,
+  now = today,
+}: QuickCaptureOptions): QuickCapture {
+  const { pickImage, pickFiles } = useFileServices();
+  const stillShown = useStillShown();
+  const showError = useShowError();
+
+  const createDocumentWithFiles = useCallback(
+    async (files: readonly PickedFile[]) => {
+      // The overlay blocks the whole app, so it is closed whatever became of
+      // the screen that opened it.
+      const closeOverlay = showProgressOverlay();
+      let documentId: string;
+      try {
+        const created = await documentsApi.create({
+          title: captureTitle(now()),
+          folderId: folderId ?? null,
+        });
+        documentId = created.id;
+      } catch (error) {
+        closeOverlay();
+        showError(error);
+        return;
+      }
+      // Uploaded one after the other, so the files keep the order picked.
+      const failures: unknown[] = [];
+      for (const file of files) {
+        try {
+          await documentsApi.uploadFile(documentId, file.bytes, file.name);
+        } catch (error) {
+          failures.push(error);
+        }
+      }
+      closeOverlay();
+      if (!stillShown()) return;
+      if (failures.length > 0) {
+        showMessage(
+          uploadFailureMessage(failures.length, files.length, userMessageFor(failures[0])),
+        );
+      }
+      await push(`/documents/${documentId}/edit`, true);
+      if (stillShown()) reload();
+    },
+    [documentsApi, folderId, now, reload, showError, stillShown],
+  );
+
+  const quickCaptureImage = useCallback(
+    async (source: ImageSource) => {
+      const picked = await pickImage(source);
+      if (picked === null || !stillShown()) return;
+      await createDocumentWithFiles([picked]);
+    },
+    [createDocumentWithFiles, pickImage, stillShown],
+  );
+
+  const quickCaptureFile = useCallback(async () => {
+    const picked = await pickFiles();
+    if (picked.length === 0 || !stillShown()) return;
+    await createDocumentWithFiles(picked);
+  }, [createDocumentWithFiles, pickFiles, stillShown]);
+
+  return {
+    quickCaptureFromCamera: useCallback(() => quickCaptureImage('camera'), [quickCaptureImage]),
+    quickCaptureFromGallery: useCallback(() => quickCaptureImage('gallery'), [quickCaptureImage]),
+    quickCaptureFile,
+  };
+}
