@@ -169,11 +169,13 @@ describe('decoding replies', () => {
     expect(userMessageFor(error)).toBe('Something went wrong. Please try again.');
   });
 
-  it('returns download bytes untouched and decodes a failing download as an envelope', async () => {
+  it('returns download bytes untouched, with their type on request, and decodes a failing download as an envelope', async () => {
     const raw = Buffer.from([0xff, 0xd8, 0xff, 0x00, 0xc3]);
     server.handle(() => ({ headers: { 'content-type': 'image/jpeg' }, body: raw }));
     expect([...(await client.getBytes('/f', 'tok'))]).toEqual([...raw]);
     expect(server.requests[0].headers.accept).toBe('application/json');
+    const reply = await client.getReply('/f', 'tok');
+    expect([[...reply.bytes], reply.contentType]).toEqual([[...raw], 'image/jpeg']);
 
     server.handle(() => ({
       status: 404,

@@ -1,12 +1,13 @@
 import type { ApiConfig } from './api-config';
 import { ApiException } from './api-exception';
-import { decodeBody } from './body-text';
+import { type ReplyBody, replyText } from './body-text';
 import { isJsonObject } from './json-text';
 import { buildMultipart } from './multipart';
 
 /** A JSON value as parsed; `undefined` stands for an empty reply. */
 export type JsonValue = unknown;
 export type JsonBody = Readonly<Record<string, unknown>>;
+export type { ReplyBody } from './body-text';
 
 type Fetch = (input: string, init: RequestInit) => Promise<Response>;
 
@@ -44,8 +45,16 @@ export class ApiClient {
 
   /** The body's bytes untouched on success; a failing status decodes its envelope. */
   async getBytes(path: string, token?: string | null): Promise<Uint8Array> {
+    return (await this.getReply(path, token)).bytes;
+  }
+
+  /**
+   * As `getBytes`, with the reply's Content-Type beside the bytes, for a
+   * caller that reads the text itself (`replyText`) and must see it as written.
+   */
+  async getReply(path: string, token?: string | null): Promise<ReplyBody> {
     const reply = await this.sendJson('GET', path, token);
-    if (reply.ok) return reply.bytes;
+    if (reply.ok) return { bytes: reply.bytes, contentType: reply.contentType };
     throw envelopeError(reply.status, parse(reply));
   }
 
@@ -90,16 +99,14 @@ export class ApiClient {
   }
 }
 
-interface RawReply {
+interface RawReply extends ReplyBody {
   status: number;
   ok: boolean;
-  contentType: string | null;
-  bytes: Uint8Array;
 }
 
 /** Parses before looking at the status, so a non-JSON error page fails as a format error. */
 function parse(reply: RawReply): JsonValue {
-  const text = decodeBody(reply.bytes, reply.contentType);
+  const text = replyText(reply);
   return text === '' ? undefined : (JSON.parse(text) as JsonValue);
 }
 

@@ -112,3 +112,14 @@ export function decodeBody(bytes: Uint8Array, contentType: string | null): strin
   if (ASCII.has(charset)) return decodeAscii(bytes);
   return decodeLatin1(bytes);
 }
+
+/** A reply's body as received, with the Content-Type that says how to read it. */
+export interface ReplyBody {
+  readonly bytes: Uint8Array;
+  readonly contentType: string | null;
+}
+
+/** The reply's body as text, in the charset its Content-Type names. */
+export function replyText(reply: ReplyBody): string {
+  return decodeBody(reply.bytes, reply.contentType);
+}

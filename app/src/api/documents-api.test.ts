@@ -1,7 +1,8 @@
 import { documentJson, documentPageJson, documentSummaryJson } from '../test-utils/record-fixtures';
-import { useSignedInSession } from '../test-utils/signed-in-session';
+import { rejectionOf, useSignedInSession } from '../test-utils/signed-in-session';
 import { RecordDecodingError } from '../models/record-decoding-error';
 import { ApiException, userMessageFor } from './api-exception';
+import { BodyDecodingError } from './body-text';
 import { DocumentsApi } from './documents-api';
 import { InvalidIdentifierError } from './path-segment';
 
@@ -52,14 +53,61 @@ describe('list', () => {
     expect(userMessageFor(failure)).toBe('Something went wrong. Please try again.');
   });
 
-  it('decodes the reply as UTF-8 text', async () => {
-    const text = JSON.stringify(documentPageJson(3));
-    session.server.handle(() => ({
-      headers: { 'content-type': 'application/json' },
-      body: Buffer.from(text, 'utf8'),
-    }));
+  // Row 3 of the fixture is "Café receipt 3" from "Bæst": one text, sent in each charset.
+  const listText = JSON.stringify(documentPageJson(3));
+
+  it.each<[string, Record<string, string>, Buffer]>([
+    [
+      'ISO-8859-1 as named',
+      { 'content-type': 'application/json; charset=iso-8859-1' },
+      Buffer.from(listText, 'latin1'),
+    ],
+    [
+      'a quoted, upper-case ISO-8859-1',
+      { 'content-type': 'application/json; charset="ISO-8859-1"' },
+      Buffer.from(listText, 'latin1'),
+    ],
+    ['ISO-8859-1 without a Content-Type', {}, Buffer.from(listText, 'latin1')],
+    [
+      'ISO-8859-1 for text/plain',
+      { 'content-type': 'text/plain' },
+      Buffer.from(listText, 'latin1'),
+    ],
+    [
+      'UTF-8 for JSON without a charset',
+      { 'content-type': 'application/json' },
+      Buffer.from(listText, 'utf8'),
+    ],
+  ])('decodes a reply in %s as get does', async (_case, headers, body) => {
+    session.server.handle(() => ({ headers, body }));
     const page = await session.api.list('f9');
-    expect(page.items[2].title).toBe('Café receipt 3');
+    expect([page.items[2].title, page.items[2].vendor]).toEqual(['Café receipt 3', 'Bæst']);
+  });
+
+  it.each<[string, string, Buffer, new (...args: never[]) => Error]>([
+    [
+      'ISO-8859-1 with "perPage": 30.0',
+      'application/json; charset=iso-8859-1',
+      Buffer.from(listText.replace('"perPage":30', '"perPage":30.0'), 'latin1'),
+      RecordDecodingError,
+    ],
+    [
+      'JSON without a charset whose bytes are Latin-1',
+      'application/json',
+      Buffer.from(listText, 'latin1'),
+      BodyDecodingError,
+    ],
+    [
+      'US-ASCII holding a byte above 0x7F',
+      'application/json; charset=us-ascii',
+      Buffer.from(listText, 'latin1'),
+      BodyDecodingError,
+    ],
+  ])('fails a reply in %s', async (_case, contentType, body, type) => {
+    session.server.handle(() => ({ headers: { 'content-type': contentType }, body }));
+    const failure = await session.api.list('f9').catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(type);
+    expect(userMessageFor(failure)).toBe('Something went wrong. Please try again.');
   });
 
   it('passes a failing status on as the backend sent it', async () => {
@@ -203,5 +251,35 @@ describe('files', () => {
     session.server.handle(() => ({ status: 204 }));
     await expect(session.api.deleteFile('d1', 'fl4')).resolves.toBeUndefined();
     expect(requestLines()).toEqual(['DELETE /api/v1/documents/d1/files/fl4']);
+  });
+});
+
+describe('a refused identifier', () => {
+  it.each<[string, (api: DocumentsApi) => Promise<unknown>, string]>([
+    ['list', (api) => api.list(''), '"" is not a valid identifier.'],
+    ['get', (api) => api.get('..'), '".." is not a valid identifier.'],
+    ['update', (api) => api.update('.', { title: 'Kettle' }), '"." is not a valid identifier.'],
+    ['delete', (api) => api.delete('..'), '".." is not a valid identifier.'],
+    [
+      'uploadFile',
+      (api) => api.uploadFile('', new Uint8Array([1]), 'scan.jpg'),
+      '"" is not a valid identifier.',
+    ],
+    [
+      'downloadFile of a document',
+      (api) => api.downloadFile('..', 'fl4'),
+      '".." is not a valid identifier.',
+    ],
+    [
+      'downloadFile of a file',
+      (api) => api.downloadFile('d1', '..'),
+      '".." is not a valid identifier.',
+    ],
+    ['deleteFile', (api) => api.deleteFile('d1', '.'), '"." is not a valid identifier.'],
+  ])('fails %s as a rejected promise and sends nothing', async (_operation, call, message) => {
+    const error = await rejectionOf(() => call(session.api));
+    expect(error).toBeInstanceOf(InvalidIdentifierError);
+    expect((error as Error).message).toBe(message);
+    expect(session.server.requests).toHaveLength(0);
   });
 });

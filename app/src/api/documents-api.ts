@@ -2,7 +2,7 @@ import type { AuthService } from '../auth/auth-service';
 import { Document } from '../models/document';
 import { DocumentFile } from '../models/document-file';
 import { decodeDocumentPage, type DocumentPage } from '../models/document-page';
-import { decodeBody } from './body-text';
+import { replyText } from './body-text';
 import { idSegment } from './path-segment';
 
 export { DocumentPage } from '../models/document-page';
@@ -47,10 +47,11 @@ export class DocumentsApi {
   async list(folder: string, page = 1): Promise<DocumentPage> {
     if (!Number.isInteger(page) || page < 1) throw new RangeError(`No page ${page}.`);
     const query = `page=${page}&perPage=${DOCUMENTS_PER_PAGE}&folderId=${idSegment(folder)}`;
-    // Read as bytes so that the counts can be checked as written: the parsed
-    // value no longer tells 30 from 30.0. The request is the same GET.
-    const bytes = await this.auth.getBytes(`/api/v1/documents?${query}`);
-    return decodeDocumentPage(decodeBody(bytes, 'application/json'));
+    // Read as text so that the counts can be checked as written: the parsed
+    // value no longer tells 30 from 30.0. The request is the same GET, and the
+    // text is read in the reply's own charset, as for every other reply.
+    const reply = await this.auth.getReply(`/api/v1/documents?${query}`);
+    return decodeDocumentPage(replyText(reply));
   }
 
   async get(id: string): Promise<Document> {
@@ -75,7 +76,7 @@ export class DocumentsApi {
     return DocumentFile.fromJson(reply);
   }
 
-  downloadFile(id: string, fileId: string): Promise<Uint8Array> {
+  async downloadFile(id: string, fileId: string): Promise<Uint8Array> {
     return this.auth.getBytes(filePath(id, fileId));
   }
 

@@ -1,7 +1,8 @@
 import { folderJson, folderTreeJson } from '../test-utils/record-fixtures';
-import { useSignedInSession } from '../test-utils/signed-in-session';
+import { rejectionOf, useSignedInSession } from '../test-utils/signed-in-session';
 import { RecordDecodingError } from '../models/record-decoding-error';
 import { FoldersApi } from './folders-api';
+import { InvalidIdentifierError } from './path-segment';
 
 const session = useSignedInSession((auth) => new FoldersApi(auth));
 const { requestLines, bodies } = session;
@@ -72,5 +73,18 @@ describe('changing', () => {
     session.server.handle(() => ({ status: 204 }));
     await expect(session.api.delete('f3', options)).resolves.toBeUndefined();
     expect(requestLines()).toEqual([line]);
+  });
+});
+
+describe('a refused identifier', () => {
+  it.each<[string, (api: FoldersApi) => Promise<unknown>, string]>([
+    ['children', (api) => api.children('..'), '".." is not a valid identifier.'],
+    ['rename', (api) => api.rename('.', 'Bills'), '"." is not a valid identifier.'],
+    ['delete', (api) => api.delete('..', { cascade: true }), '".." is not a valid identifier.'],
+  ])('fails %s as a rejected promise and sends nothing', async (_operation, call, message) => {
+    const error = await rejectionOf(() => call(session.api));
+    expect(error).toBeInstanceOf(InvalidIdentifierError);
+    expect((error as Error).message).toBe(message);
+    expect(session.server.requests).toHaveLength(0);
   });
 });

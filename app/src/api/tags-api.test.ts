@@ -1,6 +1,7 @@
 import { tagJson } from '../test-utils/record-fixtures';
-import { useSignedInSession } from '../test-utils/signed-in-session';
+import { rejectionOf, useSignedInSession } from '../test-utils/signed-in-session';
 import { RecordDecodingError } from '../models/record-decoding-error';
+import { InvalidIdentifierError } from './path-segment';
 import { TagsApi } from './tags-api';
 
 const session = useSignedInSession((auth) => new TagsApi(auth));
@@ -50,5 +51,17 @@ describe('TagsApi', () => {
     session.server.handle(() => ({ status: 204 }));
     await expect(session.api.delete('t7')).resolves.toBeUndefined();
     expect(requestLines()).toEqual(['DELETE /api/v1/tags/t7']);
+  });
+});
+
+describe('a refused identifier', () => {
+  it.each<[string, (api: TagsApi) => Promise<unknown>, string]>([
+    ['rename', (api) => api.rename('..', 'Food'), '".." is not a valid identifier.'],
+    ['delete', (api) => api.delete(''), '"" is not a valid identifier.'],
+  ])('fails %s as a rejected promise and sends nothing', async (_operation, call, message) => {
+    const error = await rejectionOf(() => call(session.api));
+    expect(error).toBeInstanceOf(InvalidIdentifierError);
+    expect((error as Error).message).toBe(message);
+    expect(session.server.requests).toHaveLength(0);
   });
 });

@@ -1,4 +1,4 @@
-import { ApiClient, type JsonBody, type JsonValue } from '../api/api-client';
+import { ApiClient, type JsonBody, type JsonValue, type ReplyBody } from '../api/api-client';
 import { ApiConfig } from '../api/api-config';
 import { ApiException } from '../api/api-exception';
 import { isJsonObject } from '../api/json-text';
@@ -134,6 +134,11 @@ export class AuthService {
 
   getBytes(path: string): Promise<Uint8Array> {
     return this.withAuth((token) => this.client.getBytes(path, token));
+  }
+
+  /** `getBytes` with the reply's Content-Type beside the bytes. */
+  getReply(path: string): Promise<ReplyBody> {
+    return this.withAuth((token) => this.client.getReply(path, token));
   }
 
   postMultipart(

@@ -14,10 +14,12 @@ describe('decodeDocumentPage', () => {
   });
 
   it.each([
-    ['counts before the rows', '{"total":1,"page":1,"perPage":30,"items":[]}'],
+    ['counts before the rows', '{"total":1,"page":1,"perPage":30,"items":[]}', [1, 30, 1], []],
     [
       'a row with its own fractional "page"',
       pageText('"page":1,"perPage":30,"total":1').replace('"fileCount"', '"page":2.5,"fileCount"'),
+      [1, 30, 1],
+      ['Dishwasher 1'],
     ],
     [
       'a title that reads like a fractional count',
@@ -25,10 +27,31 @@ describe('decodeDocumentPage', () => {
         'Dishwasher 1',
         String.raw`\"total\": 1.5 \\`,
       ),
+      [1, 30, 1],
+      ['"total": 1.5 \\'],
     ],
-    ['white space around the colon', pageText('"page" :\n 1,"perPage": 30,"total":1')],
-  ])('accepts %s', (_case, text) => {
-    expect(() => decodeDocumentPage(text)).not.toThrow();
+    [
+      'white space around the colon',
+      pageText('"page" :\n 2,"perPage": 30,"total":31'),
+      [2, 30, 31],
+      ['Dishwasher 1'],
+    ],
+    [
+      'escaped keys holding integers',
+      pageText(String.raw`"p\u0061ge":3,"perPag\u0065":30,"\u0074otal":61`),
+      [3, 30, 61],
+      ['Dishwasher 1'],
+    ],
+    [
+      'a fractional count that a later duplicate key replaces',
+      pageText('"page":1,"perPage":30,"total":4.0e1,"total":45'),
+      [1, 30, 45],
+      ['Dishwasher 1'],
+    ],
+  ])('accepts %s', (_case, text, counts, titles) => {
+    const page = decodeDocumentPage(text);
+    expect([page.page, page.perPage, page.total]).toEqual(counts);
+    expect(page.items.map((item) => item.title)).toEqual(titles);
   });
 
   it.each([
@@ -36,6 +59,26 @@ describe('decodeDocumentPage', () => {
     ['"total": 4.5e1', pageText('"page":1,"perPage":30,"total":4.5e1'), 'total'],
     ['"page": 1e0', pageText('"page":1e0,"perPage":30,"total":45'), 'page'],
     ['"page": 1.5', pageText('"page":1.5,"perPage":30,"total":45'), 'page'],
+    [
+      'an escaped "total": 45.0',
+      pageText(String.raw`"page":1,"perPage":30,"tot\u0061l":45.0`),
+      'total',
+    ],
+    [
+      'an escaped "perPage": 30.0',
+      pageText(String.raw`"page":1,"per\u0050age":30.0,"total":45`),
+      'perPage',
+    ],
+    [
+      'an escaped "page": 1E0',
+      pageText(String.raw`"\u0070age":1E0,"perPage":30,"total":45`),
+      'page',
+    ],
+    [
+      'an integer "total" that a later fractional duplicate replaces',
+      pageText('"page":1,"perPage":30,"total":45,"total":45.0'),
+      'total',
+    ],
     ['no "page"', pageText('"perPage":30,"total":45'), 'page'],
     ['"page": null', pageText('"page":null,"perPage":30,"total":45'), 'page'],
     ['"total": "45"', pageText('"page":1,"perPage":30,"total":"45"'), 'total'],

@@ -18,9 +18,11 @@ export const DocumentPage = defineRecord('DocumentPage', {
 export type DocumentPage = InstanceType<typeof DocumentPage>;
 
 const COUNTS: ReadonlySet<string> = new Set(['page', 'perPage', 'total']);
-// Cheap test first: only a reply that may hold a count written with a
-// fraction or exponent is scanned member by member.
-const MAYBE_NOT_INTEGER = /"(?:page|perPage|total)"\s*:\s*-?\d+[.eE]/;
+// Cheap test first: only a reply with some member whose number is written
+// with a fraction or exponent is scanned member by member. The test looks at
+// no key, since a key may be spelled with escapes ("tot\u0061l"); the scan
+// reads each key as JSON does.
+const MAYBE_NOT_INTEGER = /"\s*:\s*-?\d+[.eE]/;
 const INTEGER_SOURCE = /^-?\d+$/;
 
 /**

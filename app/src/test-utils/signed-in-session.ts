@@ -53,3 +53,22 @@ export function useSignedInSession<T>(makeService: (auth: AuthService) => T): Si
     bodies: () => running().requests.map((request) => request.body.toString('utf8')),
   };
 }
+
+/**
+ * What a call failed with, where it must fail as a rejected promise: a call
+ * that throws where it is made, or completes, fails the test.
+ */
+export async function rejectionOf(call: () => Promise<unknown>): Promise<unknown> {
+  let pending: Promise<unknown>;
+  try {
+    pending = call();
+  } catch (error) {
+    throw new Error(`The call threw where it was made instead of rejecting: ${String(error)}`);
+  }
+  return pending.then(
+    () => {
+      throw new Error('Expected the call to fail.');
+    },
+    (error: unknown) => error,
+  );
+}
