@@ -97,8 +97,7 @@ describe('multipart upload', () => {
 
     const [request] = server.requests;
     expect(request.headers.authorization).toBe('Bearer tok');
-    // The client sets no Accept header (Node's fetch adds its own */*).
-    expect(request.headers.accept).not.toBe('application/json');
+    expect(request.headers.accept).toBeUndefined();
     expect(request.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
     const parsed = await parseMultipart(request.headers, request.body);
     expect(parsed.fields).toEqual([]);
@@ -285,50 +284,93 @@ describe('failing replies', () => {
 });
 
 describe('userMessageFor', () => {
+  const noConnection = 'No internet connection. Please check your network and try again.';
+  const generic = 'Something went wrong. Please try again.';
+  const socketError = (code: string) => Object.assign(new Error(`connect ${code}`), { code });
+  /** A client whose fetch fails as given, the way each platform's fetch fails. */
+  const clientOver = (fetchImpl: (input: string, init: RequestInit) => Promise<Response>) =>
+    new ApiClient(new ApiConfig('https://api.vimbel.app'), fetchImpl);
+
   it('gives the no-connection line for a refused connection', async () => {
     const closed = await startLocalServer();
     const offline = new ApiClient(new ApiConfig(closed.baseUrl), nodeFetch);
     await closed.close();
-    expect(userMessageFor(await failure(offline.get('/x')))).toBe(
-      'No internet connection. Please check your network and try again.',
-    );
+    expect(userMessageFor(await failure(offline.get('/x')))).toBe(noConnection);
+  });
+
+  it.each<[string, unknown, string]>([
+    ['a raw socket error', socketError('ECONNREFUSED'), noConnection],
+    [
+      'a failed name lookup wrapped by the HTTP layer',
+      new TypeError('fetch failed', { cause: socketError('ENOTFOUND') }),
+      noConnection,
+    ],
+    [
+      'a socket error two causes down',
+      new TypeError('fetch failed', {
+        cause: new Error('request', { cause: socketError('ENETUNREACH') }),
+      }),
+      noConnection,
+    ],
+    ["React Native's network failure", new TypeError('Network request failed'), noConnection],
+    ["Chromium's network failure", new TypeError('Failed to fetch'), noConnection],
+    [
+      'an Android unknown host',
+      new Error('java.net.UnknownHostException: Unable to resolve host "api.vimbel.app"'),
+      noConnection,
+    ],
+    [
+      'a TLS handshake failure',
+      new Error('javax.net.ssl.SSLHandshakeException: Trust anchor not found'),
+      generic,
+    ],
+    ['a thrown string', 'Network request failed', generic],
+  ])('what fetch threw, %s, passes on unchanged', async (_label, thrown, line) => {
+    const caught = await failure(clientOver(() => Promise.reject(thrown)).get('/x', 'tok'));
+    expect(caught).toBe(thrown);
+    expect(userMessageFor(caught)).toBe(line);
+  });
+
+  it('gives the no-connection line when the connection breaks while the body is read', async () => {
+    const broken = new TypeError('terminated', { cause: socketError('ECONNRESET') });
+    const response = {
+      status: 200,
+      headers: new Headers({ 'content-type': 'application/json' }),
+      arrayBuffer: () => Promise.reject(broken),
+    } as unknown as Response;
+    const caught = await failure(clientOver(() => Promise.resolve(response)).getBytes('/f', 'tok'));
+    expect(caught).toBe(broken);
+    expect(userMessageFor(caught)).toBe(noConnection);
   });
 
   it.each([
+    'Connection refused',
+    'SocketException',
+    'Failed to fetch',
+    'java.net.ConnectException: failed to connect to api.vimbel.app',
+    'Network request failed',
+  ])('gives the generic line for a 502 whose body is the text "%s"', async (body) => {
+    server.handle(() => ({ status: 502, headers: { 'content-type': 'text/plain' }, body }));
+    const error = await failure(client.get('/x', 'tok'));
+    expect(error).toBeInstanceOf(SyntaxError);
+    expect(userMessageFor(error)).toBe(generic);
+  });
+
+  it.each<[string, unknown, string]>([
     [
       'an ApiException',
       new ApiException(409, 'A folder with this name exists.'),
       'A folder with this name exists.',
     ],
     [
-      'a raw socket error',
-      Object.assign(new Error('connect ECONNREFUSED'), { code: 'ECONNREFUSED' }),
-      'No internet connection. Please check your network and try again.',
+      'an ApiException whose message names a network failure',
+      new ApiException(503, 'Failed to fetch'),
+      'Failed to fetch',
     ],
-    [
-      'a failed name lookup wrapped by the HTTP layer',
-      new TypeError('fetch failed', {
-        cause: Object.assign(new Error('getaddrinfo'), { code: 'ENOTFOUND' }),
-      }),
-      'No internet connection. Please check your network and try again.',
-    ],
-    [
-      "React Native's network failure",
-      new TypeError('Network request failed'),
-      'No internet connection. Please check your network and try again.',
-    ],
-    [
-      'an Android unknown host',
-      new Error('java.net.UnknownHostException: Unable to resolve host "api.example"'),
-      'No internet connection. Please check your network and try again.',
-    ],
-    [
-      'a TLS handshake failure',
-      new Error('javax.net.ssl.SSLHandshakeException: Trust anchor not found'),
-      'Something went wrong. Please try again.',
-    ],
-    ['a storage error', new Error('storage full'), 'Something went wrong. Please try again.'],
-    ['a thrown string', 'oops', 'Something went wrong. Please try again.'],
+    ['a socket error that no request raised', socketError('ECONNREFUSED'), generic],
+    ['a format error naming a network failure', new SyntaxError('Connection refused'), generic],
+    ['a storage error', new Error('storage full'), generic],
+    ['a thrown string', 'oops', generic],
   ])('%s', (_label, error, expected) => {
     expect(userMessageFor(error)).toBe(expected);
   });

@@ -3,6 +3,7 @@ import { ApiException } from './api-exception';
 import { type ReplyBody, replyText } from './body-text';
 import { isJsonObject } from './json-text';
 import { buildMultipart } from './multipart';
+import { markTransportFailure } from './transport-failure';
 
 /** A JSON value as parsed; `undefined` stands for an empty reply. */
 export type JsonValue = unknown;
@@ -88,8 +89,14 @@ export class ApiClient {
   ): Promise<RawReply> {
     // Joined as text, then parsed: callers build their own query strings.
     const url = new URL(this.config.baseUrl + path).toString();
-    const response = await this.fetchImpl(url, { method, headers, body: body as BodyInit });
-    const bytes = new Uint8Array(await response.arrayBuffer());
+    let response: Response;
+    let bytes: Uint8Array;
+    try {
+      response = await this.fetchImpl(url, { method, headers, body: body as BodyInit });
+      bytes = new Uint8Array(await response.arrayBuffer());
+    } catch (error) {
+      throw markTransportFailure(error);
+    }
     return {
       status: response.status,
       ok: response.status >= 200 && response.status <= 299,

@@ -1,4 +1,5 @@
 import { isJsonObject, jsonText } from './json-text';
+import { isTransportFailure } from './transport-failure';
 
 const DEFAULT_MESSAGE = 'Something went wrong.';
 
@@ -92,8 +93,13 @@ const SOCKET_ERROR_CODES = new Set([
 const SOCKET_MESSAGE =
   /network request failed|failed to fetch|networkerror when attempting|^load failed$|unable to resolve host|unknownhostexception|connectexception|failed to connect to|noroutetohostexception|sockettimeoutexception|socketexception|network is unreachable|connection refused/i;
 
-/** True for a failure at socket level, whether raw or wrapped by the HTTP layer. */
+/**
+ * True for a failure of the transport at socket level, whether the platform's
+ * own socket error or one wrapped by the HTTP client. Only what the HTTP
+ * client threw qualifies; its cause chain is searched for the socket error.
+ */
 export function isSocketFailure(error: unknown): boolean {
+  if (!isTransportFailure(error)) return false;
   for (let current = error, depth = 0; current && depth < 5; depth++) {
     if (typeof current !== 'object') return false;
     const { code, message, cause } = current as {

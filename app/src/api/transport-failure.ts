@@ -1,0 +1,23 @@
+/**
+ * Failures of the transport itself: what the HTTP client threw while sending a
+ * request or reading its reply. They reach callers unchanged, as the very
+ * values thrown, so they are recognised by identity rather than wrapped. Only
+ * these may read as "no connection": a reply's body, echoed in a format
+ * error's message, can say "Connection refused" as easily as a socket can.
+ */
+const transportFailures = new WeakSet<object>();
+
+/** Records `error` as thrown by the HTTP client, and gives it back unchanged. */
+export function markTransportFailure<T>(error: T): T {
+  if ((typeof error === 'object' && error !== null) || typeof error === 'function') {
+    transportFailures.add(error);
+  }
+  return error;
+}
+
+/** True for a value that the HTTP client threw while sending or receiving. */
+export function isTransportFailure(error: unknown): boolean {
+  return (typeof error === 'object' && error !== null) || typeof error === 'function'
+    ? transportFailures.has(error)
+    : false;
+}
