@@ -4,6 +4,7 @@ import { ApiException, userMessageFor } from '../api/api-exception';
 import {
   type LocalServer,
   type RecordedRequest,
+  type Reply,
   nodeFetch,
   startLocalServer,
 } from '../test-utils/local-server';
@@ -284,31 +285,38 @@ describe('authorised calls', () => {
     expect(service.status).toBe('unauthenticated');
   });
 
-  it.each([
-    ['a reply without "refreshToken"', { body: { accessToken: 'a2' } }],
-    ['a server error', { status: 500 }],
-  ])('a renewal that gets %s counts as failed', async (_label, refreshReply) => {
-    server.handle((request) =>
-      request.url === '/api/v1/auth/refresh' ? refreshReply : unauthorised,
-    );
-    const { service, storage } = await signedIn();
-    await expect(service.get('/api/v1/tags')).rejects.toBeInstanceOf(ApiException);
-    expect(service.status).toBe('unauthenticated');
-    expect(storage.entries.size).toBe(0);
-  });
+  it.each<[string, Reply, { failWrites?: boolean }]>([
+    ['a reply without "refreshToken"', { body: { accessToken: 'a2' } }, {}],
+    ['a server error', { status: 500 }, {}],
+    [
+      'a 401 of its own',
+      { status: 401, body: { error: { code: 'refresh_revoked', message: 'Sign in again.' } } },
+      {},
+    ],
+    ['a reply that is not JSON', { status: 200, body: '<html>Bad gateway</html>' }, {}],
+    [
+      'tokens that cannot be saved',
+      { body: { accessToken: 'a2', refreshToken: 'r2' } },
+      { failWrites: true },
+    ],
+  ])(
+    'a renewal that gets %s signs out, clears storage and hands the caller its first 401',
+    async (_label, refreshReply, storageFaults) => {
+      server.handle((request) =>
+        request.url === '/api/v1/auth/refresh' ? refreshReply : unauthorised,
+      );
+      const { service, storage, notifications } = await signedIn();
+      Object.assign(storage, storageFaults);
+      const error = await service.get('/api/v1/tags').catch((e: unknown) => e);
 
-  it('a renewal whose tokens cannot be saved signs out', async () => {
-    server.handle((request) =>
-      request.url === '/api/v1/auth/refresh'
-        ? { body: { accessToken: 'a2', refreshToken: 'r2' } }
-        : unauthorised,
-    );
-    const storage = new MemoryTokenStorage({ access: 'a1', refresh: 'r1' });
-    const { service } = await signedIn(storage);
-    storage.failWrites = true;
-    await expect(service.get('/api/v1/tags')).rejects.toBeInstanceOf(ApiException);
-    expect(service.status).toBe('unauthenticated');
-  });
+      expect(error).toBeInstanceOf(ApiException);
+      expect(String(error)).toBe('ApiException(401, token_expired, Session expired.)');
+      expect(server.requests.map((r) => r.url)).toEqual(['/api/v1/tags', '/api/v1/auth/refresh']);
+      expect(Object.fromEntries(storage.entries)).toEqual({});
+      expect(service.status).toBe('unauthenticated');
+      expect(notifications).toEqual(['unauthenticated']);
+    },
+  );
 
   it('a 401 after a finished renewal starts a new one with the refresh token then held', async () => {
     let valid = 'a2';

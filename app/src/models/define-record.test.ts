@@ -39,36 +39,99 @@ function attempt(change: () => unknown): void {
   }
 }
 
-const samples: [string, RecordDecoder<RecordBehaviour>, unknown][] = [
-  ['a full Document', Document, documentJson()],
-  ['a Document with only its required fields', Document, bareDocument],
-  ['a DocumentSummary', DocumentSummary, documentSummaryJson(3)],
-  ['a DocumentFile', DocumentFile, (documentJson().files as unknown[])[1]],
-  ['a FolderRef', FolderRef, { id: 'f3', name: 'Kitchen' }],
-  ['a TagRef', TagRef, { id: 't7', name: 'Food' }],
-  ['a Folder', Folder, folderJson()],
-  ['a FolderTreeNode', FolderTreeNode, folderTreeJson()[0]],
-  ['a Tag', Tag, tagJson()],
-  ['a DocumentPage', DocumentPage, documentPageJson(3, 45)],
+// Each sample with the exact JSON text of its record: every key of the field
+// table in field order, null for an absent value, unknown keys dropped.
+const samples: [string, RecordDecoder<RecordBehaviour>, unknown, string][] = [
+  [
+    'a full Document',
+    Document,
+    documentJson(),
+    '{"id":"d1","title":"Dishwasher","vendor":"Elgiganten","purchaseDate":"2024-11-02",' +
+      '"price":"4999.95","currency":"DKK","warrantyLengthMonths":24,"warrantyExpiresAt":null,' +
+      '"warrantySource":"length","notes":"Model SMS4HVI33E, installed by the shop",' +
+      '"folder":{"id":"f3","name":"Kitchen"},' +
+      '"tags":[{"id":"t2","name":"Home"},{"id":"t7","name":"Warranty"}],' +
+      '"files":[{"id":"fl9","kind":"photo","mime":"image/jpeg","position":0,' +
+      '"originalFilename":"receipt.jpg"},{"id":"fl4","kind":"pdf","mime":"application/pdf",' +
+      '"position":1,"originalFilename":null}],' +
+      '"createdAt":"2024-11-02T14:03:27.118Z","updatedAt":"2024-11-05T08:41:02.530Z"}',
+  ],
+  [
+    'a Document with only its required fields',
+    Document,
+    bareDocument,
+    '{"id":"d2","title":"Receipt – 3 Mar 2025","vendor":null,"purchaseDate":null,"price":null,' +
+      '"currency":null,"warrantyLengthMonths":null,"warrantyExpiresAt":null,' +
+      '"warrantySource":"none","notes":null,"folder":null,"tags":[],"files":[],' +
+      '"createdAt":"2025-03-03T10:00:00Z","updatedAt":"2025-03-03T10:00:00Z"}',
+  ],
+  [
+    'a DocumentSummary',
+    DocumentSummary,
+    documentSummaryJson(3),
+    '{"id":"d4","title":"Laptop – 14\\" 4","vendor":"Apple Store","purchaseDate":"2024-03-04",' +
+      '"price":"111.95","currency":"DKK","warrantyExpiresAt":null,"folder":null,' +
+      '"tags":[{"id":"t2","name":"Home"},{"id":"t7","name":"Warranty"},{"id":"t9","name":"Tax"}],' +
+      '"fileCount":0,"createdAt":"2024-03-04T09:15:00.000Z","updatedAt":"2024-03-04T09:16:41.201Z"}',
+  ],
+  [
+    'a DocumentFile',
+    DocumentFile,
+    (documentJson().files as unknown[])[1],
+    '{"id":"fl4","kind":"pdf","mime":"application/pdf","position":1,"originalFilename":null}',
+  ],
+  ['a FolderRef', FolderRef, { id: 'f3', name: 'Kitchen' }, '{"id":"f3","name":"Kitchen"}'],
+  ['a TagRef', TagRef, { id: 't7', name: 'Food' }, '{"id":"t7","name":"Food"}'],
+  [
+    'a Folder',
+    Folder,
+    folderJson(),
+    '{"id":"f8","name":"Receipts 2024","parentId":"f3","subfolderCount":2,"documentCount":5}',
+  ],
+  [
+    'a FolderTreeNode',
+    FolderTreeNode,
+    folderTreeJson()[0],
+    '{"id":"f1","name":"Home","children":[{"id":"f3","name":"Kitchen","children":' +
+      '[{"id":"f8","name":"Appliances","children":[]}]},{"id":"f4","name":"Garden","children":[]}]}',
+  ],
+  ['a Tag', Tag, tagJson(), '{"id":"t7","name":"Food","documentCount":3}'],
+  [
+    'a DocumentPage',
+    DocumentPage,
+    documentPageJson(1, 45),
+    '{"items":[{"id":"d1","title":"Dishwasher 1","vendor":"Elgiganten","purchaseDate":"2024-03-01",' +
+      '"price":"0.95","currency":"DKK","warrantyExpiresAt":"2026-03-01",' +
+      '"folder":{"id":"f0","name":"Folder 0"},"tags":[],"fileCount":0,' +
+      '"createdAt":"2024-03-01T09:15:00.000Z","updatedAt":"2024-03-01T09:16:41.201Z"}],' +
+      '"page":1,"perPage":30,"total":45}',
+  ],
 ];
 
 describe('every record', () => {
-  it.each(samples)('%s survives toJson, the wire and fromJson unchanged', (_name, type, json) => {
-    const record = type.fromJson(json);
-    const again = type.fromJson(JSON.parse(JSON.stringify(record.toJson())));
-    expect(again.equals(record)).toBe(true);
-    expect(again.hashCode).toBe(record.hashCode);
-    expect(String(again)).toBe(String(record));
-    expect(JSON.stringify(record)).toBe(JSON.stringify(record.toJson()));
-  });
+  it.each(samples)(
+    '%s writes its exact JSON text and survives the wire unchanged',
+    (_name, type, json, text) => {
+      const record = type.fromJson(json);
+      expect(JSON.stringify(record.toJson())).toBe(text);
+      expect(JSON.stringify(record)).toBe(text);
+      const again = type.fromJson(JSON.parse(text));
+      expect(again.equals(record)).toBe(true);
+      expect(again.hashCode).toBe(record.hashCode);
+      expect(String(again)).toBe(String(record));
+    },
+  );
 
-  it.each(samples)('%s keeps its fields', (_name, type, json) => {
+  it.each(samples)('%s refuses to change, lose or gain a field', (_name, type, json, text) => {
     const record = type.fromJson(json) as unknown as Record<string, unknown>;
-    const before = String(record);
-    attempt(() => (record.id = 'other'));
-    attempt(() => (record.page = 7));
-    attempt(() => delete record.id);
-    expect(String(record)).toBe(before);
+    const fields = Object.keys(JSON.parse(text) as object);
+    for (const field of fields) {
+      attempt(() => (record[field] = 'changed'));
+      attempt(() => delete record[field]);
+    }
+    attempt(() => (record.extra = 'added'));
+    expect(Object.keys(record)).toEqual(fields);
+    expect(JSON.stringify(record)).toBe(text);
   });
 });
 

@@ -11,26 +11,13 @@ describe('DocumentSummary', () => {
         'tags: [TagRef(id: t2, name: Home), TagRef(id: t7, name: Warranty)], fileCount: 2, ' +
         'createdAt: 2024-03-03T09:15:00.000Z, updatedAt: 2024-03-03T09:16:41.201Z)',
     );
-    expect(Object.entries(summary.toJson())).toEqual([
-      ['id', 'd3'],
-      ['title', 'Café receipt 3'],
-      ['vendor', 'Bæst'],
-      ['purchaseDate', '2024-03-03'],
-      ['price', null],
-      ['currency', null],
-      ['warrantyExpiresAt', '2026-03-03'],
-      ['folder', { id: 'f2', name: 'Folder 2' }],
-      [
-        'tags',
-        [
-          { id: 't2', name: 'Home' },
-          { id: 't7', name: 'Warranty' },
-        ],
-      ],
-      ['fileCount', 2],
-      ['createdAt', '2024-03-03T09:15:00.000Z'],
-      ['updatedAt', '2024-03-03T09:16:41.201Z'],
-    ]);
+    expect(JSON.stringify(summary.toJson())).toBe(
+      '{"id":"d3","title":"Café receipt 3","vendor":"Bæst","purchaseDate":"2024-03-03",' +
+        '"price":null,"currency":null,"warrantyExpiresAt":"2026-03-03",' +
+        '"folder":{"id":"f2","name":"Folder 2"},' +
+        '"tags":[{"id":"t2","name":"Home"},{"id":"t7","name":"Warranty"}],"fileCount":2,' +
+        '"createdAt":"2024-03-03T09:15:00.000Z","updatedAt":"2024-03-03T09:16:41.201Z"}',
+    );
   });
 
   it.each([

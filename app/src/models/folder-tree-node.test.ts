@@ -21,7 +21,11 @@ describe('FolderTreeNode', () => {
       'FolderTreeNode(id: f3, name: Kitchen, children: ' +
         '[FolderTreeNode(id: f8, name: Appliances, children: [])])',
     );
-    expect(tree[0].toJson()).toEqual(folderTreeJson()[0]);
+    expect(JSON.stringify(tree[1].toJson())).toBe('{"id":"f2","name":"Car","children":[]}');
+    expect(JSON.stringify(tree[0].toJson())).toBe(
+      '{"id":"f1","name":"Home","children":[{"id":"f3","name":"Kitchen","children":' +
+        '[{"id":"f8","name":"Appliances","children":[]}]},{"id":"f4","name":"Garden","children":[]}]}',
+    );
   });
 
   it.each([
