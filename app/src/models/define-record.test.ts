@@ -3,6 +3,7 @@ import {
   documentJson,
   documentPageJson,
   documentSummaryJson,
+  documentText,
   folderJson,
   folderTreeJson,
   tagJson,
@@ -42,20 +43,7 @@ function attempt(change: () => unknown): void {
 // Each sample with the exact JSON text of its record: every key of the field
 // table in field order, null for an absent value, unknown keys dropped.
 const samples: [string, RecordDecoder<RecordBehaviour>, unknown, string][] = [
-  [
-    'a full Document',
-    Document,
-    documentJson(),
-    '{"id":"d1","title":"Dishwasher","vendor":"Elgiganten","purchaseDate":"2024-11-02",' +
-      '"price":"4999.95","currency":"DKK","warrantyLengthMonths":24,"warrantyExpiresAt":null,' +
-      '"warrantySource":"length","notes":"Model SMS4HVI33E, installed by the shop",' +
-      '"folder":{"id":"f3","name":"Kitchen"},' +
-      '"tags":[{"id":"t2","name":"Home"},{"id":"t7","name":"Warranty"}],' +
-      '"files":[{"id":"fl9","kind":"photo","mime":"image/jpeg","position":0,' +
-      '"originalFilename":"receipt.jpg"},{"id":"fl4","kind":"pdf","mime":"application/pdf",' +
-      '"position":1,"originalFilename":null}],' +
-      '"createdAt":"2024-11-02T14:03:27.118Z","updatedAt":"2024-11-05T08:41:02.530Z"}',
-  ],
+  ['a full Document', Document, documentJson(), documentText],
   [
     'a Document with only its required fields',
     Document,

@@ -1,4 +1,4 @@
-import { documentJson, omit, type JsonObject } from '../test-utils/record-fixtures';
+import { documentJson, documentText, omit, type JsonObject } from '../test-utils/record-fixtures';
 import { Document, WarrantySource } from './document';
 import { RecordDecodingError } from './record-decoding-error';
 
@@ -102,15 +102,7 @@ describe('Document.toJson', () => {
   it('writes every key in field order, absent values as null', () => {
     const json = Document.fromJson(withMember('vendor', MISSING)).toJson();
     expect(JSON.stringify(json)).toBe(
-      '{"id":"d1","title":"Dishwasher","vendor":null,"purchaseDate":"2024-11-02",' +
-        '"price":"4999.95","currency":"DKK","warrantyLengthMonths":24,"warrantyExpiresAt":null,' +
-        '"warrantySource":"length","notes":"Model SMS4HVI33E, installed by the shop",' +
-        '"folder":{"id":"f3","name":"Kitchen"},' +
-        '"tags":[{"id":"t2","name":"Home"},{"id":"t7","name":"Warranty"}],' +
-        '"files":[{"id":"fl9","kind":"photo","mime":"image/jpeg","position":0,' +
-        '"originalFilename":"receipt.jpg"},{"id":"fl4","kind":"pdf","mime":"application/pdf",' +
-        '"position":1,"originalFilename":null}],' +
-        '"createdAt":"2024-11-02T14:03:27.118Z","updatedAt":"2024-11-05T08:41:02.530Z"}',
+      documentText.replace('"vendor":"Elgiganten"', '"vendor":null'),
     );
     expect(Document.fromJson(json).equals(Document.fromJson(withMember('vendor', 'null')))).toBe(
       true,

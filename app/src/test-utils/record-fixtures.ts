@@ -47,6 +47,21 @@ export function documentJson(): JsonObject {
   };
 }
 
+/**
+ * The JSON text that the record of `documentJson()` writes: every key in field
+ * order, the keys the app does not know dropped.
+ */
+export const documentText =
+  '{"id":"d1","title":"Dishwasher","vendor":"Elgiganten","purchaseDate":"2024-11-02",' +
+  '"price":"4999.95","currency":"DKK","warrantyLengthMonths":24,"warrantyExpiresAt":null,' +
+  '"warrantySource":"length","notes":"Model SMS4HVI33E, installed by the shop",' +
+  '"folder":{"id":"f3","name":"Kitchen"},' +
+  '"tags":[{"id":"t2","name":"Home"},{"id":"t7","name":"Warranty"}],' +
+  '"files":[{"id":"fl9","kind":"photo","mime":"image/jpeg","position":0,' +
+  '"originalFilename":"receipt.jpg"},{"id":"fl4","kind":"pdf","mime":"application/pdf",' +
+  '"position":1,"originalFilename":null}],' +
+  '"createdAt":"2024-11-02T14:03:27.118Z","updatedAt":"2024-11-05T08:41:02.530Z"}';
+
 const TITLES = ['Dishwasher', 'Winter tyres', 'Café receipt', 'Laptop – 14"', 'Headphones'];
 const VENDORS = ['Elgiganten', 'Power', 'Bæst', 'Apple Store', 'IKEA'];
 const TAGS = [
