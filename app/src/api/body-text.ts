@@ -1,7 +1,11 @@
 /**
- * Turns a reply body into text by its Content-Type. Written out by hand
- * because Android's TextDecoder knows only UTF-8, and it has to be strict:
- * bytes that are not valid in the chosen charset fail the call.
+ * Turns a reply body into text by its Content-Type, strictly: bytes that are
+ * not valid in the chosen charset fail the call. UTF-8 goes through the
+ * platform's own decoder where it has a strict one (native in Hermes and in
+ * browsers, several times faster than any decoder written in JavaScript), with
+ * one written out by hand as the fallback. ISO-8859-1 is always decoded here:
+ * Android's TextDecoder knows only UTF-8, and the platforms' "iso-8859-1"
+ * label means windows-1252, which differs at 0x80–0x9F.
  */
 
 export class BodyDecodingError extends Error {
@@ -11,15 +15,15 @@ export class BodyDecodingError extends Error {
   }
 }
 
-const CHUNK = 0x2000;
+// Below the argument count that Hermes takes in one `apply`.
+const CHUNK = 0x1000;
 
-function fromCodeUnits(units: ArrayLike<number>, length: number): string {
+function fromCodeUnits(units: Uint8Array | Uint16Array): string {
   let text = '';
-  for (let start = 0; start < length; start += CHUNK) {
-    const end = Math.min(start + CHUNK, length);
+  for (let start = 0; start < units.length; start += CHUNK) {
     text += String.fromCharCode.apply(
       null,
-      Array.prototype.slice.call(units, start, end) as number[],
+      units.subarray(start, start + CHUNK) as unknown as number[],
     );
   }
   return text;
@@ -27,7 +31,7 @@ function fromCodeUnits(units: ArrayLike<number>, length: number): string {
 
 /** Each byte is one character. */
 export function decodeLatin1(bytes: Uint8Array): string {
-  return fromCodeUnits(bytes, bytes.length);
+  return fromCodeUnits(bytes);
 }
 
 function decodeAscii(bytes: Uint8Array): string {
@@ -36,8 +40,11 @@ function decodeAscii(bytes: Uint8Array): string {
   return decodeLatin1(bytes);
 }
 
-/** Strict UTF-8: rejects stray continuation bytes, overlong forms, surrogates and truncation. */
-export function decodeUtf8(bytes: Uint8Array): string {
+/**
+ * Strict UTF-8 in JavaScript: rejects stray continuation bytes, overlong
+ * forms, surrogates and truncation. A leading byte-order mark is kept.
+ */
+export function decodeUtf8ByHand(bytes: Uint8Array): string {
   const units = new Uint16Array(bytes.length);
   let length = 0;
   let i = 0;
@@ -74,7 +81,69 @@ export function decodeUtf8(bytes: Uint8Array): string {
     }
     i += needed + 1;
   }
-  return fromCodeUnits(units, length);
+  return fromCodeUnits(units.subarray(0, length));
+}
+
+type Utf8Decoder = (bytes: Uint8Array) => string;
+
+interface PlatformTextDecoder {
+  decode(bytes: Uint8Array): unknown;
+}
+type PlatformTextDecoderConstructor = new (
+  label: string,
+  options: { fatal: boolean },
+) => PlatformTextDecoder;
+
+// "aé€📄": one sequence of each length.
+const PROBE = new Uint8Array([0x61, 0xc3, 0xa9, 0xe2, 0x82, 0xac, 0xf0, 0x9f, 0x93, 0x84]);
+const PROBE_TEXT = 'a\u00e9\u20ac\u{1f4c4}';
+const INVALID = new Uint8Array([0xc3, 0x28]);
+
+const startsWithByteOrderMark = (bytes: Uint8Array) =>
+  bytes.length >= 3 && bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf;
+
+/**
+ * The platform's UTF-8 decoder, made strict, when it is there, gives text and
+ * refuses invalid bytes; otherwise null. Bodies it refuses, and the rare body
+ * that opens with a byte-order mark (which the platform would drop), go to the
+ * hand decoder, so that every platform gives the same text and the same error.
+ */
+export function platformUtf8Decoder(
+  Decoder: unknown = (globalThis as { TextDecoder?: unknown }).TextDecoder,
+): Utf8Decoder | null {
+  if (typeof Decoder !== 'function') return null;
+  let decoder: PlatformTextDecoder;
+  try {
+    decoder = new (Decoder as PlatformTextDecoderConstructor)('utf-8', { fatal: true });
+    if (decoder.decode(PROBE) !== PROBE_TEXT) return null;
+  } catch {
+    return null;
+  }
+  try {
+    decoder.decode(INVALID);
+    return null;
+  } catch {
+    // Strict, as it has to be.
+  }
+  return (bytes) => {
+    if (!startsWithByteOrderMark(bytes)) {
+      try {
+        const text = decoder.decode(bytes);
+        if (typeof text === 'string') return text;
+      } catch {
+        // Refused: the hand decoder fails too, naming the offending byte.
+      }
+    }
+    return decodeUtf8ByHand(bytes);
+  };
+}
+
+let utf8: Utf8Decoder | undefined;
+
+/** Strict UTF-8, by the fastest decoder this platform has. */
+export function decodeUtf8(bytes: Uint8Array): string {
+  utf8 ??= platformUtf8Decoder() ?? decodeUtf8ByHand;
+  return utf8(bytes);
 }
 
 function charsetOf(contentType: string | null): { type: string; charset: string | null } {

@@ -2,7 +2,7 @@ import type { AuthService } from '../auth/auth-service';
 import { Document } from '../models/document';
 import { DocumentFile } from '../models/document-file';
 import { decodeDocumentPage, type DocumentPage } from '../models/document-page';
-import { replyText } from './body-text';
+import { type ReplyBody, replyText } from './body-text';
 import { idSegment } from './path-segment';
 
 export { DocumentPage } from '../models/document-page';
@@ -29,6 +29,15 @@ export type DocumentBody = {
   readonly warrantyExpiresAt?: string | null;
 };
 
+/**
+ * A documents list reply from its bytes, read in the reply's own charset. The
+ * counts are checked as written, which the parsed value no longer shows
+ * (30.0 parses as 30).
+ */
+export function documentPageFromReply(reply: ReplyBody): DocumentPage {
+  return decodeDocumentPage(replyText(reply));
+}
+
 const documentPath = (id: string) => `/api/v1/documents/${idSegment(id)}`;
 const filePath = (id: string, fileId: string) => `${documentPath(id)}/files/${idSegment(fileId)}`;
 
@@ -47,11 +56,9 @@ export class DocumentsApi {
   async list(folder: string, page = 1): Promise<DocumentPage> {
     if (!Number.isInteger(page) || page < 1) throw new RangeError(`No page ${page}.`);
     const query = `page=${page}&perPage=${DOCUMENTS_PER_PAGE}&folderId=${idSegment(folder)}`;
-    // Read as text so that the counts can be checked as written: the parsed
-    // value no longer tells 30 from 30.0. The request is the same GET, and the
-    // text is read in the reply's own charset, as for every other reply.
-    const reply = await this.auth.getReply(`/api/v1/documents?${query}`);
-    return decodeDocumentPage(replyText(reply));
+    // Taken as bytes so that the counts can be checked as written; the
+    // request is the same GET.
+    return documentPageFromReply(await this.auth.getReply(`/api/v1/documents?${query}`));
   }
 
   async get(id: string): Promise<Document> {

@@ -2,8 +2,9 @@ import { documentPageJson, documentSummaryJson } from '../test-utils/record-fixt
 import { decodeDocumentPage } from './document-page';
 import { RecordDecodingError } from './record-decoding-error';
 
-const pageText = (members: string) =>
-  `{"items":[${JSON.stringify(documentSummaryJson(0))}],${members}}`;
+const row = JSON.stringify(documentSummaryJson(0));
+const pageText = (members: string) => `{"items":[${row}],${members}}`;
+const pretty = JSON.stringify(documentPageJson(1), null, 2);
 
 describe('decodeDocumentPage', () => {
   it('reads the rows in order and the counts as reported', () => {
@@ -48,6 +49,21 @@ describe('decodeDocumentPage', () => {
       [1, 30, 45],
       ['Dishwasher 1'],
     ],
+    [
+      'counts on both sides of the rows',
+      `{"page":2,"items":[${row}],"perPage":30,"total":31}`,
+      [2, 30, 31],
+      ['Dishwasher 1'],
+    ],
+    [
+      'texts and literals after the counts, with escapes',
+      pageText(
+        String.raw`"page":1,"perPage":30,"total":1,"next":null,"note":"say \"30.0\" C:\\","ok":true`,
+      ),
+      [1, 30, 1],
+      ['Dishwasher 1'],
+    ],
+    ['a pretty-printed reply', pretty, [1, 30, 1], ['Dishwasher 1']],
   ])('accepts %s', (_case, text, counts, titles) => {
     const page = decodeDocumentPage(text);
     expect([page.page, page.perPage, page.total]).toEqual(counts);
@@ -78,6 +94,31 @@ describe('decodeDocumentPage', () => {
       'an integer "total" that a later fractional duplicate replaces',
       pageText('"page":1,"perPage":30,"total":45,"total":45.0'),
       'total',
+    ],
+    [
+      'a fractional count before the rows',
+      `{"page":1,"perPage":30.0,"total":1,"items":[${row}]}`,
+      'perPage',
+    ],
+    [
+      'an escaped fractional count before the rows',
+      String.raw`{"tot\u0061l":1.0,"page":1,"perPage":30,"items":[${row}]}`,
+      'total',
+    ],
+    [
+      'a fractional count between two nested members',
+      `{"items":[${row}],"total":1.0,"links":{},"page":1,"perPage":30}`,
+      'total',
+    ],
+    [
+      'an escaped fractional count after a text ending in a backslash',
+      pageText(String.raw`"page":1,"perPage":30,"note":"C:\\","tot\u0061l":45.0`),
+      'total',
+    ],
+    [
+      'a pretty-printed "perPage": 30.0',
+      pretty.replace('"perPage": 30', '"perPage": 30.0'),
+      'perPage',
     ],
     ['no "page"', pageText('"perPage":30,"total":45'), 'page'],
     ['"page": null', pageText('"page":null,"perPage":30,"total":45'), 'page'],

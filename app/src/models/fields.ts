@@ -118,6 +118,8 @@ export function record<R extends RecordBehaviour>(of: RecordRef<R>): FieldKind<R
   };
 }
 
+const NO_ITEMS: readonly never[] = Object.freeze([]);
+
 /**
  * A list of records: a JSON array of objects, in order, never absent. One bad
  * element fails the whole list. The list a record holds is frozen.
@@ -126,6 +128,7 @@ export function listOf<R extends RecordBehaviour>(of: RecordRef<R>): FieldKind<r
   return {
     read(json) {
       if (!Array.isArray(json)) throw mismatch('a list', json);
+      if (json.length === 0) return NO_ITEMS as readonly R[];
       const type = resolve(of);
       const items = new Array<R>(json.length);
       let i = 0;
