@@ -2,6 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { ApiException } from '../api/api-exception';
+import { markTransportFailure } from '../api/transport-failure';
 import { AppTheme } from '../theme/app-theme';
 import { MessageBarHost, useShowError } from './message-bar';
 
@@ -30,7 +31,7 @@ describe('useShowError', () => {
     ],
     [
       'a refused connection',
-      new TypeError('Network request failed'),
+      markTransportFailure(new TypeError('Network request failed')),
       'No internet connection. Please check your network and try again.',
     ],
     ['anything else', new RangeError('boom'), 'Something went wrong. Please try again.'],
