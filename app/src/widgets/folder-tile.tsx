@@ -1,5 +1,5 @@
-import { StyleSheet, View } from 'react-native';
-import { Card, Icon, List, useTheme } from 'react-native-paper';
+import { Platform, StyleSheet, View } from 'react-native';
+import { Card, Icon, IconButton, List, useTheme } from 'react-native-paper';
 
 import type { Folder } from '../models/folder';
 import type { VimbelTheme } from '../theme/app-theme';
@@ -16,42 +16,73 @@ export interface FolderTileProps {
   onLongPress: () => void;
 }
 
+/**
+ * Browsers have no long press for a keyboard or a mouse, and ignore
+ * accessibility actions: there the options also open from a button of their
+ * own after the row, and from the row's context menu (a right click, the menu
+ * key or Shift+F10).
+ */
+const optionsOnWeb = Platform.OS === 'web';
+
 /** One folder in a list, with its counts and a chevron. */
 export function FolderTile({ folder, onTap, onLongPress }: FolderTileProps) {
   const { colors, components, palette } = useTheme<VimbelTheme>();
   const subtitle = folderSubtitle(folder);
+  // react-native-web passes this DOM event through; React Native's types do not know it.
+  const contextMenu = optionsOnWeb
+    ? {
+        onContextMenu: (event: { preventDefault(): void }) => {
+          event.preventDefault();
+          onLongPress();
+        },
+      }
+    : {};
   return (
     <Card {...components.card} style={[components.card.style, styles.card]}>
-      <List.Item
-        title={folder.name}
-        description={subtitle}
-        onPress={onTap}
-        onLongPress={onLongPress}
-        accessibilityRole="button"
-        accessibilityLabel={`${folder.name}, ${subtitle}`}
-        accessibilityHint="Opens the folder; a long press shows its options"
-        accessibilityActions={[{ name: 'longpress', label: 'Folder options' }]}
-        onAccessibilityAction={(event) => {
-          if (event.nativeEvent.actionName === 'longpress') onLongPress();
-        }}
-        style={styles.item}
-        left={() => (
-          <View style={styles.centre}>
-            <Icon source="folder" size={24} color={colors.secondary} />
-          </View>
-        )}
-        right={() => (
-          <View style={styles.centre}>
-            <Icon source="chevron-right" size={24} color={palette.mutedGrey} />
-          </View>
-        )}
-      />
+      <View style={styles.row} {...contextMenu}>
+        <List.Item
+          title={folder.name}
+          description={subtitle}
+          onPress={onTap}
+          onLongPress={onLongPress}
+          accessibilityRole="button"
+          accessibilityLabel={`${folder.name}, ${subtitle}`}
+          accessibilityHint="Opens the folder; a long press shows its options"
+          accessibilityActions={[{ name: 'longpress', label: 'Folder options' }]}
+          onAccessibilityAction={(event) => {
+            if (event.nativeEvent.actionName === 'longpress') onLongPress();
+          }}
+          style={[styles.item, optionsOnWeb && styles.itemBesideOptions]}
+          left={() => (
+            <View style={styles.centre}>
+              <Icon source="folder" size={24} color={colors.secondary} />
+            </View>
+          )}
+          right={() => (
+            <View style={styles.centre}>
+              <Icon source="chevron-right" size={24} color={palette.mutedGrey} />
+            </View>
+          )}
+        />
+        {optionsOnWeb ? (
+          <IconButton
+            icon="dots-vertical"
+            iconColor={palette.mutedGrey}
+            accessibilityLabel={`Folder options for ${folder.name}`}
+            onPress={onLongPress}
+            style={styles.options}
+          />
+        ) : null}
+      </View>
     </Card>
   );
 }
 
 const styles = StyleSheet.create({
   card: { marginBottom: 8 },
-  item: { paddingLeft: 16, paddingRight: 8, borderRadius: 14 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  item: { flex: 1, paddingLeft: 16, paddingRight: 8, borderRadius: 14 },
+  itemBesideOptions: { paddingRight: 0, borderTopRightRadius: 0, borderBottomRightRadius: 0 },
   centre: { justifyContent: 'center' },
+  options: { margin: 0, marginRight: 4 },
 });

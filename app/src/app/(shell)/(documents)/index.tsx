@@ -1,5 +1,5 @@
-import { PlaceholderPage } from '../../../widgets/placeholder-page';
+import { DocumentsBrowserScreen } from '../../../screens/documents-browser-screen';
 
 export default function DocumentsRootRoute() {
-  return <PlaceholderPage title="Documents" />;
+  return <DocumentsBrowserScreen title="Documents" />;
 }

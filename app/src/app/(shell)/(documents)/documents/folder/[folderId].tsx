@@ -1,14 +1,10 @@
 import { useLocalSearchParams } from 'expo-router';
 
 import { folderTitleFrom, pathParam, useExtra } from '../../../../../navigation/navigation';
-import { PlaceholderLine, PlaceholderPage } from '../../../../../widgets/placeholder-page';
+import { DocumentsBrowserScreen } from '../../../../../screens/documents-browser-screen';
 
 export default function FolderRoute() {
   const folderId = pathParam(useLocalSearchParams<{ folderId: string }>().folderId);
   const title = folderTitleFrom(useExtra());
-  return (
-    <PlaceholderPage title={title} back>
-      <PlaceholderLine>{`Folder ${folderId}`}</PlaceholderLine>
-    </PlaceholderPage>
-  );
+  return <DocumentsBrowserScreen folderId={folderId} title={title} />;
 }

@@ -1,0 +1,621 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Stack } from 'expo-router';
+import { Pressable, Text } from 'react-native';
+
+import FolderRoute from '../app/(shell)/(documents)/documents/folder/[folderId]';
+import type { AuthService } from '../auth/auth-service';
+import { useAppNavigation, useExtra, useNavigationRoot } from '../navigation/navigation';
+import { startLocalServer, type LocalServer, type Reply } from '../test-utils/local-server';
+import { MemoryTokenStorage } from '../test-utils/memory-token-storage';
+import { documentSummaryJson, type JsonObject } from '../test-utils/record-fixtures';
+import { bootstrappedAuth, renderRouter } from '../test-utils/render';
+import { DocumentsBrowserScreen } from './documents-browser-screen';
+
+/**
+ * A small backend for the browser's calls: folders by parent ('' for the top
+ * level), documents by folder ("unfiled" for none), paged as the real one
+ * pages. A test can hold or replace any reply through `override`.
+ */
+interface FakeBackend {
+  folders: Record<string, JsonObject[]>;
+  documents: Record<string, JsonObject[]>;
+  override?: (method: string, url: URL) => Reply | Promise<Reply> | undefined;
+}
+
+let server: LocalServer;
+let auth: AuthService;
+let backend: FakeBackend;
+
+function folderJson(id: string, name: string, subfolderCount = 0, documentCount = 0) {
+  return { id, name, parentId: null, subfolderCount, documentCount };
+}
+
+/** `count` documents numbered from 1, newest first as the backend lists them. */
+function documentsJson(count: number): JsonObject[] {
+  return Array.from({ length: count }, (_, index) => documentSummaryJson(index));
+}
+
+function reply(method: string, url: URL): Reply {
+  const path = url.pathname;
+  if (method === 'GET' && path === '/api/v1/folders') {
+    return { body: backend.folders[url.searchParams.get('parentId') ?? ''] ?? [] };
+  }
+  if (method === 'GET' && path === '/api/v1/documents') {
+    const page = Number(url.searchParams.get('page'));
+    const perPage = Number(url.searchParams.get('perPage'));
+    const all = backend.documents[url.searchParams.get('folderId') ?? ''] ?? [];
+    const items = all.slice((page - 1) * perPage, page * perPage);
+    return { body: { items, page, perPage, total: all.length } };
+  }
+  if (method === 'POST' && path === '/api/v1/folders') {
+    return { status: 201, body: folderJson('f-new', 'New') };
+  }
+  if (method === 'PATCH') return { body: folderJson('f1', 'Renamed') };
+  if (method === 'DELETE') return { status: 204 };
+  return { status: 404, body: { error: { code: 'not_found', message: 'Not found.' } } };
+}
+
+beforeEach(async () => {
+  backend = { folders: {}, documents: {} };
+  server = await startLocalServer((request) => {
+    const url = new URL(request.url, 'http://backend');
+    return backend.override?.(request.method, url) ?? reply(request.method, url);
+  });
+  auth = await bootstrappedAuth(
+    server.baseUrl,
+    new MemoryTokenStorage({ access: 'a1', refresh: 'r1' }),
+  );
+});
+
+afterEach(() => server.close());
+
+function requestLines(): string[] {
+  return server.requests.map((request) => `${request.method} ${request.url}`);
+}
+
+/** Held replies that a test releases when it wants them to arrive. */
+function gate() {
+  let open: () => void = () => undefined;
+  const opened = new Promise<void>((resolve) => (open = resolve));
+  return { opened, open: () => act(async () => open()) };
+}
+
+function Layout() {
+  useNavigationRoot();
+  return <Stack screenOptions={{ headerShown: false }} />;
+}
+
+/** Stands in for the document page: shows its id and closes with or without a change. */
+function DocumentPage() {
+  const { close } = useAppNavigation();
+  return (
+    <>
+      <Text>Document page</Text>
+      <Pressable accessibilityRole="button" onPress={() => close(false)}>
+        <Text>Close unchanged</Text>
+      </Pressable>
+      <Pressable accessibilityRole="button" onPress={() => close(true)}>
+        <Text>Close changed</Text>
+      </Pressable>
+    </>
+  );
+}
+
+/** Stands in for the form: shows its extra and closes as after a save. */
+function NewDocumentPage() {
+  const { close } = useAppNavigation();
+  return (
+    <>
+      <Text>{`New document with ${JSON.stringify(useExtra()) ?? 'nothing'}`}</Text>
+      <Pressable accessibilityRole="button" onPress={() => close(true)}>
+        <Text>Save</Text>
+      </Pressable>
+    </>
+  );
+}
+
+const ROUTES = {
+  _layout: Layout,
+  index: () => <DocumentsBrowserScreen title="Documents" />,
+  'documents/folder/[folderId]': FolderRoute,
+  'documents/new': NewDocumentPage,
+  'documents/[id]': DocumentPage,
+};
+
+function show(initialUrl = '/') {
+  return renderRouter(ROUTES, { auth, initialUrl });
+}
+
+/** The accessible names of the folder and document rows, top to bottom. */
+function rowNames(): string[] {
+  return screen
+    .queryAllByRole('button')
+    .map((row) => String(row.props.accessibilityLabel))
+    .filter((name) => / folders · | \d+(, |$)/.test(name));
+}
+
+/** The titles of the document rows on screen, top to bottom. */
+function documentTitles(): string[] {
+  return rowNames()
+    .filter((name) => !name.includes(' folders · '))
+    .map((name) => name.split(', ')[0] ?? '');
+}
+
+function titlesOf(documents: JsonObject[]): string[] {
+  return documents.map((document) => String(document.title));
+}
+
+function documentsList() {
+  return screen.getByTestId('documents-list');
+}
+
+/**
+ * Gives the list a phone-sized frame, so that it renders every row it holds
+ * rather than its first ten only.
+ */
+function layOutList() {
+  fireEvent(documentsList(), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 800 } },
+  });
+  fireEvent(documentsList(), 'contentSizeChange', 412, 5000);
+}
+
+/** What the list reports when the user has scrolled near its end. */
+function scrollToEnd() {
+  fireEvent(documentsList(), 'endReached', { distanceFromEnd: 0 });
+}
+
+function pullToRefresh() {
+  fireEvent(documentsList(), 'refresh');
+}
+
+/**
+ * Reloads by a pull and waits for it: whatever the screen sent before is at
+ * the server by then, so a test can tell that nothing else was sent.
+ */
+async function reloadAndSettle() {
+  const before = server.requests.length;
+  pullToRefresh();
+  await waitFor(() => expect(server.requests).toHaveLength(before + 2));
+}
+
+/** The requests that changed something, as "METHOD /path?query". */
+function changeLines(): string[] {
+  return requestLines().filter((line) => !line.startsWith('GET '));
+}
+
+async function openFolderOptions(user: ReturnType<typeof show>['user'], name: string) {
+  await user.longPress(await screen.findByRole('button', { name: new RegExp(`^${name}, `) }));
+  expect(await screen.findByRole('menuitem', { name: 'Rename' })).toBeOnTheScreen();
+}
+
+async function chooseFromSheet(user: ReturnType<typeof show>['user'], row: string) {
+  await user.press(screen.getByRole('menuitem', { name: row }));
+}
+
+describe('DocumentsBrowserScreen looks', () => {
+  it('shows the progress ring until the first load lands, then folders before documents in backend order', async () => {
+    backend.folders[''] = [folderJson('f2', 'Taxes', 0, 3), folderJson('f1', 'Home', 1, 0)];
+    backend.documents.unfiled = documentsJson(3);
+    const held = gate();
+    backend.override = (method, url) => ({ ...reply(method, url), delay: held.opened });
+    show();
+
+    expect(await screen.findByLabelText('Loading')).toBeOnTheScreen();
+    expect(screen.getByRole('header', { name: 'Documents' })).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Back')).toBeNull();
+    await held.open();
+
+    expect(await screen.findByText('Taxes')).toBeOnTheScreen();
+    expect(rowNames()).toEqual([
+      'Taxes, 0 folders · 3 documents',
+      'Home, 1 folders · 0 documents',
+      'Dishwasher 1, Elgiganten · 0.95 DKK',
+      'Winter tyres 2, Power · 37.95 DKK',
+      'Café receipt 3, Bæst',
+    ]);
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Add' })).toBeOnTheScreen();
+  });
+
+  it('shows the empty state on an empty level, and a pull reloads it', async () => {
+    show();
+    expect(
+      await screen.findByText('Nothing here yet. Tap + to add a folder or document.'),
+    ).toBeOnTheScreen();
+    expect(server.requests).toHaveLength(2);
+
+    backend.documents.unfiled = documentsJson(1);
+    pullToRefresh();
+
+    expect(await screen.findByText('Dishwasher 1')).toBeOnTheScreen();
+    expect(screen.queryByText(/Nothing here yet/)).toBeNull();
+    expect(server.requests).toHaveLength(4);
+  });
+
+  it('shows the rows of a level holding only subfolders, not the empty state', async () => {
+    backend.folders.f1 = [folderJson('f5', 'Kitchen', 0, 2)];
+    show('/documents/folder/f1');
+    expect(await screen.findByText('Kitchen')).toBeOnTheScreen();
+    expect(rowNames()).toEqual(['Kitchen, 0 folders · 2 documents']);
+    expect(screen.queryByText(/Nothing here yet/)).toBeNull();
+  });
+
+  it('shows "Failed to load." after a failed first load, and Retry loads again', async () => {
+    backend.override = (_method, url) =>
+      url.pathname === '/api/v1/folders' ? { status: 500, body: {} } : undefined;
+    show();
+    expect(await screen.findByText('Failed to load.')).toBeOnTheScreen();
+    expect(screen.queryByTestId('documents-list')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Refresh' })).toBeNull();
+
+    backend.override = undefined;
+    backend.documents.unfiled = documentsJson(1);
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+
+    expect(await screen.findByText('Dishwasher 1')).toBeOnTheScreen();
+    expect(screen.queryByText('Failed to load.')).toBeNull();
+  });
+
+  it('replaces a good list with the error view when a reload fails', async () => {
+    backend.documents.unfiled = documentsJson(2);
+    show();
+    expect(await screen.findByText('Dishwasher 1')).toBeOnTheScreen();
+
+    backend.override = (_method, url) =>
+      url.pathname === '/api/v1/documents' ? { status: 200, body: { items: [] } } : undefined;
+    pullToRefresh();
+
+    expect(await screen.findByText('Failed to load.')).toBeOnTheScreen();
+    expect(screen.queryByText('Dishwasher 1')).toBeNull();
+  });
+});
+
+describe('DocumentsBrowserScreen requests', () => {
+  it('asks for the top-level folders and the unfiled documents at the root, both at once', async () => {
+    const held = gate();
+    backend.override = (method, url) =>
+      url.pathname === '/api/v1/folders'
+        ? { ...reply(method, url), delay: held.opened }
+        : undefined;
+    show();
+    // The documents request goes out while the folders reply is still held.
+    await waitFor(() => expect(server.requests).toHaveLength(2));
+    await held.open();
+    expect(await screen.findByText(/Nothing here yet/)).toBeOnTheScreen();
+    expect(requestLines().sort()).toEqual([
+      'GET /api/v1/documents?page=1&perPage=30&folderId=unfiled',
+      'GET /api/v1/folders',
+    ]);
+  });
+
+  it('asks for a folder by its id, and titles a folder opened without a name "Documents"', async () => {
+    show('/documents/folder/f1');
+    expect(await screen.findByText(/Nothing here yet/)).toBeOnTheScreen();
+    expect(screen.getByRole('header', { name: 'Documents' })).toBeOnTheScreen();
+    expect(screen.getByLabelText('Back')).toBeOnTheScreen();
+    expect(requestLines().sort()).toEqual([
+      'GET /api/v1/documents?page=1&perPage=30&folderId=f1',
+      'GET /api/v1/folders?parentId=f1',
+    ]);
+  });
+});
+
+describe('DocumentsBrowserScreen navigation', () => {
+  it('opens a folder under its name without waiting, and back shows the parent without a reload', async () => {
+    backend.folders[''] = [folderJson('f1', 'Home', 1, 0)];
+    backend.folders.f1 = [folderJson('f5', 'Kitchen')];
+    const view = show();
+    fireEvent.press(await screen.findByRole('button', { name: /^Home, / }));
+
+    expect(await screen.findByText('Kitchen')).toBeOnTheScreen();
+    expect(view.getPathname()).toBe('/documents/folder/f1');
+    expect(screen.getByRole('header', { name: 'Home' })).toBeOnTheScreen();
+    expect(requestLines().slice(2).sort()).toEqual([
+      'GET /api/v1/documents?page=1&perPage=30&folderId=f1',
+      'GET /api/v1/folders?parentId=f1',
+    ]);
+
+    fireEvent.press(screen.getByLabelText('Back'));
+    await waitFor(() => expect(view.getPathname()).toBe('/'));
+    expect(await screen.findByRole('button', { name: /^Home, / })).toBeOnTheScreen();
+    await reloadAndSettle();
+    expect(server.requests).toHaveLength(6);
+  });
+
+  it('reloads after a document page closes with true only, and the deleted row is gone', async () => {
+    backend.documents.unfiled = documentsJson(2);
+    const view = show();
+    fireEvent.press(await screen.findByRole('button', { name: /^Dishwasher 1, / }));
+    expect(await screen.findByText('Document page')).toBeOnTheScreen();
+    expect(view.getPathname()).toBe('/documents/d1');
+
+    fireEvent.press(screen.getByRole('button', { name: 'Close unchanged' }));
+    await waitFor(() => expect(view.getPathname()).toBe('/'));
+    await reloadAndSettle();
+    expect(server.requests).toHaveLength(4);
+
+    fireEvent.press(screen.getByRole('button', { name: /^Dishwasher 1, / }));
+    expect(await screen.findByText('Document page')).toBeOnTheScreen();
+    backend.documents.unfiled = documentsJson(2).slice(1);
+    fireEvent.press(screen.getByRole('button', { name: 'Close changed' }));
+
+    await waitFor(() => expect(screen.queryByText('Dishwasher 1')).toBeNull());
+    expect(documentTitles()).toEqual(['Winter tyres 2']);
+    expect(server.requests).toHaveLength(6);
+  });
+
+  it.each([
+    ['/', 'nothing'],
+    ['/documents/folder/f1', '{"folderId":"f1","folderName":"Documents"}'],
+  ])(
+    'from %s, "Enter details manually" opens the form with %s and reloads after a save',
+    async (start, extra) => {
+      const { user } = show(start);
+      expect(await screen.findByText(/Nothing here yet/)).toBeOnTheScreen();
+      await user.press(screen.getByRole('button', { name: 'Add' }));
+      expect(
+        (await screen.findAllByRole('menuitem')).map((row) => row.props.accessibilityLabel),
+      ).toEqual([
+        'Take photo',
+        'Choose photo',
+        'Choose file',
+        'New folder',
+        'Enter details manually',
+      ]);
+      expect(screen.getByText('No photo or file yet')).toBeOnTheScreen();
+
+      await chooseFromSheet(user, 'Enter details manually');
+      expect(await screen.findByText(`New document with ${extra}`)).toBeOnTheScreen();
+      backend.documents[start === '/' ? 'unfiled' : 'f1'] = documentsJson(1);
+      fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+
+      expect(await screen.findByText('Dishwasher 1')).toBeOnTheScreen();
+      expect(server.requests).toHaveLength(4);
+    },
+  );
+});
+
+describe('DocumentsBrowserScreen folder actions', () => {
+  it.each([
+    [
+      'without subfolders',
+      folderJson('f1', 'Home', 0, 4),
+      '"Home" will be deleted. Documents inside become unfiled.',
+      'DELETE /api/v1/folders/f1',
+    ],
+    [
+      'with 2 subfolders',
+      folderJson('f1', 'Home', 2, 4),
+      '"Home" and its 2 subfolder(s) will be deleted. Documents inside become unfiled.',
+      'DELETE /api/v1/folders/f1?cascade=true',
+    ],
+  ])(
+    'deletes a folder %s after the confirmation, then reloads',
+    async (_case, folder, message, line) => {
+      backend.folders[''] = [folder];
+      const { user } = show();
+      await openFolderOptions(user, 'Home');
+      await chooseFromSheet(user, 'Delete');
+
+      expect(await screen.findByText('Delete folder?')).toBeOnTheScreen();
+      expect(screen.getByText(message)).toBeOnTheScreen();
+      backend.folders[''] = [];
+      await user.press(screen.getByRole('button', { name: 'Delete' }));
+
+      expect(await screen.findByText(/Nothing here yet/)).toBeOnTheScreen();
+      expect(requestLines().slice(2, 3)).toEqual([line]);
+      expect(server.requests).toHaveLength(5);
+    },
+  );
+
+  it('deletes nothing when the confirmation is cancelled', async () => {
+    backend.folders[''] = [folderJson('f1', 'Home')];
+    const { user } = show();
+    await openFolderOptions(user, 'Home');
+    await chooseFromSheet(user, 'Delete');
+    await user.press(await screen.findByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.queryByText('Delete folder?')).toBeNull());
+    await reloadAndSettle();
+    expect(changeLines()).toEqual([]);
+  });
+
+  it.each([
+    ['the same name', 'Home', 'Save'],
+    ['only blanks', '   ', 'Save'],
+    ['a new name, cancelled', 'Household', 'Cancel'],
+  ])('sends nothing for a rename to %s', async (_case, typed, button) => {
+    backend.folders[''] = [folderJson('f1', 'Home')];
+    const { user } = show();
+    await openFolderOptions(user, 'Home');
+    await chooseFromSheet(user, 'Rename');
+    expect(await screen.findByText('Rename folder')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Name')).toHaveDisplayValue('Home');
+    await user.clear(screen.getByLabelText('Name'));
+    await user.type(screen.getByLabelText('Name'), typed);
+    await user.press(screen.getByRole('button', { name: button }));
+
+    await waitFor(() => expect(screen.queryByText('Rename folder')).toBeNull());
+    await reloadAndSettle();
+    expect(changeLines()).toEqual([]);
+  });
+
+  it('renames a folder and reloads', async () => {
+    backend.folders[''] = [folderJson('f1', 'Home')];
+    const { user } = show();
+    await openFolderOptions(user, 'Home');
+    await chooseFromSheet(user, 'Rename');
+    await user.clear(await screen.findByLabelText('Name'));
+    await user.type(screen.getByLabelText('Name'), ' Household ');
+    backend.folders[''] = [folderJson('f1', 'Household')];
+    await user.press(screen.getByRole('button', { name: 'Save' }));
+
+    expect(await screen.findByText('Household')).toBeOnTheScreen();
+    expect(server.requests[2]).toMatchObject({
+      method: 'PATCH',
+      url: '/api/v1/folders/f1',
+      json: { name: 'Household' },
+    });
+    expect(server.requests).toHaveLength(5);
+  });
+
+  it.each([
+    ['at the root', '/', { name: 'Bills' }],
+    ['in a folder', '/documents/folder/f1', { name: 'Bills', parentId: 'f1' }],
+  ])('creates a folder %s and reloads', async (_case, start, body) => {
+    const { user } = show(start);
+    expect(await screen.findByText(/Nothing here yet/)).toBeOnTheScreen();
+    await user.press(screen.getByRole('button', { name: 'Add' }));
+    await chooseFromSheet(user, 'New folder');
+    expect(await screen.findByText('New folder')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Name')).toHaveDisplayValue('');
+    await user.type(screen.getByLabelText('Name'), 'Bills');
+    await user.press(screen.getByRole('button', { name: 'Save' }));
+
+    await waitFor(() => expect(server.requests).toHaveLength(5));
+    expect(server.requests[2]).toMatchObject({
+      method: 'POST',
+      url: '/api/v1/folders',
+      json: body,
+    });
+    expect(server.requests[2]?.body.toString()).toBe(JSON.stringify(body));
+  });
+
+  it("shows the backend's refusal in the message bar and leaves the list as it was", async () => {
+    backend.folders[''] = [folderJson('f1', 'Home', 1, 0)];
+    backend.override = (method) =>
+      method === 'DELETE'
+        ? {
+            status: 409,
+            body: {
+              error: { code: 'folder_has_subfolders', message: 'This folder has subfolders.' },
+            },
+          }
+        : undefined;
+    const { user } = show();
+    await openFolderOptions(user, 'Home');
+    await chooseFromSheet(user, 'Delete');
+    await user.press(await screen.findByRole('button', { name: 'Delete' }));
+
+    expect(await screen.findByText('This folder has subfolders.')).toBeOnTheScreen();
+    expect(rowNames()).toEqual(['Home, 1 folders · 0 documents']);
+    expect(server.requests).toHaveLength(3);
+  });
+});
+
+describe('DocumentsBrowserScreen paging', () => {
+  it('appends the next pages as the user reaches the end, and stops at the total', async () => {
+    backend.documents.unfiled = documentsJson(65);
+    show();
+    expect(await screen.findByText('Dishwasher 1')).toBeOnTheScreen();
+    layOutList();
+    await waitFor(() => expect(documentTitles()).toHaveLength(30));
+
+    scrollToEnd();
+    expect(await screen.findByLabelText('Loading more')).toBeOnTheScreen();
+    await waitFor(() => expect(documentTitles()).toHaveLength(60));
+    scrollToEnd();
+    await waitFor(() => expect(documentTitles()).toHaveLength(65));
+    scrollToEnd();
+
+    expect(documentTitles()).toEqual(titlesOf(documentsJson(65)));
+    expect(screen.queryByLabelText('Loading more')).toBeNull();
+    expect(requestLines().slice(2)).toEqual([
+      'GET /api/v1/documents?page=2&perPage=30&folderId=unfiled',
+      'GET /api/v1/documents?page=3&perPage=30&folderId=unfiled',
+    ]);
+  });
+
+  it('fetches nothing more when the first page holds the whole level', async () => {
+    backend.documents.unfiled = documentsJson(30);
+    show();
+    expect(await screen.findByText('Dishwasher 1')).toBeOnTheScreen();
+    scrollToEnd();
+    expect(screen.queryByLabelText('Loading more')).toBeNull();
+    await reloadAndSettle();
+    expect(server.requests).toHaveLength(4);
+  });
+
+  it('shows each row once when a row moved onto the next page between two requests', async () => {
+    const rows = documentsJson(65);
+    backend.documents.unfiled = rows;
+    show();
+    expect(await screen.findByText('Dishwasher 1')).toBeOnTheScreen();
+    layOutList();
+    // A document added meanwhile pushes every row one place down.
+    backend.documents.unfiled = [{ ...documentSummaryJson(0), id: 'new', title: 'New' }, ...rows];
+
+    scrollToEnd();
+    await waitFor(() => expect(documentTitles()).toHaveLength(59));
+    scrollToEnd();
+    await waitFor(() => expect(documentTitles()).toHaveLength(65));
+
+    expect(documentTitles()).toEqual(titlesOf(rows));
+    expect(requestLines()).toHaveLength(4);
+  });
+
+  it('offers Retry in the last row when a page fails, and appends the page after it', async () => {
+    backend.documents.unfiled = documentsJson(40);
+    backend.override = (_method, url) =>
+      url.searchParams.get('page') === '2' ? { status: 500, body: {} } : undefined;
+    show();
+    expect(await screen.findByText('Dishwasher 1')).toBeOnTheScreen();
+    layOutList();
+
+    scrollToEnd();
+    const retry = await screen.findByRole('button', { name: 'Retry' });
+    expect(screen.getByText('Failed to load.')).toBeOnTheScreen();
+    // Reaching the end again does not retry by itself.
+    scrollToEnd();
+    expect(screen.queryByLabelText('Loading more')).toBeNull();
+    expect(server.requests).toHaveLength(3);
+
+    backend.override = undefined;
+    fireEvent.press(retry);
+    await waitFor(() => expect(documentTitles()).toHaveLength(40));
+    expect(documentTitles()).toEqual(titlesOf(documentsJson(40)));
+    expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
+  });
+
+  it.each([
+    ['before the reload lands', true],
+    ['after the reload has landed', false],
+  ])('drops a page that arrives %s, so no row is doubled', async (_case, pageFirst) => {
+    backend.documents.unfiled = documentsJson(45);
+    const page2 = gate();
+    const reload = gate();
+    let loads = 0;
+    backend.override = (method, url) => {
+      if (url.searchParams.get('page') === '2')
+        return { ...reply(method, url), delay: page2.opened };
+      if (url.pathname === '/api/v1/folders' && ++loads === 2) {
+        return { ...reply(method, url), delay: reload.opened };
+      }
+      return undefined;
+    };
+    show();
+    expect(await screen.findByText('Dishwasher 1')).toBeOnTheScreen();
+    layOutList();
+    scrollToEnd();
+    await waitFor(() => expect(server.requests).toHaveLength(3));
+
+    pullToRefresh();
+    await waitFor(() => expect(server.requests).toHaveLength(5));
+    if (pageFirst) await page2.open();
+    await reload.open();
+    if (!pageFirst) await page2.open();
+
+    await waitFor(() => expect(screen.queryByLabelText('Loading more')).toBeNull());
+    expect(documentTitles()).toEqual(titlesOf(documentsJson(30)));
+
+    // The reloaded listing pages on from page 2 again.
+    backend.override = undefined;
+    layOutList();
+    scrollToEnd();
+    await waitFor(() => expect(documentTitles()).toHaveLength(45));
+    expect(documentTitles()).toEqual(titlesOf(documentsJson(45)));
+    expect(requestLines().slice(5)).toEqual([
+      'GET /api/v1/documents?page=2&perPage=30&folderId=unfiled',
+    ]);
+  });
+});

@@ -1,0 +1,267 @@
+import { useCallback, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Text, useTheme } from 'react-native-paper';
+
+import { DocumentsApi, UNFILED } from '../api/documents-api';
+import { FoldersApi } from '../api/folders-api';
+import { useAuth } from '../auth/auth-context';
+import type { DocumentSummary } from '../models/document-summary';
+import type { Folder } from '../models/folder';
+import { useAppNavigation } from '../navigation/navigation';
+import type { VimbelTheme } from '../theme/app-theme';
+import { openActionSheet, type SheetRow } from '../widgets/action-sheet';
+import { DocumentTile } from '../widgets/document-tile';
+import { EmptyState } from '../widgets/empty-state';
+import { FolderTile } from '../widgets/folder-tile';
+import { useShowError } from '../widgets/message-bar';
+import { confirmDelete, promptName } from '../widgets/prompt-name-dialog';
+import { RefreshableList } from '../widgets/refreshable-list';
+import { ScreenAppBar } from '../widgets/screen-app-bar';
+import { CentredProgress, LoadFailedView } from '../widgets/screen-states';
+import { useStillShown } from '../widgets/use-still-shown';
+import { useRefresh } from './use-load';
+import { usePagedLoad } from './use-paged-load';
+
+export interface DocumentsBrowserScreenProps {
+  /** The folder shown; absent for the root, which lists the documents in no folder. */
+  folderId?: string;
+  title: string;
+}
+
+type AddChoice = 'camera' | 'gallery' | 'file' | 'folder' | 'manual';
+
+const ADD_ROWS: readonly SheetRow<AddChoice>[] = [
+  { key: 'camera', icon: 'camera', title: 'Take photo' },
+  { key: 'gallery', icon: 'image-multiple', title: 'Choose photo' },
+  { key: 'file', icon: 'file-upload', title: 'Choose file' },
+  'divider',
+  { key: 'folder', icon: 'folder-plus', title: 'New folder' },
+  {
+    key: 'manual',
+    icon: 'note-edit',
+    title: 'Enter details manually',
+    description: 'No photo or file yet',
+  },
+];
+
+type FolderChoice = 'rename' | 'delete';
+
+const FOLDER_ROWS: readonly SheetRow<FolderChoice>[] = [
+  { key: 'rename', icon: 'pencil', title: 'Rename' },
+  { key: 'delete', icon: 'delete', title: 'Delete' },
+];
+
+/** What deleting a folder will do, in the confirmation's words. */
+function deleteMessage(folder: Folder): string {
+  const what =
+    folder.subfolderCount >= 1
+      ? `"${folder.name}" and its ${folder.subfolderCount} subfolder(s) will be deleted.`
+      : `"${folder.name}" will be deleted.`;
+  return `${what} Documents inside become unfiled.`;
+}
+
+type Row =
+  | { key: string; folder: Folder; document?: undefined }
+  | { key: string; document: DocumentSummary; folder?: undefined };
+
+/**
+ * One level of the folder hierarchy, the root or one folder: its subfolders,
+ * then its documents, a page at a time as the user scrolls.
+ */
+export function DocumentsBrowserScreen({ folderId, title }: DocumentsBrowserScreenProps) {
+  const auth = useAuth();
+  const [foldersApi] = useState(() => new FoldersApi(auth));
+  const [documentsApi] = useState(() => new DocumentsApi(auth));
+  const { push, close } = useAppNavigation();
+  const stillShown = useStillShown();
+  const showError = useShowError();
+
+  const documentsFolder = folderId ?? UNFILED;
+  const fetchFirst = useCallback(async () => {
+    const [folders, page] = await Promise.all([
+      foldersApi.children(folderId),
+      documentsApi.list(documentsFolder, 1),
+    ]);
+    return { head: folders, page };
+  }, [foldersApi, documentsApi, folderId, documentsFolder]);
+  const fetchPage = useCallback(
+    (pageNumber: number) => documentsApi.list(documentsFolder, pageNumber),
+    [documentsApi, documentsFolder],
+  );
+  const level = usePagedLoad(fetchFirst, fetchPage);
+  const { load } = level;
+  const { refreshing, refresh } = useRefresh(load);
+
+  const openDocument = async (summary: DocumentSummary) => {
+    const changed = await push('/documents/' + summary.id);
+    if (changed === true && stillShown()) void load();
+  };
+
+  const openFolder = (folder: Folder) => {
+    void push('/documents/folder/' + folder.id, folder.name);
+  };
+
+  /** Runs a folder action and reloads after it; a failure leaves the list as it is. */
+  const changeFolders = async (action: () => Promise<unknown>) => {
+    try {
+      await action();
+    } catch (error) {
+      showError(error);
+      return;
+    }
+    if (stillShown()) void load();
+  };
+
+  const renameFolder = async (folder: Folder) => {
+    const name = await promptName('Rename folder', folder.name);
+    if (!stillShown() || !name || name === folder.name) return;
+    await changeFolders(() => foldersApi.rename(folder.id, name));
+  };
+
+  const deleteFolder = async (folder: Folder) => {
+    const confirmed = await confirmDelete('Delete folder?', deleteMessage(folder));
+    if (!stillShown() || !confirmed) return;
+    await changeFolders(() =>
+      foldersApi.delete(folder.id, { cascade: folder.subfolderCount >= 1 }),
+    );
+  };
+
+  const showFolderOptions = async (folder: Folder) => {
+    const choice = await openActionSheet('Folder options', FOLDER_ROWS);
+    if (!stillShown()) return;
+    if (choice === 'rename') await renameFolder(folder);
+    else if (choice === 'delete') await deleteFolder(folder);
+  };
+
+  const createFolder = async () => {
+    const name = await promptName('New folder');
+    if (!stillShown() || !name) return;
+    await changeFolders(() => foldersApi.create(name, folderId));
+  };
+
+  const openNewDocumentManually = async () => {
+    const extra = folderId === undefined ? undefined : { folderId, folderName: title };
+    const saved = await push('/documents/new', extra);
+    if (saved === true && stillShown()) void load();
+  };
+
+  // Capture lands with the pickers.
+  const quickCaptureFromCamera = async () => undefined;
+  const quickCaptureFromGallery = async () => undefined;
+  const quickCaptureFile = async () => undefined;
+
+  const showAddSheet = async () => {
+    const choice = await openActionSheet('Add', ADD_ROWS);
+    if (!stillShown()) return;
+    switch (choice) {
+      case 'camera':
+        return quickCaptureFromCamera();
+      case 'gallery':
+        return quickCaptureFromGallery();
+      case 'file':
+        return quickCaptureFile();
+      case 'folder':
+        return createFolder();
+      case 'manual':
+        return openNewDocumentManually();
+      case null:
+        return undefined;
+    }
+  };
+
+  const { head: folders, items: documents, loadFailed } = level;
+  const listed = !loadFailed && folders !== undefined && documents !== undefined;
+
+  const buildBody = () => {
+    if (loadFailed) return <LoadFailedView message="Failed to load." onRetry={() => void load()} />;
+    if (folders === undefined || documents === undefined) return <CentredProgress />;
+    const rows: Row[] = [
+      ...folders.map((folder) => ({ key: `folder-${folder.id}`, folder })),
+      ...documents.map((document) => ({ key: `document-${document.id}`, document })),
+    ];
+    return (
+      <RefreshableList
+        testID="documents-list"
+        data={rows}
+        keyExtractor={(row) => row.key}
+        renderItem={({ item }) =>
+          item.folder ? (
+            <FolderTile
+              folder={item.folder}
+              onTap={() => openFolder(item.folder)}
+              onLongPress={() => void showFolderOptions(item.folder)}
+            />
+          ) : (
+            <DocumentTile document={item.document} onTap={() => void openDocument(item.document)} />
+          )
+        }
+        ListEmptyComponent={
+          <EmptyState message="Nothing here yet. Tap + to add a folder or document." />
+        }
+        ListFooterComponent={
+          level.hasMore && level.more !== 'idle' ? (
+            <MoreRow failed={level.more === 'failed'} onRetry={level.loadMore} />
+          ) : null
+        }
+        onEndReached={() => {
+          if (level.more === 'idle') level.loadMore();
+        }}
+        onEndReachedThreshold={0.5}
+        contentContainerStyle={styles.list}
+        refreshing={refreshing}
+        onRefresh={refresh}
+      />
+    );
+  };
+
+  return (
+    <View style={styles.page}>
+      <ScreenAppBar
+        title={title}
+        onBack={folderId === undefined ? undefined : () => close()}
+        actions={[{ icon: 'plus', label: 'Add', onPress: () => void showAddSheet() }]}
+        onRefresh={listed ? refresh : undefined}
+      />
+      {buildBody()}
+    </View>
+  );
+}
+
+/** The row under the documents while the next page is on its way, or after it failed. */
+function MoreRow({ failed, onRetry }: { failed: boolean; onRetry: () => void }) {
+  const { components, palette } = useTheme<VimbelTheme>();
+  if (failed) {
+    return (
+      <View style={styles.more}>
+        <Text variant="bodyMedium" style={{ color: palette.mutedGrey }}>
+          Failed to load.
+        </Text>
+        <Button {...components.textButton} onPress={onRetry}>
+          Retry
+        </Button>
+      </View>
+    );
+  }
+  return (
+    <View style={styles.more}>
+      <ActivityIndicator
+        accessibilityLabel="Loading more"
+        animating
+        size="small"
+        color={palette.teal}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  list: { padding: 16 },
+  more: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    minHeight: 48,
+  },
+});
