@@ -87,11 +87,16 @@ describe('start-up', () => {
     expect(screen.queryByLabelText('Loading')).toBeNull();
   });
 
-  it('opens the documents page at "/" with both tokens, making no backend call', async () => {
+  it('opens the documents page at "/" with both tokens; start-up itself calls no backend', async () => {
     const view = await startApp('/', SIGNED_IN);
     expect(screen.getByRole('header', { name: 'Documents' })).toBeOnTheScreen();
     expect(view.getPathname()).toBe('/');
-    expect(server.requests).toHaveLength(0);
+    // The only calls are the documents page's own load of its level.
+    await waitFor(() => expect(server.requests).toHaveLength(2));
+    expect(server.requests.map((request) => `${request.method} ${request.url}`).sort()).toEqual([
+      'GET /api/v1/documents?page=1&perPage=30&folderId=unfiled',
+      'GET /api/v1/folders',
+    ]);
   });
 
   it.each([
@@ -188,14 +193,14 @@ describe('route table', () => {
   });
 
   it('titles a folder page with its text extra, and "Documents" without one', async () => {
-    await startApp('/', SIGNED_IN);
+    const view = await startApp('/', SIGNED_IN);
     await act(async () => void push('/documents/folder/f1', 'Receipts'));
-    expect(await screen.findByText('Folder f1')).toBeOnTheScreen();
-    expect(title('Receipts')).toBeOnTheScreen();
+    expect(await screen.findByRole('header', { name: 'Receipts' })).toBeOnTheScreen();
     expect(selectedTab()).toBe('Documents');
     await act(async () => void push('/documents/folder/f2', { name: 'Not a text' }));
-    expect(await screen.findByText('Folder f2')).toBeOnTheScreen();
+    await waitFor(() => expect(view.getPathname()).toBe('/documents/folder/f2'));
     expect(title('Documents')).toBeOnTheScreen();
+    expect(screen.queryByRole('header', { name: 'Receipts' })).toBeNull();
   });
 
   it('shows "/tags" with the Tags destination, index 1, selected', async () => {
@@ -221,7 +226,7 @@ describe('bottom navigation', () => {
     const view = await startApp('/', SIGNED_IN);
     await act(async () => void push('/documents/folder/outer', 'Outer'));
     await act(async () => void push('/documents/folder/inner', 'Inner'));
-    expect(await screen.findByText('Folder inner')).toBeOnTheScreen();
+    expect(await screen.findByRole('header', { name: 'Inner' })).toBeOnTheScreen();
 
     await tap('Tags');
     expect(view.getPathname()).toBe('/tags');

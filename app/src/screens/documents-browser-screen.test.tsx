@@ -4,7 +4,7 @@ import { Pressable, Text } from 'react-native';
 
 import FolderRoute from '../app/(shell)/(documents)/documents/folder/[folderId]';
 import type { AuthService } from '../auth/auth-service';
-import { useAppNavigation, useExtra, useNavigationRoot } from '../navigation/navigation';
+import { push, useAppNavigation, useExtra, useNavigationRoot } from '../navigation/navigation';
 import { startLocalServer, type LocalServer, type Reply } from '../test-utils/local-server';
 import { MemoryTokenStorage } from '../test-utils/memory-token-storage';
 import { documentSummaryJson, type JsonObject } from '../test-utils/record-fixtures';
@@ -500,6 +500,31 @@ describe('DocumentsBrowserScreen folder actions', () => {
     expect(await screen.findByText('This folder has subfolders.')).toBeOnTheScreen();
     expect(rowNames()).toEqual(['Home, 1 folders · 0 documents']);
     expect(server.requests).toHaveLength(3);
+  });
+  it('drops the outcome of an action whose folder page the user has left', async () => {
+    backend.folders.f1 = [folderJson('f5', 'Kitchen')];
+    const held = gate();
+    backend.override = (method) =>
+      method === 'PATCH'
+        ? { status: 409, body: { error: { message: 'Name taken.' } }, delay: held.opened }
+        : undefined;
+    const view = show('/');
+    expect(await screen.findByText(/Nothing here yet/)).toBeOnTheScreen();
+    await act(async () => void push('/documents/folder/f1', 'Home'));
+    const { user } = view;
+    await openFolderOptions(user, 'Kitchen');
+    await chooseFromSheet(user, 'Rename');
+    await user.type(await screen.findByLabelText('Name'), ' 2');
+    await user.press(screen.getByRole('button', { name: 'Save' }));
+    await waitFor(() => expect(changeLines()).toEqual(['PATCH /api/v1/folders/f5']));
+
+    fireEvent.press(screen.getByLabelText('Back'));
+    await waitFor(() => expect(view.getPathname()).toBe('/'));
+    await held.open();
+    await reloadAndSettle();
+
+    expect(screen.queryByText('Name taken.')).toBeNull();
+    expect(requestLines().filter((line) => line.includes('f1'))).toHaveLength(2);
   });
 });
 
