@@ -246,14 +246,14 @@ describe('bottom navigation', () => {
     ['a folder pushed over a linked one', ['/documents/folder/f2']],
   ])('takes the selected Documents tab from %s to "/"', async (_case, pushed) => {
     const view = await startApp('/documents/folder/f1', SIGNED_IN);
-    expect(await screen.findByText('Folder f1')).toBeOnTheScreen();
+    expect(await screen.findByLabelText('Back')).toBeOnTheScreen();
     for (const location of pushed) await act(async () => void push(location));
 
     await tap('Documents');
 
     await waitFor(() => expect(view.getPathname()).toBe('/'));
     expect(title('Documents')).toBeOnTheScreen();
-    expect(screen.queryByText(/^Folder /)).toBeNull();
+    expect(screen.queryByLabelText('Back')).toBeNull();
     const branch = view.getRouterState()?.routes[0]?.state?.routes[0]?.state?.routes[0]?.state;
     expect(branch?.routes.map((route) => route.name)).toEqual(['index']);
   });
