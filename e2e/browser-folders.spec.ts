@@ -63,7 +63,9 @@ test('folders are made, opened, nested, renamed and deleted with the exact confi
   await createFolder(page, '2024');
 
   // Without a long press, from the keyboard: the row's own options button.
-  await page.getByRole('button', { name: 'Folder options for 2024' }).focus();
+  await folderRow(page, '2024').focus();
+  await page.keyboard.press('Tab');
+  await expect(page.getByRole('button', { name: 'Folder options for 2024' })).toBeFocused();
   await page.keyboard.press('Enter');
   await page.getByRole('menuitem', { name: 'Delete' }).click();
   await expect(heading(page, 'Delete folder?')).toBeVisible();
