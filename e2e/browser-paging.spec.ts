@@ -19,7 +19,7 @@ async function documentRowsShown(page: Page): Promise<string[]> {
 /** A finger pulling the list down from its top, as on a phone. */
 async function pullDown(page: Page) {
   const cdp = await page.context().newCDPSession(page);
-  const touch = (type: string, y: number) =>
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
     cdp.send('Input.dispatchTouchEvent', {
       type,
       touchPoints: type === 'touchEnd' ? [] : [{ x: 200, y }],
