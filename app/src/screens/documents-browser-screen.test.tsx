@@ -4,10 +4,11 @@ import { Pressable, Text } from 'react-native';
 
 import FolderRoute from '../app/(shell)/(documents)/documents/folder/[folderId]';
 import type { AuthService } from '../auth/auth-service';
+import { FileServicesProvider, type FileServices } from '../files/file-services';
 import { push, useAppNavigation, useExtra, useNavigationRoot } from '../navigation/navigation';
 import { startLocalServer, type LocalServer, type Reply } from '../test-utils/local-server';
 import { MemoryTokenStorage } from '../test-utils/memory-token-storage';
-import { documentSummaryJson, type JsonObject } from '../test-utils/record-fixtures';
+import { documentJson, documentSummaryJson, type JsonObject } from '../test-utils/record-fixtures';
 import { bootstrappedAuth, renderRouter } from '../test-utils/render';
 import { DocumentsBrowserScreen } from './documents-browser-screen';
 
@@ -641,6 +642,83 @@ describe('DocumentsBrowserScreen paging', () => {
     expect(documentTitles()).toEqual(titlesOf(documentsJson(45)));
     expect(requestLines().slice(5)).toEqual([
       'GET /api/v1/documents?page=2&perPage=30&folderId=unfiled',
+    ]);
+  });
+});
+
+describe('DocumentsBrowserScreen quick capture', () => {
+  /** Stands in for the details form: leaves without saving. */
+  function DetailsForm() {
+    const { close } = useAppNavigation();
+    return (
+      <>
+        <Text>{`Details form with ${JSON.stringify(useExtra())}`}</Text>
+        <Pressable accessibilityRole="button" onPress={() => close()}>
+          <Text>Leave</Text>
+        </Pressable>
+      </>
+    );
+  }
+
+  it('turns a picked file into a document of the folder, opens its details, then reloads the level', async () => {
+    const scan = { bytes: new Uint8Array([0x25, 0x50, 0x44, 0x46, 0x2d]), name: 'scan.pdf' };
+    const files: FileServices = {
+      pickImage: async () => null,
+      pickFiles: async () => [scan],
+      viewFile: async () => undefined,
+    };
+    backend.override = (method, url) => {
+      if (method === 'POST' && url.pathname === '/api/v1/documents') {
+        return { status: 201, body: { ...documentJson(), id: 'd9', files: [] } };
+      }
+      if (method === 'POST') {
+        return {
+          status: 201,
+          body: {
+            id: 'fl1',
+            kind: 'pdf',
+            mime: 'application/pdf',
+            position: 0,
+            originalFilename: 'scan.pdf',
+            sizeBytes: 5,
+          },
+        };
+      }
+      return undefined;
+    };
+    const { user } = renderRouter(
+      {
+        ...ROUTES,
+        'documents/folder/[folderId]': () => (
+          <FileServicesProvider services={files}>
+            <FolderRoute />
+          </FileServicesProvider>
+        ),
+        'documents/[id]/edit': DetailsForm,
+      },
+      { auth, initialUrl: '/documents/folder/f7' },
+    );
+    await screen.findByText('Nothing here yet. Tap + to add a folder or document.');
+
+    await user.press(screen.getByRole('button', { name: 'Add' }));
+    await chooseFromSheet(user, 'Choose file');
+    expect(await screen.findByText('Details form with true')).toBeOnTheScreen();
+    expect(server.requests[2]?.json).toEqual({
+      title: expect.stringMatching(/^Receipt – /),
+      folderId: 'f7',
+    });
+    expect(requestLines().slice(2)).toEqual([
+      'POST /api/v1/documents',
+      'POST /api/v1/documents/d9/files',
+    ]);
+
+    backend.documents.f7 = documentsJson(1);
+    await user.press(screen.getByRole('button', { name: 'Leave' }));
+
+    expect(await screen.findByText('Dishwasher 1')).toBeOnTheScreen();
+    expect(requestLines().slice(4)).toEqual([
+      'GET /api/v1/folders?parentId=f7',
+      'GET /api/v1/documents?page=1&perPage=30&folderId=f7',
     ]);
   });
 });

@@ -21,6 +21,7 @@ import { CentredProgress, LoadFailedView } from '../widgets/screen-states';
 import { useStillShown } from '../widgets/use-still-shown';
 import { useRefresh } from './use-load';
 import { usePagedLoad } from './use-paged-load';
+import { useQuickCapture } from './use-quick-capture';
 
 export interface DocumentsBrowserScreenProps {
   /** The folder shown; absent for the root, which lists the documents in no folder. */
@@ -145,10 +146,11 @@ export function DocumentsBrowserScreen({ folderId, title }: DocumentsBrowserScre
     if (saved === true && stillShown()) void load();
   };
 
-  // Capture lands with the pickers.
-  const quickCaptureFromCamera = async () => undefined;
-  const quickCaptureFromGallery = async () => undefined;
-  const quickCaptureFile = async () => undefined;
+  const { quickCaptureFromCamera, quickCaptureFromGallery, quickCaptureFile } = useQuickCapture({
+    folderId,
+    documentsApi,
+    reload: () => void load(),
+  });
 
   const showAddSheet = async () => {
     const choice = await openActionSheet('Add', ADD_ROWS);
