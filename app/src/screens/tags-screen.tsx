@@ -1,11 +1,12 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Card, Icon, IconButton, Menu, Text, useTheme } from 'react-native-paper';
+import { Card, Icon, IconButton, Text, useTheme } from 'react-native-paper';
 
 import { TagsApi } from '../api/tags-api';
 import { useAuth } from '../auth/auth-context';
 import type { Tag } from '../models/tag';
 import type { VimbelTheme } from '../theme/app-theme';
+import { openActionSheet, type SheetRow } from '../widgets/action-sheet';
 import { EmptyState } from '../widgets/empty-state';
 import { useShowError } from '../widgets/message-bar';
 import { confirmDelete, promptName } from '../widgets/prompt-name-dialog';
@@ -14,6 +15,11 @@ import { ScreenAppBar } from '../widgets/screen-app-bar';
 import { CentredProgress, LoadFailedView } from '../widgets/screen-states';
 import { useStillShown } from '../widgets/use-still-shown';
 import { useLoad, useRefresh } from './use-load';
+
+const TAG_OPTIONS: readonly SheetRow<'rename' | 'delete'>[] = [
+  { key: 'rename', icon: 'pencil', title: 'Rename' },
+  { key: 'delete', icon: 'delete', title: 'Delete' },
+];
 
 /** The message of the delete confirmation, with the count of the last load. */
 export function deleteTagMessage(tag: Tag): string {
@@ -108,13 +114,12 @@ interface TagRowProps {
 
 function TagRow({ tag, onRename, onDelete }: TagRowProps) {
   const { colors, components, palette } = useTheme<VimbelTheme>();
-  const [menuOpen, setMenuOpen] = useState(false);
-  const choose = (action: () => void) => () => {
-    setMenuOpen(false);
-    action();
+  const label = `Options for ${tag.name}`;
+  const showOptions = async () => {
+    const choice = await openActionSheet(label, TAG_OPTIONS);
+    if (choice === 'rename') onRename();
+    if (choice === 'delete') onDelete();
   };
-  // A plain row rather than a list item: an item without a tap action is
-  // drawn as a disabled control, which would disable its menu button too.
   return (
     <Card {...components.card} style={[components.card.style, styles.row]}>
       <View style={styles.rowContent}>
@@ -127,20 +132,11 @@ function TagRow({ tag, onRename, onDelete }: TagRowProps) {
             {`${tag.documentCount} document(s)`}
           </Text>
         </View>
-        <Menu
-          visible={menuOpen}
-          onDismiss={() => setMenuOpen(false)}
-          anchor={
-            <IconButton
-              icon="dots-vertical"
-              accessibilityLabel={`Options for ${tag.name}`}
-              onPress={() => setMenuOpen(true)}
-            />
-          }
-        >
-          <Menu.Item leadingIcon="pencil" title="Rename" onPress={choose(onRename)} />
-          <Menu.Item leadingIcon="delete" title="Delete" onPress={choose(onDelete)} />
-        </Menu>
+        <IconButton
+          icon="dots-vertical"
+          accessibilityLabel={label}
+          onPress={() => void showOptions()}
+        />
       </View>
     </Card>
   );
