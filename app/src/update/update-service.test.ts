@@ -3,7 +3,12 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { nodeFetch, startLocalServer, type LocalServer } from '../test-utils/local-server';
+import {
+  nodeFetch,
+  startLocalServer,
+  type LocalServer,
+  type Reply,
+} from '../test-utils/local-server';
 import { UpdateService, type PackageFile, type UpdatePlatform } from './update-service';
 
 let server: LocalServer;
@@ -69,7 +74,7 @@ function setUp({
 
 /** The update site: the manifest as the given text, the package as the given bytes. */
 function serve(manifest: string, apk = 'PK\u0003\u0004 package v42') {
-  server.handle((request) =>
+  server.handle((request): Reply =>
     request.url === '/downloads/version.json'
       ? { headers: { 'content-type': 'application/json' }, body: manifest }
       : {
