@@ -9,6 +9,8 @@ import type { DocumentSummary } from '../models/document-summary';
 import type { Folder } from '../models/folder';
 import { useAppNavigation } from '../navigation/navigation';
 import type { VimbelTheme } from '../theme/app-theme';
+import { UpdateService } from '../update/update-service';
+import { useUpdateCheck } from '../update/use-update-check';
 import { openActionSheet, type SheetRow } from '../widgets/action-sheet';
 import { DocumentTile } from '../widgets/document-tile';
 import { EmptyState } from '../widgets/empty-state';
@@ -73,6 +75,9 @@ export function DocumentsBrowserScreen({ folderId, title }: DocumentsBrowserScre
   const auth = useAuth();
   const [foldersApi] = useState(() => new FoldersApi(auth));
   const [documentsApi] = useState(() => new DocumentsApi(auth));
+  const [updateService] = useState(() => new UpdateService());
+  // The root asks the update site once whether a newer build is offered.
+  useUpdateCheck(folderId === undefined ? updateService : undefined);
   const { push, close } = useAppNavigation();
   const stillShown = useStillShown();
   const showError = useShowError();

@@ -39,6 +39,21 @@ function openDialog() {
 
 const updateNow = () => screen.getByRole('button', { name: 'Update now' });
 
+/** The bar runs its animation and states no value. */
+function expectIndeterminateBar() {
+  const bar = screen.getByRole('progressbar', { name: 'Download progress' });
+  expect(bar).toHaveProp('accessibilityValue', {});
+  expect(bar.props['aria-valuenow']).toBeUndefined();
+}
+
+function expectFilledBar(percent: number) {
+  expect(screen.getByRole('progressbar', { name: 'Download progress' })).toHaveAccessibilityValue({
+    min: 0,
+    max: 100,
+    now: percent,
+  });
+}
+
 describe('UpdateDialog', () => {
   it('offers the version with "Later" and "Update now", and no bar', async () => {
     openDialog();
@@ -54,24 +69,16 @@ describe('UpdateDialog', () => {
     const { runs, user } = openDialog();
     await user.press(await screen.findByRole('button', { name: 'Update now' }));
 
-    expect(screen.getByRole('progressbar')).toHaveProp('accessibilityValue', {});
+    expectIndeterminateBar();
     expect(screen.queryByRole('button', { name: 'Later' })).not.toBeOnTheScreen();
     expect(updateNow()).toBeDisabled();
 
     act(() => runs[0].report(0));
-    expect(screen.getByRole('progressbar')).toHaveProp('accessibilityValue', {});
+    expectIndeterminateBar();
     act(() => runs[0].report(0.25));
-    expect(screen.getByRole('progressbar')).toHaveProp('accessibilityValue', {
-      min: 0,
-      max: 100,
-      now: 25,
-    });
+    expectFilledBar(25);
     act(() => runs[0].report(1));
-    expect(screen.getByRole('progressbar')).toHaveProp('accessibilityValue', {
-      min: 0,
-      max: 100,
-      now: 100,
-    });
+    expectFilledBar(100);
 
     await act(async () => runs[0].succeed());
     await waitFor(() => expect(screen.queryByText(MESSAGE)).not.toBeOnTheScreen());
@@ -97,7 +104,7 @@ describe('UpdateDialog', () => {
 
     expect(runs).toHaveLength(2);
     expect(screen.queryByText('Download failed. Try again.')).not.toBeOnTheScreen();
-    expect(screen.getByRole('progressbar')).toHaveProp('accessibilityValue', {});
+    expectIndeterminateBar();
   });
 
   it.each([

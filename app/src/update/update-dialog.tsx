@@ -30,6 +30,10 @@ export function UpdateDialog({ info, service, close }: UpdateDialogProps) {
   const [failed, setFailed] = useState(false);
   const stillShown = useStillShown();
   const running = useRef<AbortController | null>(null);
+  // The whole percent last shown: a reply can arrive in thousands of small
+  // chunks, and a rebuild for each would keep the thread too busy to read
+  // them, so only reports that move the bar by a visible step are shown.
+  const shownStep = useRef<number | null>(null);
 
   useEffect(() => () => running.current?.abort(), []);
 
@@ -38,9 +42,14 @@ export function UpdateDialog({ info, service, close }: UpdateDialogProps) {
     running.current = download;
     setProgress(0);
     setFailed(false);
+    shownStep.current = null;
     try {
       await service.downloadAndInstall((fraction) => {
-        if (stillShown()) setProgress(fraction);
+        // 0 keeps the bar running; any other fraction fills it, however little.
+        const step = fraction === 0 ? null : Math.round(fraction * 100);
+        if (!stillShown() || step === shownStep.current) return;
+        shownStep.current = step;
+        setProgress(fraction);
       }, download.signal);
       if (stillShown()) close();
     } catch {
@@ -66,7 +75,15 @@ export function UpdateDialog({ info, service, close }: UpdateDialogProps) {
               <ProgressBar
                 accessibilityLabel="Download progress"
                 indeterminate={progress === 0}
-                progress={progress}
+                // Set straight to each report: the bar's own 200 ms easing
+                // restarts on every change, and with reports many times a
+                // second it would lag far behind and barely fade in.
+                animatedValue={progress === 0 ? undefined : progress}
+                // The value as every platform's accessibility tree reads it;
+                // Paper's own form does not reach the browser's.
+                aria-valuemin={0}
+                aria-valuemax={100}
+                aria-valuenow={progress === 0 ? undefined : Math.round(progress * 100)}
               />
             </View>
           ) : null}
