@@ -15,7 +15,8 @@ import path from 'node:path';
 
 import { sha256 } from '@noble/hashes/sha2.js';
 
-import { copyVerified, type ChunkReader, type ChunkSink } from '../src/update/download-loop';
+import { nodeFileSink } from '../src/test-utils/node-file-sink';
+import { copyVerified, type ChunkReader } from '../src/update/download-loop';
 
 const MB = 1024 * 1024;
 const CHUNK = 64 * 1024;
@@ -57,25 +58,6 @@ function digestOf(size: number): string {
   return hash.digest('hex');
 }
 
-function fileSink(file: string): ChunkSink {
-  const fd = fs.openSync(file, 'w');
-  let open = true;
-  const close = () => {
-    if (open) fs.closeSync(fd);
-    open = false;
-  };
-  return {
-    write: (chunk) => {
-      fs.writeSync(fd, chunk);
-    },
-    close,
-    discard: () => {
-      close();
-      fs.rmSync(file, { force: true });
-    },
-  };
-}
-
 interface Measured {
   size: number;
   peakRssMb: number;
@@ -102,7 +84,7 @@ async function measureOne(size: number, expectedSha256: string): Promise<Measure
   let lastFraction = 0;
   const start = performance.now();
   try {
-    const copied = await copyVerified(replyBody(size), fileSink(file), {
+    const copied = await copyVerified(replyBody(size), nodeFileSink(file), {
       declaredLength: size,
       expectedSha256,
       hasher: sha256.create(),

@@ -9,6 +9,7 @@ import {
   type LocalServer,
   type Reply,
 } from '../test-utils/local-server';
+import { nodeFileSink } from '../test-utils/node-file-sink';
 import { UpdateService, type PackageFile, type UpdatePlatform } from './update-service';
 
 let server: LocalServer;
@@ -41,21 +42,12 @@ function setUp({
   const file = path.join(dir, 'vimbel-update.apk');
   const installed: string[] = [];
   const openPackageFile = (): PackageFile => {
-    const fd = fs.openSync(file, 'w');
-    let open = true;
-    const close = () => {
-      if (open) fs.closeSync(fd);
-      open = false;
-    };
+    const sink = nodeFileSink(file);
     return {
+      ...sink,
       write: (chunk) => {
         if (failWrite) throw new Error('ENOSPC: no space left on device');
-        fs.writeSync(fd, chunk);
-      },
-      close,
-      discard: () => {
-        close();
-        fs.rmSync(file, { force: true });
+        return sink.write(chunk);
       },
       install: async () => {
         if (failInstall) throw failInstall;

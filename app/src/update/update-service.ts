@@ -28,8 +28,8 @@ export interface UpdatePlatform {
   openPackageFile(): PackageFile;
 }
 
-export const MANIFEST_PATH = '/downloads/version.json';
-export const PACKAGE_PATH = '/downloads/vimbel.apk';
+const MANIFEST_PATH = '/downloads/version.json';
+const PACKAGE_PATH = '/downloads/vimbel.apk';
 
 const VERSION_CODE: ReadonlySet<string> = new Set(['versionCode']);
 const INTEGER_SOURCE = /^-?\d+$/;
