@@ -1,7 +1,7 @@
 import { useFonts } from 'expo-font';
 import { usePathname, useSegments } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
@@ -10,11 +10,13 @@ import { appAuthService } from '../navigation/app-session';
 import { PageStack } from '../navigation/branch-stack';
 import { go, useNavigationRoot } from '../navigation/navigation';
 import { guardRedirect } from '../navigation/route-guard';
-import { AppTheme, Palette } from '../theme/app-theme';
-import { appFonts } from '../theme/fonts';
+import { AppTheme } from '../theme/app-theme';
+import { appFonts, preloadAppFonts } from '../theme/fonts';
 import { LoadingPage } from '../widgets/loading-page';
 import { MessageBarHost } from '../widgets/message-bar';
 import { OverlayHost } from '../widgets/overlay-host';
+
+preloadAppFonts();
 
 /**
  * The application root: the one session service, reachable from every screen,
@@ -53,23 +55,21 @@ function RoutedApp() {
   // The unmatched-location page shows nothing private and leads only home,
   // so it is shown whatever the session.
   const target = first === '+not-found' ? null : guardRedirect(status, pathname);
-  useEffect(() => {
-    if (target === null) return undefined;
-    // Navigators that mount with this render settle their own state first; a
-    // reset dispatched before they have would be overwritten by them.
-    const timer = setTimeout(() => go(target), 0);
-    return () => clearTimeout(timer);
+  // Before the browser paints, and in the same pass as the render that found
+  // the location wrong: the stack has mounted by now (its effects ran before
+  // this one), and the pages it holds were built as nothing (below).
+  useLayoutEffect(() => {
+    if (target !== null) go(target);
   }, [target, status, pathname]);
   return (
     <View style={styles.fill}>
-      <PageStack />
-      {/* A page the guard is about to leave is never seen, not even for that one frame. */}
-      {target !== null && <View style={[StyleSheet.absoluteFill, styles.cover]} />}
+      {/* A page the guard is about to leave is never built, let alone seen:
+          on a signed-out start at "/" that saves the whole signed-in shell. */}
+      <PageStack pagesHidden={target !== null} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  cover: { backgroundColor: Palette.pageBackground },
 });

@@ -1,3 +1,4 @@
+import type * as ExpoFont from 'expo-font';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
 import { ApiClient } from '../api/api-client';
@@ -85,6 +86,43 @@ describe('start-up', () => {
     expect(await screen.findByText('Welcome back')).toBeOnTheScreen();
     expect(view.getPathname()).toBe('/login');
     expect(screen.queryByLabelText('Loading')).toBeNull();
+  });
+
+  it('builds no private page on a signed-out start at "/": the sign-in screen comes straight after the loading page', async () => {
+    storage = new MemoryTokenStorage();
+    let answer: () => void = () => undefined;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    const read = storage.accessToken.bind(storage);
+    storage.accessToken = async () => {
+      await answered;
+      return read();
+    };
+    installSession(storage);
+    const view = renderRouter(APP_DIR, { initialUrl: '/' });
+    await act(async () => answer());
+    // Nothing has waited for a timer: whatever the first routed render built is on the screen now.
+    expect(screen.getByText('Welcome back')).toBeOnTheScreen();
+    expect(screen.queryByRole('header', { name: 'Documents' })).toBeNull();
+    expect(screen.queryAllByRole('tab')).toEqual([]);
+    expect(view.getPathname()).toBe('/login');
+  });
+
+  it('starts loading the typefaces as soon as the root is loaded, before it first renders', () => {
+    jest.isolateModules(() => {
+      const { isLoaded, isLoading } = jest.requireActual<typeof ExpoFont>('expo-font');
+      const requested = () =>
+        ['Inter_400Regular', 'Inter_500Medium', 'Inter_700Bold', 'Manrope_600SemiBold'].filter(
+          (family) => isLoading(family) || isLoaded(family),
+        );
+      expect(requested()).toEqual([]);
+      jest.requireActual('../app/_layout');
+      expect(requested()).toEqual([
+        'Inter_400Regular',
+        'Inter_500Medium',
+        'Inter_700Bold',
+        'Manrope_600SemiBold',
+      ]);
+    });
   });
 
   it('opens the documents page at "/" with both tokens; start-up itself calls no backend', async () => {

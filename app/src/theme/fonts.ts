@@ -2,6 +2,7 @@ import { Inter_400Regular } from '@expo-google-fonts/inter/400Regular';
 import { Inter_500Medium } from '@expo-google-fonts/inter/500Medium';
 import { Inter_700Bold } from '@expo-google-fonts/inter/700Bold';
 import { Manrope_600SemiBold } from '@expo-google-fonts/manrope/600SemiBold';
+import { loadAsync } from 'expo-font';
 
 /**
  * The typefaces bundled with the app, one family name per weight. Each weight
@@ -21,3 +22,13 @@ export const appFonts = {
   [FontFamily.interBold]: Inter_700Bold,
   [FontFamily.manropeSemiBold]: Manrope_600SemiBold,
 };
+
+/**
+ * Starts loading the bundled typefaces. The root calls this as soon as its
+ * code is loaded, so that the files download while the routes load and the
+ * session is restored; `useFonts(appFonts)` then joins these loads instead of
+ * starting them after the first render. A failure is `useFonts`' to report.
+ */
+export function preloadAppFonts(): void {
+  loadAsync(appFonts).catch(() => undefined);
+}
