@@ -1,4 +1,12 @@
-import { AppTheme } from './app-theme';
+import {
+  Hct,
+  SchemeTonalSpot,
+  argbFromHex,
+  hexFromArgb,
+  type DynamicScheme,
+} from '@material/material-color-utilities';
+
+import { AppTheme, NavySeedScheme, Palette } from './app-theme';
 
 describe('AppTheme.light', () => {
   const theme = AppTheme.light;
@@ -17,6 +25,17 @@ describe('AppTheme.light', () => {
     // Standard Material 3 tonal-spot roles for the seed #17324D.
     expect(theme.colors.primaryContainer).toBe('#D1E4FF');
     expect(theme.colors.outline).toBe('#73777F');
+  });
+
+  it("writes out exactly the navy seed's Material 3 tonal-spot roles", () => {
+    const scheme = new SchemeTonalSpot(Hct.fromInt(argbFromHex(Palette.navy)), false, 0);
+    const roles = Object.keys(NavySeedScheme) as (keyof typeof NavySeedScheme &
+      keyof DynamicScheme)[];
+    const derived = Object.fromEntries(
+      roles.map((role) => [role, hexFromArgb(scheme[role] as number).toUpperCase()]),
+    );
+    expect(NavySeedScheme).toEqual(derived);
+    expect(theme.colors.onSurfaceVariant).toBe(NavySeedScheme.onSurfaceVariant);
   });
 
   it('sets titles in Manrope semi-bold and everything else in Inter', () => {

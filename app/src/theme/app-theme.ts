@@ -1,10 +1,3 @@
-import {
-  Hct,
-  SchemeTonalSpot,
-  argbFromHex,
-  hexFromArgb,
-  type DynamicScheme,
-} from '@material/material-color-utilities';
 import type { ComponentProps } from 'react';
 import type { TextStyle, ViewStyle } from 'react-native';
 import {
@@ -52,50 +45,75 @@ function blend(base: string, over: string, opacity: number): string {
   return `rgb(${mix(br, or)}, ${mix(bg, og)}, ${mix(bb, ob)})`;
 }
 
-/** The standard Material 3 light scheme for the seed (tonal spot, normal contrast). */
-function seedScheme(seed: string): DynamicScheme {
-  return new SchemeTonalSpot(Hct.fromInt(argbFromHex(seed)), false, 0);
-}
+/**
+ * The roles taken from the standard Material 3 light scheme (tonal spot,
+ * normal contrast) for the navy seed. Written out rather than derived at every
+ * start, where the derivation cost the web build some 15 ms before its first
+ * paint; the theme's test derives them from the seed and compares.
+ */
+export const NavySeedScheme = {
+  primaryContainer: '#D1E4FF',
+  onPrimaryContainer: '#184975',
+  secondaryContainer: '#D6E3F7',
+  onSecondaryContainer: '#3B4858',
+  tertiary: '#6B5778',
+  onTertiary: '#FFFFFF',
+  tertiaryContainer: '#F2DAFF',
+  onTertiaryContainer: '#523F5F',
+  errorContainer: '#FFDAD6',
+  onErrorContainer: '#93000A',
+  onBackground: '#191C20',
+  surfaceVariant: '#DFE2EB',
+  onSurfaceVariant: '#42474E',
+  onSurface: '#191C20',
+  outline: '#73777F',
+  outlineVariant: '#C3C7CF',
+  inverseSurface: '#2E3135',
+  inverseOnSurface: '#EFF0F7',
+  inversePrimary: '#A0CAFD',
+  shadow: '#000000',
+  scrim: '#000000',
+  neutralVariantPaletteKeyColor: '#73777F',
+} as const;
 
 function buildColors(): MD3Theme['colors'] {
-  const s = seedScheme(Palette.navy);
-  const hex = (argb: number) => hexFromArgb(argb).toUpperCase();
+  const s = NavySeedScheme;
   const surface = Palette.white;
   const primary = Palette.navy;
   return {
     ...MD3LightTheme.colors,
     primary,
     onPrimary: Palette.white,
-    primaryContainer: hex(s.primaryContainer),
-    onPrimaryContainer: hex(s.onPrimaryContainer),
+    primaryContainer: s.primaryContainer,
+    onPrimaryContainer: s.onPrimaryContainer,
     secondary: Palette.teal,
     onSecondary: Palette.white,
-    secondaryContainer: hex(s.secondaryContainer),
-    onSecondaryContainer: hex(s.onSecondaryContainer),
-    tertiary: hex(s.tertiary),
-    onTertiary: hex(s.onTertiary),
-    tertiaryContainer: hex(s.tertiaryContainer),
-    onTertiaryContainer: hex(s.onTertiaryContainer),
+    secondaryContainer: s.secondaryContainer,
+    onSecondaryContainer: s.onSecondaryContainer,
+    tertiary: s.tertiary,
+    onTertiary: s.onTertiary,
+    tertiaryContainer: s.tertiaryContainer,
+    onTertiaryContainer: s.onTertiaryContainer,
     error: Palette.red,
     onError: Palette.white,
-    errorContainer: hex(s.errorContainer),
-    onErrorContainer: hex(s.onErrorContainer),
+    errorContainer: s.errorContainer,
+    onErrorContainer: s.onErrorContainer,
     background: Palette.pageBackground,
-    onBackground: hex(s.onBackground),
+    onBackground: s.onBackground,
     surface,
     onSurface: Palette.navy,
-    surfaceVariant: hex(s.surfaceVariant),
-    onSurfaceVariant: hex(s.onSurfaceVariant),
-    surfaceDisabled: withOpacity(hex(s.onSurface), 0.12),
-    onSurfaceDisabled: withOpacity(hex(s.onSurface), 0.38),
-    outline: hex(s.outline),
-    outlineVariant: hex(s.outlineVariant),
-    inverseSurface: hex(s.inverseSurface),
-    inverseOnSurface: hex(s.inverseOnSurface),
-    inversePrimary: hex(s.inversePrimary),
-    shadow: hex(s.shadow),
-    scrim: hex(s.scrim),
-    backdrop: withOpacity(hex(s.neutralVariantPaletteKeyColor), 0.4),
+    surfaceVariant: s.surfaceVariant,
+    onSurfaceVariant: s.onSurfaceVariant,
+    surfaceDisabled: withOpacity(s.onSurface, 0.12),
+    onSurfaceDisabled: withOpacity(s.onSurface, 0.38),
+    outline: s.outline,
+    outlineVariant: s.outlineVariant,
+    inverseSurface: s.inverseSurface,
+    inverseOnSurface: s.inverseOnSurface,
+    inversePrimary: s.inversePrimary,
+    shadow: s.shadow,
+    scrim: s.scrim,
+    backdrop: withOpacity(s.neutralVariantPaletteKeyColor, 0.4),
     // Opaque tints of the surface: translucent ones would make Surface pass
     // its shadow on to its children.
     elevation: {
