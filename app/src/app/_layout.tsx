@@ -16,7 +16,13 @@ import { LoadingPage } from '../widgets/loading-page';
 import { MessageBarHost } from '../widgets/message-bar';
 import { OverlayHost } from '../widgets/overlay-host';
 
+// Both start as soon as the root's code is loaded, while the router is still
+// loading the routes: the typefaces download meanwhile, and the token store's
+// answer (on the web an IndexedDB read and a decryption when a session is
+// stored) is usually in before the first render, which then shows the right
+// page at once instead of the loading page.
 preloadAppFonts();
+appAuthService();
 
 /**
  * The application root: the one session service, reachable from every screen,

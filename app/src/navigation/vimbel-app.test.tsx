@@ -6,6 +6,7 @@ import { ApiConfig } from '../api/api-config';
 import { AuthService } from '../auth/auth-service';
 import { nodeFetch, startLocalServer, type LocalServer } from '../test-utils/local-server';
 import { MemoryTokenStorage } from '../test-utils/memory-token-storage';
+import type * as AppSession from './app-session';
 import { replaceAuthServiceFactory } from './app-session';
 import { push } from './navigation';
 
@@ -107,13 +108,24 @@ describe('start-up', () => {
     expect(view.getPathname()).toBe('/login');
   });
 
-  it('starts loading the typefaces as soon as the root is loaded, before it first renders', () => {
+  it('starts loading the typefaces and restoring the session as soon as the root is loaded, before it first renders', () => {
     jest.isolateModules(() => {
       const { isLoaded, isLoading } = jest.requireActual<typeof ExpoFont>('expo-font');
+      const session = jest.requireActual<typeof AppSession>('./app-session');
       const requested = () =>
         ['Inter_400Regular', 'Inter_500Medium', 'Inter_700Bold', 'Manrope_600SemiBold'].filter(
           (family) => isLoading(family) || isLoaded(family),
         );
+      const early = new MemoryTokenStorage(SIGNED_IN);
+      const reads: string[] = [];
+      early.accessToken = async () => (reads.push('access_token'), SIGNED_IN.access);
+      session.replaceAuthServiceFactory(
+        () =>
+          new AuthService({
+            client: new ApiClient(new ApiConfig(server.baseUrl), nodeFetch),
+            storage: early,
+          }),
+      );
       expect(requested()).toEqual([]);
       jest.requireActual('../app/_layout');
       expect(requested()).toEqual([
@@ -122,6 +134,7 @@ describe('start-up', () => {
         'Inter_700Bold',
         'Manrope_600SemiBold',
       ]);
+      expect(reads).toEqual(['access_token']);
     });
   });
 
