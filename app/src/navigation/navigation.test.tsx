@@ -1,5 +1,6 @@
 import { router, Stack, useLocalSearchParams } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
 import {
@@ -9,6 +10,7 @@ import {
   push,
   useAppNavigation,
   useExtra,
+  useLeaveResult,
   useNavigationRoot,
 } from './navigation';
 
@@ -39,7 +41,24 @@ function Picker() {
   );
 }
 
-const ROUTES = { _layout: RootLayout, index: Home, 'picker/[id]': Picker };
+/** A pushed page that hands back whether it was edited, however it is left. */
+function Editor() {
+  const { close } = useAppNavigation();
+  const [edited, setEdited] = useState(false);
+  useLeaveResult(edited);
+  return (
+    <>
+      <Pressable accessibilityRole="button" onPress={() => setEdited(true)}>
+        <Text>Edit</Text>
+      </Pressable>
+      <Pressable accessibilityRole="button" onPress={() => close('closed')}>
+        <Text>Close</Text>
+      </Pressable>
+    </>
+  );
+}
+
+const ROUTES = { _layout: RootLayout, index: Home, 'picker/[id]': Picker, editor: Editor };
 
 describe('push and close', () => {
   it('hands the extra to the pushed page and completes with the value it closes with', async () => {
@@ -64,6 +83,34 @@ describe('push and close', () => {
     await act(async () => router.back());
     await expect(result).resolves.toBeUndefined();
     expect(view.getPathname()).toBe('/');
+  });
+
+  it.each([
+    ['unchanged', [], false],
+    ['edited', ['Edit'], true],
+  ])(
+    'completes with the leave result of a page left by back: %s',
+    async (_case, presses, result) => {
+      renderRouter(ROUTES, { initialUrl: '/' });
+      let outcome: Promise<unknown> = Promise.resolve('not settled');
+      await act(async () => {
+        outcome = push('/editor');
+      });
+      for (const name of presses) fireEvent.press(screen.getByRole('button', { name }));
+      await act(async () => router.back());
+      await expect(outcome).resolves.toBe(result);
+    },
+  );
+
+  it('completes with the value of close over a leave result', async () => {
+    renderRouter(ROUTES, { initialUrl: '/' });
+    let outcome: Promise<unknown> = Promise.resolve('not settled');
+    await act(async () => {
+      outcome = push('/editor');
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'Edit' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    await expect(outcome).resolves.toBe('closed');
   });
 
   it('keeps a push pending while a page pushed above it comes and goes', async () => {

@@ -10,8 +10,9 @@
  * root watches the navigation state (`useHandoffSettling`): once a page with a
  * handoff id has been shown and is gone again, however it went (close, the
  * app-bar or hardware back, the browser's back, a sign-out), its push
- * completes with the filed result, or with undefined when it was left by back,
- * and the entry is dropped.
+ * completes with the filed result, or, when it was left without `close`, with
+ * the page's leave result (`useLeaveResult`; undefined unless set), and the
+ * entry is dropped.
  *
  * An unknown or stale id (a reloaded web page, a crafted link) simply gives no
  * extra, since ids are never taken from anywhere but this registry.
@@ -39,6 +40,8 @@ interface Handoff {
   shown: boolean;
   hasResult: boolean;
   result: unknown;
+  /** What the push completes with when the page is left without `close`. */
+  leaveResult: unknown;
   settle: (value: unknown) => void;
 }
 
@@ -70,7 +73,7 @@ export function settleHandoffs(state: AnyState | undefined): void {
       entry.shown = true;
     } else if (entry.shown) {
       handoffs.delete(id);
-      entry.settle(entry.hasResult ? entry.result : undefined);
+      entry.settle(entry.hasResult ? entry.result : entry.leaveResult);
     }
   }
 }
@@ -132,7 +135,8 @@ export function go(location: string): void {
 /**
  * Opens the location on top of the current page, with an optional extra
  * value. Completes, once that page is closed, with the value it was closed
- * with; with undefined when it was left by back.
+ * with; when it was left by back, with its leave result, undefined unless the
+ * page set one.
  */
 export function push<T = unknown>(location: string, extra?: unknown): Promise<T | undefined> {
   const id = newHandoffId();
@@ -142,6 +146,7 @@ export function push<T = unknown>(location: string, extra?: unknown): Promise<T 
       shown: false,
       hasResult: false,
       result: undefined,
+      leaveResult: undefined,
       settle: (value) => resolve(value as T | undefined),
     });
     router.push(withHandoff(location, id) as Href);
@@ -153,6 +158,19 @@ export interface AppNavigation {
   push: typeof push;
   /** Closes the current page, completing its push with `result`. */
   close(result?: unknown): void;
+}
+
+/**
+ * Sets what this page's push completes with when the page is left without
+ * `close`: by the app-bar or hardware back, the browser's back, a gesture, a
+ * sign-out. For a page whose opener must learn of changes however it ends.
+ */
+export function useLeaveResult(result: unknown): void {
+  const ownId = useHandoffId();
+  useEffect(() => {
+    const entry = ownId === undefined ? undefined : handoffs.get(ownId);
+    if (entry) entry.leaveResult = result;
+  }, [ownId, result]);
 }
 
 /** The navigation operations, with `close` bound to the page that calls it. */

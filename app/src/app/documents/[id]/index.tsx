@@ -1,13 +1,9 @@
 import { useLocalSearchParams } from 'expo-router';
 
 import { pathParam } from '../../../navigation/navigation';
-import { PlaceholderLine, PlaceholderPage } from '../../../widgets/placeholder-page';
+import { DocumentDetailScreen } from '../../../screens/document-detail-screen';
 
 export default function DocumentDetailRoute() {
   const documentId = pathParam(useLocalSearchParams<{ id: string }>().id);
-  return (
-    <PlaceholderPage title="Document" back>
-      <PlaceholderLine>{`Document ${documentId}`}</PlaceholderLine>
-    </PlaceholderPage>
-  );
+  return <DocumentDetailScreen documentId={documentId} />;
 }

@@ -1,0 +1,478 @@
+import { act, screen, waitFor, within } from '@testing-library/react-native';
+import { router, Stack } from 'expo-router';
+import { useState } from 'react';
+import { Pressable, Text } from 'react-native';
+
+import DocumentDetailRoute from '../app/documents/[id]/index';
+import type { AuthService } from '../auth/auth-service';
+import {
+  FileServicesProvider,
+  type FileServices,
+  type ImageSource,
+  type PickedFile,
+} from '../files/file-services';
+import { push, useAppNavigation, useNavigationRoot } from '../navigation/navigation';
+import { startLocalServer, type LocalServer, type Reply } from '../test-utils/local-server';
+import { MemoryTokenStorage } from '../test-utils/memory-token-storage';
+import { documentJson, type JsonObject } from '../test-utils/record-fixtures';
+import { bootstrappedAuth, renderRouter } from '../test-utils/render';
+
+/** A document with nothing but its title. */
+function bareDocument(): JsonObject {
+  return {
+    ...documentJson(),
+    title: 'Bare',
+    vendor: null,
+    purchaseDate: null,
+    price: null,
+    currency: null,
+    warrantyLengthMonths: null,
+    warrantyExpiresAt: null,
+    warrantySource: 'none',
+    notes: '',
+    folder: null,
+    tags: [],
+    files: [],
+  };
+}
+
+let server: LocalServer;
+let auth: AuthService;
+/** What the next document reads give, in turn; the last one repeats. */
+let reads: Reply[];
+/** Upload replies by file name; a 201 with a file record otherwise. */
+let uploadReplies: Record<string, Reply>;
+let otherReply: Reply;
+
+/** What the fake pickers give next, and what the fake viewer was handed. */
+let pickedImage: PickedFile | null;
+let pickedFiles: PickedFile[];
+let imageSources: ImageSource[];
+let viewed: [bytes: string, name: string, mime: string][];
+
+const fakeFileServices: FileServices = {
+  pickImage: async (source) => {
+    imageSources.push(source);
+    return pickedImage;
+  },
+  pickFiles: async () => pickedFiles,
+  viewFile: async (bytes, name, mime) => {
+    viewed.push([Buffer.from(bytes).toString(), name, mime]);
+  },
+};
+
+function uploadedName(body: Buffer): string {
+  return /filename="([^"]*)"/.exec(body.toString('latin1'))?.[1] ?? '';
+}
+
+beforeEach(async () => {
+  reads = [{ body: documentJson() }];
+  uploadReplies = {};
+  otherReply = { status: 204 };
+  pickedImage = null;
+  pickedFiles = [];
+  imageSources = [];
+  viewed = [];
+  server = await startLocalServer((request) => {
+    if (request.method === 'GET' && request.url.includes('/files/')) {
+      return { body: Buffer.from(`bytes of ${request.url}`) };
+    }
+    if (request.method === 'GET') return reads.length > 1 ? reads.shift()! : reads[0]!;
+    if (request.method === 'POST') {
+      const name = uploadedName(request.body);
+      return (
+        uploadReplies[name] ?? {
+          status: 201,
+          body: { id: `new-${name}`, kind: 'pdf', mime: 'application/pdf', position: 2 },
+        }
+      );
+    }
+    return otherReply;
+  });
+  auth = await bootstrappedAuth(
+    server.baseUrl,
+    new MemoryTokenStorage({ access: 'a1', refresh: 'r1' }),
+  );
+});
+
+afterEach(() => server.close());
+
+function requestLines(): string[] {
+  return server.requests.map((request) =>
+    request.method === 'POST'
+      ? `POST ${request.url} ${uploadedName(request.body)}`
+      : `${request.method} ${request.url}`,
+  );
+}
+
+function RootLayout() {
+  useNavigationRoot();
+  return (
+    <FileServicesProvider services={fakeFileServices}>
+      <Stack screenOptions={{ headerShown: false }} />
+    </FileServicesProvider>
+  );
+}
+
+/** The opener: pushes the detail page and shows what it handed back. */
+function Opener() {
+  const [result, setResult] = useState('none yet');
+  const open = async () => {
+    const value = await push('/documents/d1');
+    setResult(JSON.stringify(value) ?? 'undefined');
+  };
+  return (
+    <>
+      <Pressable accessibilityRole="button" onPress={() => void open()}>
+        <Text>Open</Text>
+      </Pressable>
+      <Text>{`Handed back: ${result}`}</Text>
+    </>
+  );
+}
+
+/** Stands in for the document form: leaves with or without saving. */
+function FakeForm() {
+  const { close } = useAppNavigation();
+  return (
+    <>
+      <Text>The form</Text>
+      <Pressable accessibilityRole="button" onPress={() => close(true)}>
+        <Text>Save</Text>
+      </Pressable>
+      <Pressable accessibilityRole="button" onPress={() => close()}>
+        <Text>Leave</Text>
+      </Pressable>
+    </>
+  );
+}
+
+const ROUTES = {
+  _layout: RootLayout,
+  index: Opener,
+  'documents/[id]/index': DocumentDetailRoute,
+  'documents/[id]/edit': FakeForm,
+};
+
+/** Opens the detail page of d1 from the opener and waits for `title`. */
+async function openDocument(title = 'Dishwasher') {
+  const view = renderRouter(ROUTES, { auth, initialUrl: '/' });
+  await view.user.press(await screen.findByRole('button', { name: 'Open' }));
+  await screen.findByText(title);
+  return view;
+}
+
+/** The texts of the document's body, top to bottom. */
+function bodyTexts(): string[] {
+  return within(screen.getByTestId('document-details'))
+    .getAllByText(/.*/)
+    .map((node) => String(node.props.children));
+}
+
+/** Presses the confirmation's "Delete", which stands above the app bar's. */
+async function confirmDeletion(user: ReturnType<typeof renderRouter>['user']) {
+  await screen.findByText(/Delete (file|document)\?/);
+  await user.press(screen.getAllByRole('button', { name: 'Delete' }).at(-1)!);
+}
+
+async function chooseFromSheet(user: ReturnType<typeof renderRouter>['user'], row: string) {
+  await user.press(screen.getByRole('button', { name: 'Add file' }));
+  await user.press(await screen.findByRole('menuitem', { name: row }));
+}
+
+describe('DocumentDetailScreen', () => {
+  it('shows every detail in order: rows, notes, tags, then the files', async () => {
+    await openDocument();
+
+    expect(screen.getByRole('header', { name: 'Document' })).toBeOnTheScreen();
+    expect(bodyTexts()).toEqual([
+      'Dishwasher',
+      'Elgiganten',
+      'Price',
+      '4999.95 DKK',
+      'Purchased',
+      '2024-11-02',
+      'Folder',
+      'Kitchen',
+      'Model SMS4HVI33E, installed by the shop',
+      'Home',
+      'Warranty',
+      'Files',
+      'receipt.jpg',
+      'fl4',
+    ]);
+    // The photo's icon, then the PDF's.
+    expect(
+      within(screen.getByTestId('document-details'))
+        .getAllByTestId(/^icon-file/)
+        .map((node) => node.props.testID),
+    ).toEqual(['icon-file-image', 'icon-file-pdf-box']);
+    expect(screen.getByRole('button', { name: 'Edit' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Delete' })).toBeOnTheScreen();
+  });
+
+  it('shows a bare document as only its title, the divider, "Files" and "No files yet."', async () => {
+    reads = [{ body: bareDocument() }];
+    await openDocument('Bare');
+
+    expect(bodyTexts()).toEqual(['Bare', 'Files', 'No files yet.']);
+    expect(screen.getByTestId('files-divider')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['12.50', null, '12.50'],
+    ['12.50', 'DKK', '12.50 DKK'],
+    ['99', 'EUR', '99 EUR'],
+  ])('shows the price %s with the currency %p as "%s"', async (price, currency, shown) => {
+    reads = [{ body: { ...bareDocument(), price, currency } }];
+    await openDocument('Bare');
+    expect(bodyTexts()).toEqual(['Bare', 'Price', shown, 'Files', 'No files yet.']);
+  });
+
+  it('shows "Failed to load document." without actions; Retry loads it', async () => {
+    reads = [
+      { status: 404, body: { error: { message: 'Document not found.' } } },
+      { body: documentJson() },
+    ];
+    const { user } = await openDocument('Failed to load document.');
+    expect(screen.queryByRole('button', { name: 'Edit' })).not.toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Add file' })).not.toBeOnTheScreen();
+
+    await user.press(screen.getByRole('button', { name: 'Retry' }));
+
+    expect(await screen.findByText('Dishwasher')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Add file' })).toBeOnTheScreen();
+  });
+
+  describe('viewing a file', () => {
+    it.each([
+      ['the named photo', 'receipt.jpg', 'fl9', 'receipt.jpg', 'image/jpeg'],
+      ['an unnamed PDF under its id', 'fl4', 'fl4', 'fl4.pdf', 'application/pdf'],
+    ])('downloads %s and views it as its name', async (_case, title, id, name, mime) => {
+      const { user } = await openDocument();
+
+      await user.press(screen.getByRole('button', { name: title }));
+
+      await waitFor(() =>
+        expect(viewed).toEqual([[`bytes of /api/v1/documents/d1/files/${id}`, name, mime]]),
+      );
+    });
+
+    it('views an unnamed photo, listed under its id, as id.jpg', async () => {
+      const document = documentJson();
+      document.files = [{ id: 'fl7', kind: 'photo', mime: 'image/png', position: 0 }];
+      reads = [{ body: document }];
+      const { user } = await openDocument();
+
+      await user.press(screen.getByRole('button', { name: 'fl7' }));
+
+      await waitFor(() =>
+        expect(viewed).toEqual([
+          ['bytes of /api/v1/documents/d1/files/fl7', 'fl7.jpg', 'image/png'],
+        ]),
+      );
+    });
+
+    it('shows the failure of the download in the message bar', async () => {
+      const { user } = await openDocument();
+      server.handle(() => ({ status: 404, body: { error: { message: 'File not found.' } } }));
+
+      await user.press(screen.getByRole('button', { name: 'receipt.jpg' }));
+
+      expect(await screen.findByText('File not found.')).toBeOnTheScreen();
+      expect(viewed).toEqual([]);
+    });
+  });
+
+  describe('deleting a file', () => {
+    it.each([
+      ['an unnamed file', 'fl4', '"This file" will be removed.'],
+      ['a named file', 'receipt.jpg', '"receipt.jpg" will be removed.'],
+    ])('asks about %s, and only a confirmation removes it', async (_case, title, message) => {
+      const { user } = await openDocument();
+
+      await user.press(screen.getByRole('button', { name: `Delete ${title}` }));
+      expect(await screen.findByText('Delete file?')).toBeOnTheScreen();
+      expect(screen.getByText(message)).toBeOnTheScreen();
+      await user.press(screen.getByRole('button', { name: 'Cancel' }));
+      await waitFor(() => expect(screen.queryByText(message)).not.toBeOnTheScreen());
+      expect(requestLines()).toEqual(['GET /api/v1/documents/d1']);
+
+      await user.press(screen.getByRole('button', { name: `Delete ${title}` }));
+      await confirmDeletion(user);
+
+      const id = title === 'fl4' ? 'fl4' : 'fl9';
+      await waitFor(() =>
+        expect(requestLines()).toEqual([
+          'GET /api/v1/documents/d1',
+          `DELETE /api/v1/documents/d1/files/${id}`,
+          'GET /api/v1/documents/d1',
+        ]),
+      );
+    });
+  });
+
+  describe('what it hands back', () => {
+    it.each([
+      ['the back arrow', 'arrow'],
+      ['the system back', 'system'],
+    ] as const)('hands back false after %s when nothing changed', async (_case, how) => {
+      const { user } = await openDocument();
+
+      if (how === 'arrow') await user.press(screen.getByRole('button', { name: 'Back' }));
+      else await act(async () => router.back());
+
+      expect(await screen.findByText('Handed back: false')).toBeOnTheScreen();
+    });
+
+    it.each([
+      ['the back arrow', 'arrow'],
+      ['the system back', 'system'],
+    ] as const)('hands back true after %s once a photo was uploaded', async (_case, how) => {
+      pickedImage = { bytes: new Uint8Array([0xff, 0xd8, 0xff]), name: 'till.jpg' };
+      const { user } = await openDocument();
+
+      await chooseFromSheet(user, 'Take photo');
+      await waitFor(() =>
+        expect(requestLines()).toEqual([
+          'GET /api/v1/documents/d1',
+          'POST /api/v1/documents/d1/files till.jpg',
+          'GET /api/v1/documents/d1',
+        ]),
+      );
+      expect(imageSources).toEqual(['camera']);
+      if (how === 'arrow') await user.press(screen.getByRole('button', { name: 'Back' }));
+      else await act(async () => router.back());
+
+      expect(await screen.findByText('Handed back: true')).toBeOnTheScreen();
+    });
+
+    it('hands back true after deleting the document, which asks first', async () => {
+      const { user, getPathname } = await openDocument();
+
+      await user.press(screen.getByRole('button', { name: 'Delete' }));
+      expect(await screen.findByText('Delete document?')).toBeOnTheScreen();
+      expect(
+        screen.getByText('This deletes the document and all its files. This cannot be undone.'),
+      ).toBeOnTheScreen();
+      await confirmDeletion(user);
+
+      expect(await screen.findByText('Handed back: true')).toBeOnTheScreen();
+      expect(getPathname()).toBe('/');
+      expect(requestLines()).toEqual(['GET /api/v1/documents/d1', 'DELETE /api/v1/documents/d1']);
+    });
+
+    it('stays, with the message, when the deletion fails', async () => {
+      otherReply = { status: 500, body: { error: { message: 'Database busy.' } } };
+      const { user, getPathname } = await openDocument();
+
+      await user.press(screen.getByRole('button', { name: 'Delete' }));
+      await confirmDeletion(user);
+
+      expect(await screen.findByText('Database busy.')).toBeOnTheScreen();
+      expect(screen.getByText('Dishwasher')).toBeOnTheScreen();
+      expect(getPathname()).toBe('/documents/d1');
+    });
+
+    it('sets nothing when the form is left without saving, and reloads after a save', async () => {
+      const { user } = await openDocument();
+
+      await user.press(screen.getByRole('button', { name: 'Edit' }));
+      await user.press(await screen.findByRole('button', { name: 'Leave' }));
+      await screen.findByText('Dishwasher');
+      await act(async () => undefined);
+      expect(requestLines()).toEqual(['GET /api/v1/documents/d1']);
+      await user.press(screen.getByRole('button', { name: 'Back' }));
+      expect(await screen.findByText('Handed back: false')).toBeOnTheScreen();
+
+      await user.press(screen.getByRole('button', { name: 'Open' }));
+      await user.press(await screen.findByRole('button', { name: 'Edit' }));
+      await user.press(await screen.findByRole('button', { name: 'Save' }));
+      await waitFor(() => expect(requestLines()).toHaveLength(3));
+      await user.press(await screen.findByRole('button', { name: 'Back' }));
+      expect(await screen.findByText('Handed back: true')).toBeOnTheScreen();
+    });
+  });
+
+  describe('adding files', () => {
+    it('uploads several picked files in order and reads the document once after the last', async () => {
+      pickedFiles = [
+        { bytes: new Uint8Array([1]), name: 'a.pdf' },
+        { bytes: new Uint8Array([2]), name: 'b.png' },
+        { bytes: new Uint8Array([3]), name: 'c.jpg' },
+      ];
+      const { user } = await openDocument();
+
+      await chooseFromSheet(user, 'Choose file');
+
+      await waitFor(() =>
+        expect(requestLines()).toEqual([
+          'GET /api/v1/documents/d1',
+          'POST /api/v1/documents/d1/files a.pdf',
+          'POST /api/v1/documents/d1/files b.png',
+          'POST /api/v1/documents/d1/files c.jpg',
+          'GET /api/v1/documents/d1',
+        ]),
+      );
+    });
+
+    it('reports a file the backend refuses and still uploads the rest', async () => {
+      pickedFiles = [
+        { bytes: new Uint8Array([1]), name: 'a.pdf' },
+        { bytes: new Uint8Array([2]), name: 'huge.pdf' },
+        { bytes: new Uint8Array([3]), name: 'c.jpg' },
+      ];
+      uploadReplies['huge.pdf'] = {
+        status: 413,
+        body: { error: { message: 'The file is larger than the limit of 25 MiB.' } },
+      };
+      const { user } = await openDocument();
+
+      await chooseFromSheet(user, 'Choose file');
+
+      expect(
+        await screen.findByText('The file is larger than the limit of 25 MiB.'),
+      ).toBeOnTheScreen();
+      await waitFor(() =>
+        expect(requestLines()).toEqual([
+          'GET /api/v1/documents/d1',
+          'POST /api/v1/documents/d1/files a.pdf',
+          'POST /api/v1/documents/d1/files huge.pdf',
+          'POST /api/v1/documents/d1/files c.jpg',
+          'GET /api/v1/documents/d1',
+        ]),
+      );
+    });
+
+    it('shows the progress bar and disables the button while uploading', async () => {
+      let release!: () => void;
+      pickedImage = { bytes: new Uint8Array([1]), name: 'slow.jpg' };
+      uploadReplies['slow.jpg'] = {
+        status: 201,
+        body: { id: 'fl1', kind: 'photo', mime: 'image/jpeg', position: 2 },
+        delay: new Promise((resolve) => (release = () => resolve(undefined))),
+      };
+      const { user } = await openDocument();
+
+      await chooseFromSheet(user, 'Choose photo');
+
+      expect(await screen.findByLabelText('Uploading')).toBeOnTheScreen();
+      expect(screen.getByRole('button', { name: 'Add file' })).toBeDisabled();
+      expect(imageSources).toEqual(['gallery']);
+      release();
+      await waitFor(() => expect(screen.queryByLabelText('Uploading')).not.toBeOnTheScreen());
+      expect(screen.getByRole('button', { name: 'Add file' })).toBeEnabled();
+    });
+
+    it('does nothing when the picker gives nothing', async () => {
+      const { user } = await openDocument();
+
+      await chooseFromSheet(user, 'Choose photo');
+      await chooseFromSheet(user, 'Choose file');
+
+      await act(async () => undefined);
+      expect(requestLines()).toEqual(['GET /api/v1/documents/d1']);
+      expect(screen.queryByLabelText('Uploading')).not.toBeOnTheScreen();
+    });
+  });
+});
