@@ -283,37 +283,41 @@ function FileCard({ file, onView, onDelete }: FileCardProps) {
   const title = fileTitle(file);
   const icon = file.kind === DocumentFileKind.pdf ? 'file-pdf-box' : 'file-image';
   return (
-    <Card {...components.card} style={[components.card.style, styles.fileCard]}>
-      <View style={styles.fileRow}>
-        <TouchableRipple
-          onPress={onView}
-          accessibilityRole="button"
-          accessibilityLabel={title}
-          accessibilityHint="Opens the file"
-          borderless
-          style={styles.fileMain}
-        >
-          <View style={styles.fileMainContent}>
-            <View testID={`icon-${icon}`}>
-              <Icon source={icon} size={24} color={colors.primary} />
+    // The gap sits on a wrapper: on the web the card's own `margin: 0` would
+    // win over a bottom margin given beside it.
+    <View style={styles.fileCard}>
+      <Card {...components.card}>
+        <View style={styles.fileRow}>
+          <TouchableRipple
+            onPress={onView}
+            accessibilityRole="button"
+            accessibilityLabel={title}
+            accessibilityHint="Opens the file"
+            borderless
+            style={styles.fileMain}
+          >
+            <View style={styles.fileMainContent}>
+              <View testID={`icon-${icon}`}>
+                <Icon source={icon} size={24} color={colors.primary} />
+              </View>
+              <Text
+                variant="bodyLarge"
+                numberOfLines={1}
+                style={[styles.fileTitle, { color: palette.navy }]}
+              >
+                {title}
+              </Text>
             </View>
-            <Text
-              variant="bodyLarge"
-              numberOfLines={1}
-              style={[styles.fileTitle, { color: palette.navy }]}
-            >
-              {title}
-            </Text>
-          </View>
-        </TouchableRipple>
-        <IconButton
-          icon="delete"
-          iconColor={palette.mutedGrey}
-          accessibilityLabel={`Delete ${title}`}
-          onPress={onDelete}
-        />
-      </View>
-    </Card>
+          </TouchableRipple>
+          <IconButton
+            icon="delete"
+            iconColor={palette.mutedGrey}
+            accessibilityLabel={`Delete ${title}`}
+            onPress={onDelete}
+          />
+        </View>
+      </Card>
+    </View>
   );
 }
 

@@ -1,0 +1,184 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { signedInUser } from './api-steps';
+import { snapshot } from './auth-steps';
+import { jpegSize, pdfDocument, pngImage } from './file-fixtures';
+
+interface StoredFile {
+  id: string;
+  kind: string;
+  mime: string;
+  originalFilename: string | null;
+}
+
+/** Opens the add-file sheet, picks `row` and hands the browser's file chooser `file`. */
+async function addFile(
+  page: Page,
+  row: 'Take photo' | 'Choose photo' | 'Choose file',
+  file: { name: string; mimeType: string; buffer: Buffer },
+) {
+  await page.getByRole('button', { name: 'Add file' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('menuitem', { name: row }).click();
+  await (await chooser).setFiles(file);
+}
+
+/** The confirmation dialog's own "Delete", not the app bar's. */
+function confirmButton(page: Page) {
+  return page.getByRole('button', { name: 'Delete', exact: true }).last();
+}
+
+test('a receipt gets a PDF and a photo, shows one, loses the other, and is deleted', async ({
+  page,
+}) => {
+  const { api } = await signedInUser(page);
+  const folder = (await api.post('/api/v1/folders', { name: 'Kitchen', parentId: null })) as {
+    id: string;
+  };
+  const created = (await api.post('/api/v1/documents', {
+    title: 'Dishwasher',
+    vendor: 'Elgiganten',
+    purchaseDate: '2024-11-02',
+    price: '4999.95',
+    currency: 'DKK',
+    folderId: folder.id,
+    tags: ['Home', 'Warranty'],
+    warrantyExpiresAt: '2026-11-02',
+    notes: 'Installed by the shop',
+  })) as { id: string };
+
+  await page.goto(`/documents/${created.id}`);
+
+  await expect(page.getByRole('heading', { name: 'Document', exact: true }).first()).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Dishwasher' })).toBeVisible();
+  for (const text of ['Elgiganten', '4999.95 DKK', '2024-11-02', '2026-11-02', 'Kitchen']) {
+    await expect(page.getByText(text, { exact: true })).toBeVisible();
+  }
+  await expect(page.getByText('No files yet.')).toBeVisible();
+  await snapshot(page, 'document without files');
+
+  await addFile(page, 'Choose file', {
+    name: 'invoice.pdf',
+    mimeType: 'application/pdf',
+    buffer: pdfDocument('Invoice 2024-118'),
+  });
+  await expect(page.getByRole('button', { name: 'invoice.pdf', exact: true })).toBeVisible();
+  await addFile(page, 'Choose photo', {
+    name: 'receipt.png',
+    mimeType: 'image/png',
+    buffer: pngImage(40, 60),
+  });
+  await expect(page.getByRole('button', { name: 'receipt.png', exact: true })).toBeVisible();
+  await expect(page.getByText('No files yet.')).toBeHidden();
+  await snapshot(page, 'document with two files');
+
+  const stored = (await api.get(`/api/v1/documents/${created.id}`)) as { files: StoredFile[] };
+  expect(stored.files.map((file) => [file.originalFilename, file.kind, file.mime])).toEqual([
+    ['invoice.pdf', 'pdf', 'application/pdf'],
+    ['receipt.png', 'photo', 'image/png'],
+  ]);
+
+  const tab = page.context().waitForEvent('page');
+  await page.getByRole('button', { name: 'invoice.pdf', exact: true }).click();
+  const shown = await tab;
+  expect(shown.url()).toMatch(/^blob:http:\/\/127\.0\.0\.1:\d+\//);
+  await shown.close();
+
+  await page.getByRole('button', { name: 'Delete receipt.png' }).click();
+  await expect(page.getByText('Delete file?')).toBeVisible();
+  await expect(page.getByText('"receipt.png" will be removed.')).toBeVisible();
+  await snapshot(page, 'deleting a file');
+  await confirmButton(page).click();
+  await expect(page.getByRole('button', { name: 'receipt.png', exact: true })).toBeHidden();
+  await expect(page.getByRole('button', { name: 'invoice.pdf', exact: true })).toBeVisible();
+  const left = (await api.get(`/api/v1/documents/${created.id}`)) as { files: StoredFile[] };
+  expect(left.files.map((file) => file.originalFilename)).toEqual(['invoice.pdf']);
+
+  await page.getByRole('button', { name: 'Delete', exact: true }).first().click();
+  await expect(page.getByText('Delete document?')).toBeVisible();
+  await expect(
+    page.getByText('This deletes the document and all its files. This cannot be undone.'),
+  ).toBeVisible();
+  await confirmButton(page).click();
+
+  await expect(page).toHaveURL(/\/$/);
+  await expect(page.getByRole('heading', { name: 'Documents' })).toBeVisible();
+  const listed = (await api.get(`/api/v1/documents?folderId=${folder.id}`)) as { total: number };
+  expect(listed.total).toBe(0);
+});
+
+test('a photo wider than 2000 pixels is sent as a JPEG 2000 wide', async ({ page }) => {
+  const { api } = await signedInUser(page);
+  const created = (await api.post('/api/v1/documents', { title: 'Panorama' })) as { id: string };
+  await page.goto(`/documents/${created.id}`);
+  await expect(page.getByText('No files yet.')).toBeVisible();
+
+  const upload = page.waitForRequest((request) => request.method() === 'POST');
+  await addFile(page, 'Take photo', {
+    name: 'shelf.png',
+    mimeType: 'image/png',
+    buffer: pngImage(2400, 30),
+  });
+
+  const body = (await upload).postDataBuffer()!;
+  expect(body.toString('latin1')).toContain('filename="shelf.jpg"');
+  const jpeg = body.subarray(body.indexOf(Buffer.from([0xff, 0xd8, 0xff])));
+  expect(jpegSize(jpeg)).toEqual({ width: 2000, height: 25 });
+  await expect(page.getByRole('button', { name: 'shelf.jpg', exact: true })).toBeVisible();
+  const stored = (await api.get(`/api/v1/documents/${created.id}`)) as { files: StoredFile[] };
+  expect(stored.files.map((file) => [file.originalFilename, file.kind, file.mime])).toEqual([
+    ['shelf.jpg', 'photo', 'image/jpeg'],
+  ]);
+});
+
+/** Presses Tab until the element named `name` has the focus. */
+async function tabTo(page: Page, name: string) {
+  for (let presses = 0; presses < 20; presses++) {
+    await page.keyboard.press('Tab');
+    const focused = await page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
+    if (focused === name) return;
+  }
+  throw new Error(`Tab never reached "${name}".`);
+}
+
+test('at 320 pixels wide everything fits, and the keyboard reaches every action', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 320, height: 640 });
+  const { api } = await signedInUser(page);
+  const created = (await api.post('/api/v1/documents', {
+    title: 'Extended warranty certificate for the washing machine in the basement',
+    vendor: 'Elgiganten Fields',
+    price: '12999.00',
+    currency: 'DKK',
+  })) as { id: string };
+  const longName = `${'scanned-warranty-certificate-'.repeat(4)}final.pdf`;
+  await api.upload(created.id, longName, pdfDocument('Warranty'));
+  await page.goto(`/documents/${created.id}`);
+  await expect(page.getByRole('button', { name: longName, exact: true })).toBeVisible();
+
+  expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(320);
+  await expect(page.getByRole('button', { name: `Delete ${longName}` })).toBeInViewport();
+  await snapshot(page, 'narrow screen');
+
+  await tabTo(page, `Delete ${longName}`);
+  await page.keyboard.press('Enter');
+  await expect(page.getByText(`"${longName}" will be removed.`)).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByText('Delete file?')).toBeHidden();
+
+  const tab = page.context().waitForEvent('page');
+  await tabTo(page, longName);
+  await page.keyboard.press('Enter');
+  await (await tab).close();
+
+  await tabTo(page, 'Add file');
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('menuitem', { name: 'Choose file' })).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('menuitem', { name: 'Choose file' })).toBeHidden();
+
+  await tabTo(page, 'Back');
+  await page.keyboard.press('Enter');
+  await expect(page).toHaveURL(/\/$/);
+});
