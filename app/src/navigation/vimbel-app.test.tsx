@@ -190,7 +190,7 @@ describe('sign-in guard', () => {
   it('moves a signed-out user from a document over the shell to the sign-in screen, dropping the stack', async () => {
     const view = await startApp('/', SIGNED_IN);
     await act(async () => void push('/documents/d1'));
-    expect(await screen.findByText('Document d1')).toBeOnTheScreen();
+    expect(await screen.findByRole('header', { name: 'Document' })).toBeOnTheScreen();
     await act(() => auth.logout());
     await waitFor(() => expect(view.getPathname()).toBe('/login'));
     expect(screen.queryByLabelText('Loading')).toBeNull();
@@ -222,12 +222,16 @@ describe('route table', () => {
     await act(async () => {
       closed = push('/documents/d7');
     });
-    expect(await screen.findByText('Document d7')).toBeOnTheScreen();
+    expect(await screen.findByRole('header', { name: 'Document' })).toBeOnTheScreen();
+    await waitFor(() =>
+      expect(server.requests.map((r) => r.url)).toContain('/api/v1/documents/d7'),
+    );
     expect(selectedTab()).toBeNull();
     fireEvent.press(screen.getByLabelText('Back'));
     await waitFor(() => expect(view.getPathname()).toBe('/'));
     expect(selectedTab()).toBe('Documents');
-    await expect(closed).resolves.toBeUndefined();
+    // The detail screen hands back whether anything of the document changed.
+    await expect(closed).resolves.toBe(false);
   });
 
   it.each([
