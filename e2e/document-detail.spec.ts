@@ -28,7 +28,12 @@ function confirmButton(page: Page) {
   return page.getByRole('button', { name: 'Delete', exact: true }).last();
 }
 
-test('a receipt gets a PDF and a photo, shows one, loses the other, and is deleted', async ({
+/** A document row of the browser, found by its title at the start of its name. */
+function documentRow(page: Page, title: string) {
+  return page.getByRole('button', { name: new RegExp(`^${title}(, |$)`) });
+}
+
+test('from the browser: a receipt gets a PDF and a photo, shows one, loses the other, and is deleted', async ({
   page,
 }) => {
   const { api } = await signedInUser(page);
@@ -46,13 +51,17 @@ test('a receipt gets a PDF and a photo, shows one, loses the other, and is delet
     warrantyExpiresAt: '2026-11-02',
     notes: 'Installed by the shop',
   })) as { id: string };
+  await page.getByRole('button', { name: 'Refresh' }).click();
+  await page.getByRole('button', { name: /^Kitchen, / }).click();
+  await expect(page.getByTestId('icon-file-document-outline')).toBeVisible();
+  await documentRow(page, 'Dishwasher').click();
 
-  await page.goto(`/documents/${created.id}`);
-
+  await expect(page).toHaveURL(new RegExp(`/documents/${created.id}\\?handoff=`));
   await expect(page.getByRole('heading', { name: 'Document', exact: true }).first()).toBeVisible();
-  await expect(page.getByRole('heading', { name: 'Dishwasher' })).toBeVisible();
+  const details = page.getByTestId('document-details');
+  await expect(details.getByRole('heading', { name: 'Dishwasher' })).toBeVisible();
   for (const text of ['Elgiganten', '4999.95 DKK', '2024-11-02', '2026-11-02', 'Kitchen']) {
-    await expect(page.getByText(text, { exact: true })).toBeVisible();
+    await expect(details.getByText(text, { exact: true })).toBeVisible();
   }
   await expect(page.getByText('No files yet.')).toBeVisible();
   await snapshot(page, 'document without files');
@@ -71,12 +80,18 @@ test('a receipt gets a PDF and a photo, shows one, loses the other, and is delet
   await expect(page.getByRole('button', { name: 'receipt.png', exact: true })).toBeVisible();
   await expect(page.getByText('No files yet.')).toBeHidden();
   await snapshot(page, 'document with two files');
-
   const stored = (await api.get(`/api/v1/documents/${created.id}`)) as { files: StoredFile[] };
   expect(stored.files.map((file) => [file.originalFilename, file.kind, file.mime])).toEqual([
     ['invoice.pdf', 'pdf', 'application/pdf'],
     ['receipt.png', 'photo', 'image/png'],
   ]);
+
+  // The browser's own back hands the change over too: the folder reloads and
+  // the row shows that the document has files now.
+  await page.goBack();
+  await expect(page).toHaveURL(new RegExp(`/documents/folder/${folder.id}`));
+  await expect(page.getByTestId('icon-file-document')).toBeVisible();
+  await documentRow(page, 'Dishwasher').click();
 
   const tab = page.context().waitForEvent('page');
   await page.getByRole('button', { name: 'invoice.pdf', exact: true }).click();
@@ -101,8 +116,11 @@ test('a receipt gets a PDF and a photo, shows one, loses the other, and is delet
   ).toBeVisible();
   await confirmButton(page).click();
 
-  await expect(page).toHaveURL(/\/$/);
-  await expect(page.getByRole('heading', { name: 'Documents' })).toBeVisible();
+  await expect(page).toHaveURL(new RegExp(`/documents/folder/${folder.id}`));
+  await expect(
+    page.getByText('Nothing here yet. Tap + to add a folder or document.'),
+  ).toBeVisible();
+  await expect(documentRow(page, 'Dishwasher')).toBeHidden();
   const listed = (await api.get(`/api/v1/documents?folderId=${folder.id}`)) as { total: number };
   expect(listed.total).toBe(0);
 });
