@@ -2,11 +2,13 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { router } from 'expo-router';
 import { forwardRef, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Text, TouchableRipple, useTheme } from 'react-native-paper';
+import { Text, TouchableRipple, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { userMessageFor } from '../api/api-exception';
 import { withOpacity, type VimbelTheme } from '../theme/app-theme';
+import { ErrorBox } from './error-box';
+import { SubmitButton } from './submit-button';
 import { TextField, type TextFieldHandle } from './text-field';
 
 export interface AuthScaffoldProps {
@@ -70,7 +72,7 @@ export function AuthForm({
 }: AuthFormProps) {
   return (
     <View>
-      <AuthErrorBox message={form.errorMessage} />
+      <ErrorBox message={form.errorMessage} style={styles.errorBox} />
       <View style={styles.fields}>
         {children}
         <AuthField
@@ -95,7 +97,7 @@ export function AuthForm({
         />
       </View>
       <View style={styles.beforeButton} />
-      <AuthSubmitButton label={submitLabel} busy={form.busy} onPress={() => void form.submit()} />
+      <SubmitButton label={submitLabel} busy={form.busy} onPress={() => void form.submit()} />
       <View style={styles.beforeLink} />
       <AuthLink label={linkLabel} onPress={onLink} />
     </View>
@@ -122,20 +124,6 @@ function AuthLink({ label, onPress }: { label: string; onPress: () => void }) {
         {label}
       </Text>
     </TouchableRipple>
-  );
-}
-
-function AuthErrorBox({ message }: { message: string | null }) {
-  const { colors } = useTheme<VimbelTheme>();
-  if (message === null) return null;
-  return (
-    <View
-      accessibilityRole="alert"
-      accessibilityLiveRegion="polite"
-      style={[styles.errorBox, { backgroundColor: withOpacity(colors.error, 0.1) }]}
-    >
-      <Text style={{ color: colors.error }}>{message}</Text>
-    </View>
   );
 }
 
@@ -178,30 +166,6 @@ export const AuthField = forwardRef<TextFieldHandle, AuthFieldProps>(function Au
     />
   );
 });
-
-interface AuthSubmitButtonProps {
-  label: string;
-  busy: boolean;
-  onPress: () => void;
-}
-
-/** The main button; while busy it is disabled and shows a white ring instead of its label. */
-function AuthSubmitButton({ label, busy, onPress }: AuthSubmitButtonProps) {
-  const { components, palette } = useTheme<VimbelTheme>();
-  const { style, ...button } = components.mainButton;
-  return (
-    <Button
-      {...button}
-      // Paper greys out a disabled button; the white ring needs the teal fill kept.
-      style={[style, busy && { backgroundColor: palette.teal }]}
-      accessibilityLabel={label}
-      disabled={busy}
-      onPress={onPress}
-    >
-      {busy ? <ActivityIndicator size={20} color={palette.white} /> : label}
-    </Button>
-  );
-}
 
 export interface CredentialsFormOptions {
   /** The password check; gives the message for a text that fails it. */
@@ -306,7 +270,7 @@ const styles = StyleSheet.create({
   subtitle: { textAlign: 'center', fontSize: 15, marginTop: 6, marginBottom: 20 },
   // An input keeps 6 above its outline for the floating label, so a visible
   // gap of 12 above an input takes a spacing of 6.
-  errorBox: { alignSelf: 'stretch', borderRadius: 12, padding: 12, marginBottom: 6 },
+  errorBox: { marginBottom: 6 },
   fields: { gap: 6 },
   beforeButton: { height: 20 },
   beforeLink: { height: 12 },

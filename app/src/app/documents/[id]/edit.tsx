@@ -1,15 +1,11 @@
 import { useLocalSearchParams } from 'expo-router';
 
 import { addDetailsFrom, pathParam, useExtra } from '../../../navigation/navigation';
-import { PlaceholderLine, PlaceholderPage } from '../../../widgets/placeholder-page';
+import { DocumentFormScreen } from '../../../screens/document-form-screen';
 
 export default function EditDocumentRoute() {
   const documentId = pathParam(useLocalSearchParams<{ id: string }>().id);
   const addDetails = addDetailsFrom(useExtra());
-  return (
-    <PlaceholderPage title="Edit document" back>
-      <PlaceholderLine>{`Document ${documentId}`}</PlaceholderLine>
-      {addDetails ? <PlaceholderLine>Add details</PlaceholderLine> : null}
-    </PlaceholderPage>
-  );
+  // Keyed by the document, so that a page reused for another id starts afresh.
+  return <DocumentFormScreen key={documentId} documentId={documentId} addDetails={addDetails} />;
 }

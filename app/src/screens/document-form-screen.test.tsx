@@ -1,0 +1,553 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Stack } from 'expo-router';
+import { Text } from 'react-native';
+
+import EditDocumentRoute from '../app/documents/[id]/edit';
+import NewDocumentRoute from '../app/documents/new';
+import type { AuthService } from '../auth/auth-service';
+import { push, useNavigationRoot } from '../navigation/navigation';
+import {
+  startLocalServer,
+  type Handler,
+  type LocalServer,
+  type Reply,
+} from '../test-utils/local-server';
+import { MemoryTokenStorage } from '../test-utils/memory-token-storage';
+import { documentJson, type JsonObject } from '../test-utils/record-fixtures';
+import { bootstrappedAuth, renderRouter } from '../test-utils/render';
+
+function RootLayout() {
+  useNavigationRoot();
+  return <Stack screenOptions={{ headerShown: false }} />;
+}
+
+const ROUTES = {
+  _layout: RootLayout,
+  index: () => <Text>Browser page</Text>,
+  'documents/new': NewDocumentRoute,
+  'documents/[id]/edit': EditDocumentRoute,
+};
+
+let server: LocalServer;
+let auth: AuthService;
+/** What GET /api/v1/documents/d1 answers. */
+let stored: JsonObject;
+
+/** A dev-backend stand-in: the stored document, a saved one, and a folder tree. */
+const backend: Handler = (request) => {
+  if (request.method === 'GET' && request.url === '/api/v1/documents/d1') return { body: stored };
+  if (request.method === 'GET' && request.url.startsWith('/api/v1/folders')) {
+    return {
+      body: [
+        { id: 'f1', name: 'Home', children: [{ id: 'f3', name: 'Kitchen', children: [] }] },
+        { id: 'f2', name: 'Car', children: [] },
+      ],
+    };
+  }
+  if (request.method === 'POST') return { status: 201, body: documentJson() };
+  if (request.method === 'PATCH') return { body: documentJson() };
+  return { status: 404, body: { error: { message: 'Not found.' } } };
+};
+
+beforeEach(async () => {
+  stored = documentJson();
+  server = await startLocalServer(backend);
+  auth = await bootstrappedAuth(
+    server.baseUrl,
+    new MemoryTokenStorage({ access: 'a1', refresh: 'r1' }),
+  );
+});
+
+afterEach(() => server.close());
+
+/** Saves sent so far, as "METHOD path body". */
+function saves(): string[] {
+  return server.requests
+    .filter((request) => request.method === 'POST' || request.method === 'PATCH')
+    .map((request) => `${request.method} ${request.url} ${request.body.toString('utf8')}`);
+}
+
+/** Opens the form the way the app does: pushed from a page that waits for its result. */
+async function openForm(location: string, extra?: unknown) {
+  const view = renderRouter(ROUTES, { auth, initialUrl: '/' });
+  let result: Promise<unknown> = Promise.resolve('not opened');
+  await act(async () => {
+    result = push(location, extra);
+  });
+  await screen.findByLabelText('Title');
+  return { ...view, result };
+}
+
+async function openStored(fields: JsonObject = {}, extra?: unknown) {
+  stored = { ...documentJson(), ...fields };
+  return openForm('/documents/d1/edit', extra);
+}
+
+function input(label: string) {
+  return screen.getByLabelText(label);
+}
+
+/** The second line of a row such as "Folder" or "Purchase date". */
+function rowValue(label: string): string {
+  const row = screen.getByRole('button', { name: new RegExp(`^${label}, `) });
+  return row.props.accessibilityLabel.slice(label.length + 2);
+}
+
+describe('create mode', () => {
+  it('starts unfiled with DKK, checks nothing while typing, and sends all ten keys', async () => {
+    const { user, result, getPathname } = await openForm('/documents/new');
+    expect(screen.getByRole('header', { name: 'New document' })).toBeOnTheScreen();
+    expect(rowValue('Folder')).toBe('Unfiled');
+    expect(rowValue('Purchase date')).toBe('Not set');
+    expect(input('Currency')).toHaveDisplayValue('DKK');
+    expect(screen.queryByText('Files')).not.toBeOnTheScreen();
+
+    await user.type(input('Title'), '  Coffee machine  ');
+    await user.type(input('Vendor'), '   ');
+    await user.type(input('Price'), ' 12,50 ');
+    await user.press(screen.getByRole('button', { name: 'Create' }));
+
+    await expect(result).resolves.toBe(true);
+    await waitFor(() => expect(getPathname()).toBe('/'));
+    expect(saves()).toEqual([
+      'POST /api/v1/documents {"title":"Coffee machine","vendor":null,"purchaseDate":null,"price":"12,50","currency":"DKK","notes":null,"folderId":null,"tags":[],"warrantyLengthMonths":null,"warrantyExpiresAt":null}',
+    ]);
+  });
+
+  it('starts in the folder it was opened from and sends its identifier', async () => {
+    const { user, result } = await openForm('/documents/new', {
+      folderId: 'f3',
+      folderName: 'Kitchen',
+    });
+    expect(rowValue('Folder')).toBe('Kitchen');
+    await user.type(input('Title'), 'Kettle');
+    await user.clear(input('Currency'));
+    await user.type(input('Currency'), 'eur');
+    await user.type(input('Notes'), '  Two years  ');
+    await user.press(screen.getByRole('button', { name: 'Create' }));
+
+    await expect(result).resolves.toBe(true);
+    expect(saves()).toEqual([
+      'POST /api/v1/documents {"title":"Kettle","vendor":null,"purchaseDate":null,"price":null,"currency":"eur","notes":"Two years","folderId":"f3","tags":[],"warrantyLengthMonths":null,"warrantyExpiresAt":null}',
+    ]);
+  });
+
+  it('refuses a blank title with "Required" and sends nothing', async () => {
+    const { user } = await openForm('/documents/new');
+    await user.type(input('Title'), '   ');
+    expect(screen.queryByText('Required')).not.toBeOnTheScreen();
+
+    await user.press(screen.getByRole('button', { name: 'Create' }));
+
+    expect(screen.getByText('Required')).toBeOnTheScreen();
+    expect(input('Title')).toHaveProp('aria-invalid', true);
+    expect(saves()).toEqual([]);
+  });
+
+  it.each([
+    ['an empty length', 'null', ''],
+    ['a length that is not a number', 'null', 'twelve'],
+    ['a fraction', 'null', '1.5'],
+    ['a number with blanks around it', '24', ' 24 '],
+    ['a signed number', '6', '+6'],
+  ])('sends %s as "warrantyLengthMonths": %s', async (_case, sent, typed) => {
+    const { user, result } = await openForm('/documents/new');
+    await user.type(input('Title'), 'Drill');
+    await user.press(screen.getByRole('button', { name: 'Length' }));
+    if (typed) await user.type(input('Warranty length (months)'), typed);
+    await user.press(screen.getByRole('button', { name: 'Create' }));
+
+    await expect(result).resolves.toBe(true);
+    expect(saves()).toEqual([
+      `POST /api/v1/documents {"title":"Drill","vendor":null,"purchaseDate":null,"price":null,"currency":"DKK","notes":null,"folderId":null,"tags":[],"warrantyLengthMonths":${sent},"warrantyExpiresAt":null}`,
+    ]);
+  });
+
+  it('adds tags trimmed, skips an exact repeat, keeps another case, and empties the entry every time', async () => {
+    const { user, result } = await openForm('/documents/new');
+    await user.type(input('Title'), 'Receipt');
+    expect(input('Add tag')).toHaveProp('placeholder', 'Type and press enter');
+    for (const typed of ['  Home  ', 'Home', 'home', '   ', 'Tax']) {
+      await user.type(input('Add tag'), typed, { submitEditing: true });
+      expect(input('Add tag')).toHaveDisplayValue('');
+    }
+    expect(
+      screen.getAllByRole('button', { name: /^Remove / }).map((b) => b.props.accessibilityLabel),
+    ).toEqual(['Remove Home', 'Remove home', 'Remove Tax']);
+    await user.press(screen.getByRole('button', { name: 'Create' }));
+
+    await expect(result).resolves.toBe(true);
+    expect(saves()[0]).toContain('"tags":["Home","home","Tax"]');
+  });
+});
+
+describe('edit mode', () => {
+  it('fills every field from the document and saves it back unchanged', async () => {
+    const { user, result } = await openStored();
+    expect(screen.getByRole('header', { name: 'Edit document' })).toBeOnTheScreen();
+    expect(input('Title')).toHaveDisplayValue('Dishwasher');
+    expect(input('Vendor')).toHaveDisplayValue('Elgiganten');
+    expect(rowValue('Purchase date')).toBe('2024-11-02');
+    expect(input('Price')).toHaveDisplayValue('4999.95');
+    expect(input('Currency')).toHaveDisplayValue('DKK');
+    expect(rowValue('Folder')).toBe('Kitchen');
+    expect(screen.getByRole('button', { name: 'Length' })).toHaveProp(
+      'accessibilityState',
+      expect.objectContaining({ checked: true }),
+    );
+    expect(input('Warranty length (months)')).toHaveDisplayValue('24');
+    expect(screen.queryByRole('button', { name: /^Warranty expires/ })).not.toBeOnTheScreen();
+    expect(screen.getByText('Home')).toBeOnTheScreen();
+    expect(input('Notes')).toHaveDisplayValue('Model SMS4HVI33E, installed by the shop');
+    expect(input('Title')).toHaveProp('autoFocus', false);
+
+    await user.press(screen.getByRole('button', { name: 'Save' }));
+
+    await expect(result).resolves.toBe(true);
+    expect(saves()).toEqual([
+      'PATCH /api/v1/documents/d1 {"title":"Dishwasher","vendor":"Elgiganten","purchaseDate":"2024-11-02","price":"4999.95","currency":"DKK","notes":"Model SMS4HVI33E, installed by the shop","folderId":"f3","tags":["Home","Warranty"],"warrantyLengthMonths":24,"warrantyExpiresAt":null}',
+    ]);
+  });
+
+  it('shows the files strip with each file’s name, or "File" without one', async () => {
+    await openStored();
+    expect(screen.getByText('Files')).toBeOnTheScreen();
+    const tiles = screen.getAllByRole('button', { name: /^(receipt\.jpg|File)$/ });
+    expect(tiles.map((tile) => tile.props.accessibilityLabel)).toEqual(['receipt.jpg', 'File']);
+    expect(within(tiles[0]).getByTestId('icon-image')).toBeOnTheScreen();
+    expect(within(tiles[1]).getByTestId('icon-file-pdf-box')).toBeOnTheScreen();
+  });
+
+  it('shows DKK, "Unfiled" and an out-of-range date for a bare document, and sends them so', async () => {
+    const { user, result } = await openStored({
+      vendor: null,
+      price: null,
+      currency: null,
+      notes: null,
+      folder: null,
+      tags: [],
+      files: [],
+      purchaseDate: '1950-06-01',
+      warrantyLengthMonths: null,
+      warrantyExpiresAt: '2150-01-01',
+      warrantySource: 'explicit',
+    });
+    expect(input('Currency')).toHaveDisplayValue('DKK');
+    expect(rowValue('Folder')).toBe('Unfiled');
+    expect(rowValue('Purchase date')).toBe('1950-06-01');
+    expect(rowValue('Warranty expires')).toBe('2150-01-01');
+    expect(screen.queryByText('Files')).not.toBeOnTheScreen();
+
+    await user.press(screen.getByRole('button', { name: 'Save' }));
+
+    await expect(result).resolves.toBe(true);
+    expect(saves()).toEqual([
+      'PATCH /api/v1/documents/d1 {"title":"Dishwasher","vendor":null,"purchaseDate":"1950-06-01","price":null,"currency":"DKK","notes":null,"folderId":null,"tags":[],"warrantyLengthMonths":null,"warrantyExpiresAt":"2150-01-01"}',
+    ]);
+  });
+
+  it('keeps each warranty mode’s value while switching and sends only the current one', async () => {
+    const { user, result } = await openStored({
+      warrantyLengthMonths: null,
+      warrantyExpiresAt: '2027-01-31',
+      warrantySource: 'explicit',
+    });
+    expect(rowValue('Warranty expires')).toBe('2027-01-31');
+    await user.press(screen.getByRole('button', { name: 'Length' }));
+    await user.type(input('Warranty length (months)'), '36');
+    await user.press(screen.getByRole('button', { name: 'None' }));
+    expect(screen.queryByRole('button', { name: /^Warranty expires/ })).not.toBeOnTheScreen();
+    expect(screen.queryByLabelText('Warranty length (months)')).not.toBeOnTheScreen();
+
+    await user.press(screen.getByRole('button', { name: 'Expiry date' }));
+    expect(rowValue('Warranty expires')).toBe('2027-01-31');
+    await user.press(screen.getByRole('button', { name: 'Length' }));
+    expect(input('Warranty length (months)')).toHaveDisplayValue('36');
+    await user.press(screen.getByRole('button', { name: 'None' }));
+    await user.press(screen.getByRole('button', { name: 'Save' }));
+
+    await expect(result).resolves.toBe(true);
+    expect(saves()[0]).toMatch(/"warrantyLengthMonths":null,"warrantyExpiresAt":null}$/);
+  });
+
+  it.each([
+    ['one chip', ['Remove Warranty'], '"tags":["Home"]'],
+    ['every chip', ['Remove Warranty', 'Remove Home'], '"tags":[]'],
+  ])('sends the shortened list after removing %s', async (_case, removals, sent) => {
+    const { user, result } = await openStored();
+    for (const removal of removals) {
+      await user.press(screen.getByRole('button', { name: removal }));
+    }
+    expect(screen.queryByRole('button', { name: 'Remove Warranty' })).not.toBeOnTheScreen();
+    await user.press(screen.getByRole('button', { name: 'Save' }));
+
+    await expect(result).resolves.toBe(true);
+    expect(saves()[0]).toContain(sent);
+  });
+
+  it.each<[string, Reply, string, string]>([
+    [
+      'a backend failure',
+      { status: 503, body: { error: { message: 'Documents are resting.' } } },
+      'Documents are resting.',
+      '',
+    ],
+    // The fields filled before the bad date keep what they got.
+    [
+      'a malformed date',
+      { body: { ...documentJson(), purchaseDate: '2024-02-30' } },
+      'Something went wrong. Please try again.',
+      'Dishwasher',
+    ],
+  ])('shows %s of the load in the error box over the form', async (_case, reply, line, title) => {
+    server.handle(() => reply);
+    await openForm('/documents/d1/edit');
+    expect(screen.getByRole('alert')).toHaveTextContent(line);
+    expect(input('Title')).toHaveDisplayValue(title);
+    expect(input('Currency')).toHaveDisplayValue('DKK');
+    expect(rowValue('Purchase date')).toBe('Not set');
+  });
+
+  it('hands back nothing when left by the back arrow', async () => {
+    const { user, result, getPathname } = await openStored();
+    await user.press(screen.getByRole('button', { name: 'Back' }));
+    await expect(result).resolves.toBeUndefined();
+    expect(getPathname()).toBe('/');
+    expect(saves()).toEqual([]);
+  });
+});
+
+describe('add-details mode', () => {
+  it('reads "Add details" and "Done", and offers the loaded title focused and selected', async () => {
+    const { user, result } = await openStored({ title: 'Photo 2024-11-02' }, true);
+    expect(screen.getByRole('header', { name: 'Add details' })).toBeOnTheScreen();
+    expect(input('Title')).toHaveProp('autoFocus', true);
+    expect(input('Title')).toHaveProp('selectTextOnFocus', true);
+
+    await user.clear(input('Title'));
+    await user.type(input('Title'), 'Bike lock');
+    await user.press(screen.getByRole('button', { name: 'Done' }));
+
+    await expect(result).resolves.toBe(true);
+    expect(saves()[0]).toMatch(/^PATCH \/api\/v1\/documents\/d1 \{"title":"Bike lock",/);
+  });
+});
+
+describe('a failed save', () => {
+  const violation = (field: string, message: string) => ({
+    status: 422,
+    body: {
+      error: {
+        code: 'validation_failed',
+        message: 'Invalid input.',
+        violations: [{ field, message }],
+      },
+    },
+  });
+
+  it.each([
+    ['title', 'Title', 'Title is too long.'],
+    ['vendor', 'Vendor', 'Vendor is too long.'],
+    ['price', 'Price', 'Price must be an amount such as 129.95.'],
+    ['currency', 'Currency', 'Currency must be at most 3 characters.'],
+    ['notes', 'Notes', 'Notes are too long.'],
+    ['warrantyLengthMonths', 'Warranty length (months)', 'Warranty length must be 1 to 1200.'],
+  ])('shows a violation of "%s" under its input', async (field, label, message) => {
+    const { user } = await openStored();
+    server.handle(() => violation(field, message));
+    await user.press(screen.getByRole('button', { name: 'Save' }));
+
+    expect(await screen.findByText(message)).toBeOnTheScreen();
+    expect(input(label)).toHaveProp('aria-invalid', true);
+    expect(input(label)).toHaveProp('accessibilityHint', message);
+    expect(screen.queryByRole('alert')).not.toBeOnTheScreen();
+  });
+
+  it('shows a purchase-date violation under its row', async () => {
+    const { user } = await openStored();
+    server.handle(() => violation('purchaseDate', 'Purchase date must be a date.'));
+    await user.press(screen.getByRole('button', { name: 'Save' }));
+
+    expect(await screen.findByText('Purchase date must be a date.')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: /^Purchase date, / })).toHaveProp(
+      'accessibilityHint',
+      'Purchase date must be a date.',
+    );
+    expect(screen.queryByRole('alert')).not.toBeOnTheScreen();
+  });
+
+  it.each([
+    ['a key without an input of its own', 'folderId', 'Folder not found.'],
+    ['an expiry while its row is hidden', 'warrantyExpiresAt', 'Warranty expiry must be a date.'],
+  ])('puts %s in the error box', async (_case, field, message) => {
+    const { user } = await openStored();
+    server.handle(() => violation(field, message));
+    await user.press(screen.getByRole('button', { name: 'Save' }));
+
+    expect(await screen.findByRole('alert')).toHaveTextContent(message);
+  });
+
+  it.each([
+    [
+      'a validation failure',
+      violation('price', 'Price must be an amount.'),
+      'Price must be an amount.',
+    ],
+    [
+      'a backend failure',
+      { status: 500, body: { error: { message: 'Disk full.' } } },
+      'Disk full.',
+    ],
+  ])('keeps every field as typed after %s', async (_case, reply, shown) => {
+    const { user } = await openForm('/documents/new', { folderId: 'f3', folderName: 'Kitchen' });
+    server.handle(() => reply);
+    await user.type(input('Title'), ' Lamp ');
+    await user.type(input('Vendor'), 'IKEA');
+    await user.type(input('Price'), '12,50');
+    await user.clear(input('Currency'));
+    await user.type(input('Currency'), 'SEK');
+    await user.press(screen.getByRole('button', { name: 'Length' }));
+    await user.type(input('Warranty length (months)'), 'x');
+    await user.type(input('Add tag'), 'Light', { submitEditing: true });
+    await user.type(input('Add tag'), 'half-typed');
+    await user.type(input('Notes'), 'Bedroom');
+    await user.press(screen.getByRole('button', { name: 'Create' }));
+
+    expect(await screen.findByText(shown)).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Create' })).toBeEnabled();
+    expect(input('Title')).toHaveDisplayValue(' Lamp ');
+    expect(input('Vendor')).toHaveDisplayValue('IKEA');
+    expect(input('Price')).toHaveDisplayValue('12,50');
+    expect(input('Currency')).toHaveDisplayValue('SEK');
+    expect(input('Warranty length (months)')).toHaveDisplayValue('x');
+    expect(input('Add tag')).toHaveDisplayValue('half-typed');
+    expect(input('Notes')).toHaveDisplayValue('Bedroom');
+    expect(rowValue('Folder')).toBe('Kitchen');
+    expect(screen.getByRole('button', { name: 'Remove Light' })).toBeOnTheScreen();
+  });
+
+  it('keeps violations shown until a submit passes the title rule', async () => {
+    const { user } = await openStored();
+    server.handle(() => violation('vendor', 'Vendor is too long.'));
+    await user.press(screen.getByRole('button', { name: 'Save' }));
+    expect(await screen.findByText('Vendor is too long.')).toBeOnTheScreen();
+
+    await user.clear(input('Title'));
+    await user.press(screen.getByRole('button', { name: 'Save' }));
+    expect(screen.getByText('Required')).toBeOnTheScreen();
+    expect(screen.getByText('Vendor is too long.')).toBeOnTheScreen();
+
+    server.handle(backend);
+    await user.type(input('Title'), 'Dishwasher');
+    await user.press(screen.getByRole('button', { name: 'Save' }));
+    await waitFor(() => expect(screen.queryByText('Vendor is too long.')).not.toBeOnTheScreen());
+  });
+});
+
+describe('date pickers', () => {
+  async function typeDate(user: ReturnType<typeof renderRouter>['user'], typed: string) {
+    await user.press(await screen.findByLabelText('Type in date'));
+    const field = await screen.findByDisplayValue(/^\d\d\/\d\d\/\d{4}$/);
+    await user.clear(field);
+    await user.type(field, typed);
+    await user.press(screen.getByTestId('react-native-paper-dates-save'));
+  }
+
+  it('stores the picked purchase date and sends it as yyyy-MM-dd', async () => {
+    const { user, result } = await openForm('/documents/new');
+    await user.type(input('Title'), 'Sofa');
+    await user.press(screen.getByRole('button', { name: 'Purchase date, Not set' }));
+    await typeDate(user, '12/31/1999');
+    await waitFor(() => expect(rowValue('Purchase date')).toBe('1999-12-31'));
+
+    await user.press(screen.getByRole('button', { name: 'Create' }));
+    await expect(result).resolves.toBe(true);
+    expect(saves()[0]).toContain('"purchaseDate":"1999-12-31"');
+  });
+
+  it('changes nothing when the picker is closed', async () => {
+    const { user } = await openStored();
+    await user.press(screen.getByRole('button', { name: /^Purchase date, / }));
+    await user.press(await screen.findByLabelText('Close'));
+    await waitFor(() => expect(screen.queryByLabelText('Close')).not.toBeOnTheScreen());
+    expect(rowValue('Purchase date')).toBe('2024-11-02');
+  });
+
+  it('opens on the nearest pickable day for a stored date outside the range', async () => {
+    const { user } = await openStored({
+      warrantyLengthMonths: null,
+      warrantyExpiresAt: '2150-06-30',
+      warrantySource: 'explicit',
+    });
+    await user.press(screen.getByRole('button', { name: /^Warranty expires, / }));
+    await user.press(await screen.findByLabelText('Type in date'));
+    expect(await screen.findByDisplayValue('01/01/2100')).toBeOnTheScreen();
+  });
+
+  it('keeps the value when a date before 1970 is typed in', async () => {
+    const { user } = await openStored();
+    await user.press(screen.getByRole('button', { name: /^Purchase date, / }));
+    await typeDate(user, '12/31/1969');
+    await waitFor(() => expect(screen.queryByLabelText('Type in date')).not.toBeOnTheScreen());
+    expect(rowValue('Purchase date')).toBe('2024-11-02');
+  });
+});
+
+describe('folder choice', () => {
+  async function choose(user: ReturnType<typeof renderRouter>['user'], row: string) {
+    await user.press(screen.getByRole('button', { name: /^Folder, / }));
+    const sheet = await screen.findByTestId('sheet');
+    await user.press(within(sheet).getByRole('button', { name: row }));
+    await waitFor(() => expect(screen.queryByTestId('sheet')).not.toBeOnTheScreen());
+  }
+
+  async function dismissPicker(user: ReturnType<typeof renderRouter>['user']) {
+    await user.press(screen.getByRole('button', { name: /^Folder, / }));
+    await screen.findByTestId('sheet');
+    fireEvent.press(screen.getByTestId('modal-backdrop'));
+    await waitFor(() => expect(screen.queryByTestId('sheet')).not.toBeOnTheScreen());
+  }
+
+  it('moves the document to a chosen folder', async () => {
+    const { user, result } = await openStored();
+    await choose(user, 'Car');
+    expect(rowValue('Folder')).toBe('Car');
+    await user.press(screen.getByRole('button', { name: 'Save' }));
+    await expect(result).resolves.toBe(true);
+    expect(saves()[0]).toContain('"folderId":"f2"');
+  });
+
+  it('clears the folder with "Unfiled" and keeps that through a dismissed picker', async () => {
+    const { user, result } = await openStored();
+    await choose(user, 'Unfiled');
+    expect(rowValue('Folder')).toBe('Unfiled');
+    await dismissPicker(user);
+    expect(rowValue('Folder')).toBe('Unfiled');
+
+    await user.press(screen.getByRole('button', { name: 'Save' }));
+    await expect(result).resolves.toBe(true);
+    expect(saves()[0]).toContain('"folderId":null');
+  });
+
+  it('keeps an earlier folder choice through a dismissed picker, fetching the tree each time', async () => {
+    const { user, result } = await openStored();
+    await choose(user, 'Home');
+    await dismissPicker(user);
+    expect(rowValue('Folder')).toBe('Home');
+    expect(server.requests.filter((r) => r.url === '/api/v1/folders?tree=true')).toHaveLength(2);
+
+    await user.press(screen.getByRole('button', { name: 'Save' }));
+    await expect(result).resolves.toBe(true);
+    expect(saves()[0]).toContain('"folderId":"f1"');
+  });
+
+  it('shows a failed tree fetch in the message bar and opens no sheet', async () => {
+    const { user } = await openStored();
+    server.handle(() => ({ status: 503, body: { error: { message: 'Folders are resting.' } } }));
+    await user.press(screen.getByRole('button', { name: /^Folder, / }));
+
+    expect(await screen.findByText('Folders are resting.')).toBeOnTheScreen();
+    expect(screen.queryByTestId('sheet')).not.toBeOnTheScreen();
+    expect(rowValue('Folder')).toBe('Kitchen');
+  });
+});

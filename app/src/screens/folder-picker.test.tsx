@@ -1,0 +1,157 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { FoldersApi } from '../api/folders-api';
+import { userMessageFor } from '../api/api-exception';
+import type { AuthService } from '../auth/auth-service';
+import { startLocalServer, type LocalServer } from '../test-utils/local-server';
+import { MemoryTokenStorage } from '../test-utils/memory-token-storage';
+import { bootstrappedAuth, render } from '../test-utils/render';
+import { pickFolder, type FolderChoice } from './folder-picker';
+
+type TreeJson = { id: string; name: string; children: TreeJson[] };
+const node = (id: string, name: string, children: TreeJson[] = []): TreeJson => ({
+  id,
+  name,
+  children,
+});
+
+let server: LocalServer;
+let auth: AuthService;
+let errors: string[];
+
+beforeEach(async () => {
+  server = await startLocalServer(() => ({ body: [] }));
+  auth = await bootstrappedAuth(
+    server.baseUrl,
+    new MemoryTokenStorage({ access: 'a1', refresh: 'r1' }),
+  );
+  errors = [];
+});
+
+afterEach(() => server.close());
+
+/** Opens the picker over an empty screen and waits for its sheet. */
+async function openPicker(tree: TreeJson[], shown = true) {
+  server.handle(() => ({ body: tree }));
+  const view = render(<></>, { auth });
+  let choice: Promise<FolderChoice | undefined> = Promise.resolve(undefined);
+  await act(async () => {
+    choice = pickFolder(new FoldersApi(auth), {
+      stillShown: () => shown,
+      showError: (error) => errors.push(userMessageFor(error)),
+    });
+  });
+  if (shown) await screen.findByTestId('sheet');
+  return { ...view, choice };
+}
+
+/** The rows of the open sheet, top to bottom, with the inset their content starts at. */
+function rows() {
+  return within(screen.getByTestId('sheet'))
+    .getAllByRole('button')
+    .map(
+      (row) => `${row.props.accessibilityLabel} ${StyleSheet.flatten(row.props.style).paddingLeft}`,
+    );
+}
+
+describe('pickFolder', () => {
+  it('fetches the whole tree and offers only "Unfiled" and the divider when there are no folders', async () => {
+    await openPicker([]);
+    expect(rows()).toEqual(['Unfiled 16']);
+    expect(within(screen.getByTestId('sheet')).getByTestId('divider')).toBeOnTheScreen();
+    expect(server.requests.map((r) => `${r.method} ${r.url}`)).toEqual([
+      'GET /api/v1/folders?tree=true',
+    ]);
+  });
+
+  it('lists the tree depth first, each level 16 further in, roots at the edge', async () => {
+    await openPicker([
+      node('a', 'A', [node('a1', 'A1', [node('a1a', 'A1a')]), node('a2', 'A2')]),
+      node('b', 'B'),
+    ]);
+    expect(rows()).toEqual(['Unfiled 16', 'A 0', 'A1 16', 'A1a 32', 'A2 16', 'B 0']);
+  });
+
+  it('puts a folder at depth 3 after its parent and its earlier siblings’ subtrees, 48 in', async () => {
+    await openPicker([
+      node('h', 'Home', [
+        node('k', 'Kitchen', [
+          node('ap', 'Appliances', [node('old', 'Old'), node('new', 'Warranty cards')]),
+        ]),
+      ]),
+    ]);
+    expect(rows()).toEqual([
+      'Unfiled 16',
+      'Home 0',
+      'Kitchen 16',
+      'Appliances 32',
+      'Old 48',
+      'Warranty cards 48',
+    ]);
+  });
+
+  it('opens at 60 % of the window height', async () => {
+    await openPicker([node('a', 'A')]);
+    // React Native's test window is 1334 high.
+    expect(screen.getByTestId('sheet')).toHaveStyle({ height: 800 });
+  });
+
+  it.each([
+    ['the second of two same-named folders', 1, { id: 'f-car', name: 'Receipts' }],
+    ['the first of them', 0, { id: 'f-home', name: 'Receipts' }],
+  ])('completes with %s and its own identifier', async (_case, index, expected) => {
+    const { choice, user } = await openPicker([
+      node('h', 'Home', [node('f-home', 'Receipts')]),
+      node('c', 'Car', [node('f-car', 'Receipts')]),
+    ]);
+    await user.press(screen.getAllByRole('button', { name: 'Receipts' })[index]);
+    await expect(choice).resolves.toEqual(expected);
+    await waitFor(() => expect(screen.queryByTestId('sheet')).not.toBeOnTheScreen());
+  });
+
+  it('completes with the pair of absents for "Unfiled"', async () => {
+    const { choice, user } = await openPicker([node('a', 'A')]);
+    await user.press(screen.getByRole('button', { name: 'Unfiled' }));
+    const picked = await choice;
+    expect(picked).toEqual({ id: undefined, name: undefined });
+    expect(picked).not.toBeUndefined();
+  });
+
+  it.each([
+    ['a tap outside', () => fireEvent.press(screen.getByTestId('modal-backdrop'))],
+    [
+      'closing it from its handle',
+      () =>
+        fireEvent(screen.getByLabelText('Resize Folders'), 'accessibilityAction', {
+          nativeEvent: { actionName: 'decrement' },
+        }),
+    ],
+  ])('completes with no choice after %s', async (_case, dismiss) => {
+    const { choice } = await openPicker([node('a', 'A')]);
+    act(dismiss);
+    await expect(choice).resolves.toBeUndefined();
+    await waitFor(() => expect(screen.queryByTestId('sheet')).not.toBeOnTheScreen());
+  });
+
+  it('reports a failed fetch and opens no sheet', async () => {
+    server.handle(() => ({ status: 503, body: { error: { message: 'Folders are resting.' } } }));
+    render(<></>, { auth });
+    let choice: Promise<FolderChoice | undefined> = Promise.resolve({});
+    await act(async () => {
+      choice = pickFolder(new FoldersApi(auth), {
+        stillShown: () => true,
+        showError: (error) => errors.push(userMessageFor(error)),
+      });
+    });
+    await expect(choice).resolves.toBeUndefined();
+    expect(errors).toEqual(['Folders are resting.']);
+    expect(screen.queryByTestId('sheet')).not.toBeOnTheScreen();
+  });
+
+  it('opens nothing when the screen has gone while the tree was on its way', async () => {
+    const { choice } = await openPicker([node('a', 'A')], false);
+    await expect(choice).resolves.toBeUndefined();
+    expect(screen.queryByTestId('sheet')).not.toBeOnTheScreen();
+  });
+});

@@ -1,0 +1,144 @@
+import { FlatList, StyleSheet, View } from 'react-native';
+import { Divider, Icon, Text, TouchableRipple, useTheme } from 'react-native-paper';
+
+import type { FoldersApi } from '../api/folders-api';
+import type { FolderTreeNode } from '../models/folder-tree-node';
+import type { VimbelTheme } from '../theme/app-theme';
+import { DraggableSheet } from '../widgets/draggable-sheet';
+import { openOverlay } from '../widgets/overlay-host';
+
+/**
+ * What the user chose in the folder picker: a folder's identifier and name,
+ * or both absent for "Unfiled". Dismissing the picker gives no choice at all
+ * (undefined), which is not the same as choosing "Unfiled".
+ */
+export interface FolderChoice {
+  readonly id?: string;
+  readonly name?: string;
+}
+
+/** One row of the flattened folder tree. */
+export interface FolderTreeTile {
+  readonly id: string;
+  readonly name: string;
+  /** 0 for a top-level folder. */
+  readonly depth: number;
+}
+
+/** Each tree row's content starts this much further in per level. */
+const INDENT_PER_LEVEL = 16;
+/** The inset of an ordinary list row, which the "Unfiled" row keeps. */
+const STANDARD_INSET = 16;
+
+/** The rows of a node and everything below it, depth first, each parent before its children. */
+export function folderTreeTiles(node: FolderTreeNode, depth: number): FolderTreeTile[] {
+  return [
+    { id: node.id, name: node.name, depth },
+    ...node.children.flatMap((child) => folderTreeTiles(child, depth + 1)),
+  ];
+}
+
+export interface PickFolderContext {
+  /** Whether the screen that asked is still shown. */
+  stillShown: () => boolean;
+  /** Reports a failed fetch in the message bar. */
+  showError: (error: unknown) => void;
+}
+
+/**
+ * Fetches the whole folder tree, then lets the user choose from it in a
+ * sheet. Completes with the choice, or with undefined when the sheet was
+ * dismissed, the fetch failed (reported through `showError`), or the screen
+ * went away meanwhile.
+ */
+export async function pickFolder(
+  foldersApi: FoldersApi,
+  { stillShown, showError }: PickFolderContext,
+): Promise<FolderChoice | undefined> {
+  let tree: readonly FolderTreeNode[];
+  try {
+    tree = await foldersApi.tree();
+  } catch (error) {
+    showError(error);
+    return undefined;
+  }
+  if (!stillShown()) return undefined;
+  const tiles = tree.flatMap((root) => folderTreeTiles(root, 0));
+  return openOverlay<FolderChoice | undefined>(
+    (settle) => <FolderSheet tiles={tiles} settle={settle} />,
+    undefined,
+  );
+}
+
+interface FolderSheetProps {
+  tiles: readonly FolderTreeTile[];
+  settle: (choice: FolderChoice | undefined) => void;
+}
+
+function FolderSheet({ tiles, settle }: FolderSheetProps) {
+  const { colors, components } = useTheme<VimbelTheme>();
+  return (
+    <DraggableSheet label="Folders" onDismiss={() => settle(undefined)}>
+      <FlatList
+        data={tiles}
+        keyExtractor={(tile) => tile.id}
+        ListHeaderComponent={
+          <>
+            <PickerRow
+              icon="inbox"
+              iconColor={colors.primary}
+              name="Unfiled"
+              style={styles.unfiled}
+              onPress={() => settle({ id: undefined, name: undefined })}
+            />
+            <Divider {...components.divider} testID="divider" />
+          </>
+        }
+        renderItem={({ item }) => (
+          <PickerRow
+            icon="folder"
+            iconColor={colors.secondary}
+            name={item.name}
+            style={{ paddingLeft: item.depth * INDENT_PER_LEVEL }}
+            onPress={() => settle({ id: item.id, name: item.name })}
+          />
+        )}
+      />
+    </DraggableSheet>
+  );
+}
+
+interface PickerRowProps {
+  icon: string;
+  iconColor: string;
+  name: string;
+  /** The row's inset. */
+  style: { paddingLeft: number; paddingRight?: number };
+  onPress: () => void;
+}
+
+function PickerRow({ icon, iconColor, name, style, onPress }: PickerRowProps) {
+  const { palette } = useTheme<VimbelTheme>();
+  return (
+    <TouchableRipple
+      accessibilityRole="button"
+      accessibilityLabel={name}
+      onPress={onPress}
+      style={[styles.row, style]}
+    >
+      <View style={styles.rowContent}>
+        <Icon source={icon} size={24} color={iconColor} />
+        <Text numberOfLines={1} style={[styles.rowName, { color: palette.navy }]}>
+          {name}
+        </Text>
+      </View>
+    </TouchableRipple>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { minHeight: 56, justifyContent: 'center', paddingRight: 0, paddingVertical: 0 },
+  unfiled: { paddingLeft: STANDARD_INSET, paddingRight: STANDARD_INSET },
+  rowContent: { flexDirection: 'row', alignItems: 'center', gap: 16 },
+  rowName: { flexShrink: 1, fontSize: 16 },
+});
