@@ -5,6 +5,7 @@ import { Text } from 'react-native';
 import EditDocumentRoute from '../app/documents/[id]/edit';
 import NewDocumentRoute from '../app/documents/new';
 import type { AuthService } from '../auth/auth-service';
+import { FileServicesProvider, type FileServices } from '../files/file-services';
 import { push, useNavigationRoot } from '../navigation/navigation';
 import {
   startLocalServer,
@@ -16,9 +17,23 @@ import { MemoryTokenStorage } from '../test-utils/memory-token-storage';
 import { documentJson, type JsonObject } from '../test-utils/record-fixtures';
 import { bootstrappedAuth, renderRouter } from '../test-utils/render';
 
+/** What the viewer was handed, as "name mime bytes". */
+let viewed: string[] = [];
+const fileServices: FileServices = {
+  pickImage: async () => null,
+  pickFiles: async () => [],
+  viewFile: async (bytes, name, mime) => {
+    viewed.push(`${name} ${mime} ${Buffer.from(bytes).toString('utf8')}`);
+  },
+};
+
 function RootLayout() {
   useNavigationRoot();
-  return <Stack screenOptions={{ headerShown: false }} />;
+  return (
+    <FileServicesProvider services={fileServices}>
+      <Stack screenOptions={{ headerShown: false }} />
+    </FileServicesProvider>
+  );
 }
 
 const ROUTES = {
@@ -36,6 +51,9 @@ let stored: JsonObject;
 /** A dev-backend stand-in: the stored document, a saved one, and a folder tree. */
 const backend: Handler = (request) => {
   if (request.method === 'GET' && request.url === '/api/v1/documents/d1') return { body: stored };
+  if (request.method === 'GET' && request.url.startsWith('/api/v1/documents/d1/files/')) {
+    return { body: Buffer.from(`bytes of ${request.url.split('/').pop()}`) };
+  }
   if (request.method === 'GET' && request.url.startsWith('/api/v1/folders')) {
     return {
       body: [
@@ -51,6 +69,7 @@ const backend: Handler = (request) => {
 
 beforeEach(async () => {
   stored = documentJson();
+  viewed = [];
   server = await startLocalServer(backend);
   auth = await bootstrappedAuth(
     server.baseUrl,
@@ -216,6 +235,23 @@ describe('edit mode', () => {
     expect(tiles.map((tile) => tile.props.accessibilityLabel)).toEqual(['receipt.jpg', 'File']);
     expect(within(tiles[0]).getByTestId('icon-image')).toBeOnTheScreen();
     expect(within(tiles[1]).getByTestId('icon-file-pdf-box')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['a named photo', 'receipt.jpg', 'receipt.jpg image/jpeg bytes of fl9'],
+    ['an unnamed PDF', 'File', 'fl4.pdf application/pdf bytes of fl4'],
+  ])('downloads %s and hands it to the viewer', async (_case, tile, handed) => {
+    const { user } = await openStored();
+    await user.press(screen.getByRole('button', { name: tile }));
+    await waitFor(() => expect(viewed).toEqual([handed]));
+  });
+
+  it('shows a failed download in the message bar', async () => {
+    const { user } = await openStored();
+    server.handle(() => ({ status: 404, body: { error: { message: 'File not found.' } } }));
+    await user.press(screen.getByRole('button', { name: 'receipt.jpg' }));
+    expect(await screen.findByText('File not found.')).toBeOnTheScreen();
+    expect(viewed).toEqual([]);
   });
 
   it('shows DKK, "Unfiled" and an out-of-range date for a bare document, and sends them so', async () => {

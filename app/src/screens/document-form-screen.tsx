@@ -16,6 +16,7 @@ import { ApiException, userMessageFor } from '../api/api-exception';
 import { DocumentsApi, type DocumentBody } from '../api/documents-api';
 import { FoldersApi } from '../api/folders-api';
 import { useAuth } from '../auth/auth-context';
+import { useViewDocumentFile } from '../files/document-files';
 import type { DocumentFile } from '../models/document-file';
 import { useAppNavigation } from '../navigation/navigation';
 import type { VimbelTheme } from '../theme/app-theme';
@@ -142,6 +143,7 @@ export function DocumentFormScreen({
   const { close } = useAppNavigation();
   const stillShown = useStillShown();
   const showError = useShowError();
+  const viewDocumentFile = useViewDocumentFile();
   const { colors, components, palette } = useTheme<VimbelTheme>();
   const insets = useSafeAreaInsets();
 
@@ -297,7 +299,8 @@ export function DocumentFormScreen({
     );
 
   const viewFile = (file: DocumentFile) => {
-    void file;
+    if (documentId === undefined) return;
+    viewDocumentFile(documentsApi, documentId, file).catch(showError);
   };
 
   const appBarTitle = addDetails
