@@ -242,9 +242,13 @@ describe('route table', () => {
   ])('an edit location with the extra %p sets addDetails: %p', async (extra, addDetails) => {
     await startApp('/', SIGNED_IN);
     await act(async () => void push('/documents/d1/edit', extra));
-    expect(await screen.findByText('Document d1')).toBeOnTheScreen();
-    expect(title('Edit document')).toBeOnTheScreen();
-    expect(screen.queryByText('Add details') !== null).toBe(addDetails);
+    const expected = addDetails ? 'Add details' : 'Edit document';
+    expect(await screen.findByRole('header', { name: expected })).toBeOnTheScreen();
+    await waitFor(() =>
+      expect(server.requests.map((r) => `${r.method} ${r.url}`)).toContain(
+        'GET /api/v1/documents/d1',
+      ),
+    );
   });
 
   it('titles a folder page with its text extra, and "Documents" without one', async () => {

@@ -1,5 +1,12 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import {
+  KeyboardAvoidingView,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 import {
   Divider,
   HelperText,
@@ -50,6 +57,17 @@ const WARRANTY_SEGMENTS = [
   { value: 'length', label: 'Length', accessibilityLabel: 'Length' },
   { value: 'explicit', label: 'Expiry date', accessibilityLabel: 'Expiry date' },
 ];
+
+/**
+ * Paper pads each segment by 16 on both sides and keeps its label on one
+ * line, so on a phone narrower than this "Expiry date" would be cut short;
+ * there that segment takes the room the shorter labels leave.
+ */
+const NARROW_WIDTH = 360;
+const NARROW_SEGMENTS = WARRANTY_SEGMENTS.map((segment) => ({
+  ...segment,
+  style: { flex: segment.value === 'explicit' ? 1.5 : 1 },
+}));
 
 const WHOLE_NUMBER = /^[+-]?\d+$/;
 
@@ -146,6 +164,7 @@ export function DocumentFormScreen({
   const viewDocumentFile = useViewDocumentFile();
   const { colors, components, palette } = useTheme<VimbelTheme>();
   const insets = useSafeAreaInsets();
+  const { width } = useWindowDimensions();
 
   const [title, setTitle] = useState('');
   const [vendor, setVendor] = useState('');
@@ -386,7 +405,7 @@ export function DocumentFormScreen({
             <SegmentedButtons
               value={warrantyMode}
               onValueChange={(mode) => setWarrantyMode(mode as WarrantyMode)}
-              buttons={WARRANTY_SEGMENTS}
+              buttons={width < NARROW_WIDTH ? NARROW_SEGMENTS : WARRANTY_SEGMENTS}
             />
             {warrantyMode === 'length' && (
               <TextField

@@ -1,4 +1,5 @@
-import { FlatList, StyleSheet, View } from 'react-native';
+import { forwardRef, useCallback } from 'react';
+import { FlatList, Platform, StyleSheet, View } from 'react-native';
 import { Divider, Icon, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import type { FoldersApi } from '../api/folders-api';
@@ -77,6 +78,12 @@ interface FolderSheetProps {
 
 function FolderSheet({ tiles, settle }: FolderSheetProps) {
   const { colors, components } = useTheme<VimbelTheme>();
+  // In a browser the focus would stay on the page under the sheet, so a
+  // keyboard user starts on the first row instead. The row mounts after the
+  // sheet, in the portal, hence a ref callback rather than an effect.
+  const focusFirstRow = useCallback((row: View | null) => {
+    if (Platform.OS === 'web') row?.focus();
+  }, []);
   return (
     <DraggableSheet label="Folders" onDismiss={() => settle(undefined)}>
       <FlatList
@@ -85,6 +92,7 @@ function FolderSheet({ tiles, settle }: FolderSheetProps) {
         ListHeaderComponent={
           <>
             <PickerRow
+              ref={focusFirstRow}
               icon="inbox"
               iconColor={colors.primary}
               name="Unfiled"
@@ -117,10 +125,14 @@ interface PickerRowProps {
   onPress: () => void;
 }
 
-function PickerRow({ icon, iconColor, name, style, onPress }: PickerRowProps) {
+const PickerRow = forwardRef<View, PickerRowProps>(function PickerRow(
+  { icon, iconColor, name, style, onPress },
+  ref,
+) {
   const { palette } = useTheme<VimbelTheme>();
   return (
     <TouchableRipple
+      ref={ref}
       accessibilityRole="button"
       accessibilityLabel={name}
       onPress={onPress}
@@ -134,7 +146,7 @@ function PickerRow({ icon, iconColor, name, style, onPress }: PickerRowProps) {
       </View>
     </TouchableRipple>
   );
-}
+});
 
 const styles = StyleSheet.create({
   row: { minHeight: 56, justifyContent: 'center', paddingRight: 0, paddingVertical: 0 },

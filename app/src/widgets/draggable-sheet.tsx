@@ -74,6 +74,8 @@ export function DraggableSheet({ label, onDismiss, children }: DraggableSheetPro
       onPanResponderMove: (_event, gesture) => {
         height.setValue(Math.min(fullHeight, Math.max(0, dragStart.current - gesture.dy)));
       },
+      // The list under the handle would otherwise take over a drag that passes over it.
+      onPanResponderTerminationRequest: () => false,
       onPanResponderRelease: (_event, gesture) => release(gesture.dy, gesture.vy),
       onPanResponderTerminate: (_event, gesture) => release(gesture.dy, gesture.vy),
     });
@@ -111,7 +113,7 @@ export function DraggableSheet({ label, onDismiss, children }: DraggableSheetPro
         style={styles.frame}
         contentContainerStyle={[styles.sheet, { backgroundColor: colors.surface }]}
       >
-        <Animated.View testID="sheet" accessibilityLabel={label} style={{ height }}>
+        <Animated.View testID="sheet" accessibilityLabel={label} style={[styles.body, { height }]}>
           <View
             {...responder.panHandlers}
             accessible
@@ -140,4 +142,7 @@ const styles = StyleSheet.create({
   handleArea: { height: 28, alignItems: 'center', justifyContent: 'center', cursor: 'pointer' },
   handle: { width: 32, height: 4, borderRadius: 2 },
   content: { flex: 1 },
+  // A browser would start selecting the rows' text under a dragging mouse,
+  // and a selection ends the drag.
+  body: { userSelect: 'none' },
 });

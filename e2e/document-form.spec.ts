@@ -1,0 +1,281 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { signedInUser, type ApiSession } from './api-steps';
+import { snapshot } from './auth-steps';
+
+interface StoredDocument {
+  id: string;
+  title: string;
+  vendor: string | null;
+  purchaseDate: string | null;
+  price: string | null;
+  currency: string | null;
+  warrantyLengthMonths: number | null;
+  warrantyExpiresAt: string | null;
+  warrantySource: string;
+  notes: string | null;
+  folder: { id: string; name: string } | null;
+  tags: { name: string }[];
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** The calendar date of `day` in the month `monthsAhead` after this one, as the app writes it. */
+function dayOfMonth(monthsAhead: number, day: number): string {
+  const now = new Date();
+  const month = new Date(now.getFullYear(), now.getMonth() + monthsAhead, 1);
+  return `${month.getFullYear()}-${two(month.getMonth() + 1)}-${two(day)}`;
+}
+
+async function seedFolders(api: ApiSession) {
+  const home = (await api.post('/api/v1/folders', { name: 'Home' })) as { id: string };
+  const kitchen = (await api.post('/api/v1/folders', { name: 'Kitchen', parentId: home.id })) as {
+    id: string;
+  };
+  const receipts = (await api.post('/api/v1/folders', { name: 'Receipts' })) as { id: string };
+  return { home, kitchen, receipts };
+}
+
+/** The row of the form whose first line is `label`, e.g. "Folder". */
+function formRow(page: Page, label: string) {
+  return page.getByRole('button', { name: new RegExp(`^${label}, `) });
+}
+
+/** Picks a day of the month the open calendar shows, or of one `monthsAhead` of it. */
+async function pickDay(page: Page, day: number, monthsAhead = 0) {
+  const calendar = page.getByRole('dialog');
+  for (let i = 0; i < monthsAhead; i++)
+    await calendar.getByRole('button', { name: 'Next' }).click();
+  await calendar.getByRole('button', { name: String(day), exact: true }).click();
+  await calendar.getByRole('button', { name: 'Save' }).click();
+  await expect(calendar).toBeHidden();
+}
+
+/** Drags the folder sheet's handle by `dy` with the mouse. */
+async function dragHandle(page: Page, dy: number) {
+  const grip = (await page.getByLabel('Resize Folders').boundingBox())!;
+  await page.mouse.move(grip.x + grip.width / 2, grip.y + grip.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(grip.x + grip.width / 2, grip.y + grip.height / 2 + dy, { steps: 12 });
+  await page.mouse.up();
+}
+
+async function chooseFolder(page: Page, name: string) {
+  await formRow(page, 'Folder').click();
+  const sheet = page.getByTestId('sheet');
+  await sheet.getByRole('button', { name, exact: true }).click();
+  await expect(sheet).toBeHidden();
+}
+
+async function documentIn(api: ApiSession, folderId: string): Promise<StoredDocument> {
+  const page = (await api.get(`/api/v1/documents?page=1&perPage=30&folderId=${folderId}`)) as {
+    items: { id: string }[];
+  };
+  expect(page.items).toHaveLength(1);
+  return (await api.get(`/api/v1/documents/${page.items[0].id}`)) as StoredDocument;
+}
+
+test('a document typed in by hand, then edited: warranty mode, tags and folder', async ({
+  page,
+}) => {
+  const { api } = await signedInUser(page);
+  const folders = await seedFolders(api);
+  const purchased = dayOfMonth(0, 15);
+  const expires = dayOfMonth(1, 28);
+
+  await page.goto('/documents/new');
+  await expect(page.getByRole('heading', { name: 'New document' })).toBeVisible();
+  await expect(formRow(page, 'Folder')).toHaveAccessibleName('Folder, Unfiled');
+  await expect(page.getByLabel('Currency')).toHaveValue('DKK');
+  await expect(page.getByText('Files', { exact: true })).toBeHidden();
+
+  await page.getByLabel('Title').fill('Coffee machine');
+  await page.getByLabel('Vendor').fill('Power');
+  await formRow(page, 'Purchase date').click();
+  await pickDay(page, 15);
+  await expect(formRow(page, 'Purchase date')).toHaveAccessibleName(`Purchase date, ${purchased}`);
+  await page.getByLabel('Price').fill('12.50');
+  await page.getByLabel('Currency').fill('EUR');
+
+  // The sheet opens at 60 % of the window and lists the tree indented by depth.
+  await formRow(page, 'Folder').click();
+  const sheet = page.getByTestId('sheet');
+  await expect(sheet.getByRole('button', { name: 'Unfiled' })).toBeFocused();
+  expect(Math.round((await sheet.boundingBox())!.height)).toBe(Math.round(915 * 0.6));
+  const rowLeft = async (name: string) =>
+    (await sheet.getByRole('button', { name, exact: true }).getByText(name).boundingBox())!.x;
+  expect((await rowLeft('Kitchen')) - (await rowLeft('Home'))).toBe(16);
+  await snapshot(page, 'folder sheet');
+  await sheet.getByRole('button', { name: 'Kitchen', exact: true }).click();
+  await expect(sheet).toBeHidden();
+  await expect(formRow(page, 'Folder')).toHaveAccessibleName('Folder, Kitchen');
+
+  await page.getByRole('button', { name: 'Length' }).click();
+  await page.getByLabel('Warranty length (months)').fill('24');
+  const tagEntry = page.getByLabel('Add tag');
+  await tagEntry.fill('  Home ');
+  await tagEntry.press('Enter');
+  // The entry empties and keeps the focus for the next tag.
+  await expect(tagEntry).toHaveValue('');
+  await expect(tagEntry).toBeFocused();
+  await page.keyboard.type('Kitchen');
+  await page.keyboard.press('Enter');
+  await page.keyboard.type('Home');
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('button', { name: /^Remove / })).toHaveCount(2);
+  await page.getByLabel('Notes').fill('Descaled every month');
+  await snapshot(page, 'new document filled in');
+  await page.getByRole('button', { name: 'Create' }).click();
+
+  await expect(page).toHaveURL(/\/$/);
+  const created = await documentIn(api, folders.kitchen.id);
+  expect(created).toMatchObject({
+    title: 'Coffee machine',
+    vendor: 'Power',
+    purchaseDate: purchased,
+    price: '12.50',
+    currency: 'EUR',
+    warrantyLengthMonths: 24,
+    warrantyExpiresAt: null,
+    warrantySource: 'length',
+    notes: 'Descaled every month',
+    folder: { id: folders.kitchen.id, name: 'Kitchen' },
+  });
+  expect(created.tags.map((tag) => tag.name).sort()).toEqual(['Home', 'Kitchen']);
+
+  await page.goto(`/documents/${created.id}/edit`);
+  await expect(page.getByRole('heading', { name: 'Edit document' })).toBeVisible();
+  await expect(page.getByLabel('Title')).toHaveValue('Coffee machine');
+  await expect(page.getByLabel('Warranty length (months)')).toHaveValue('24');
+
+  await page.getByRole('button', { name: 'Expiry date' }).click();
+  await expect(page.getByLabel('Warranty length (months)')).toBeHidden();
+  await formRow(page, 'Warranty expires').click();
+  await pickDay(page, 28, 1);
+  await expect(formRow(page, 'Warranty expires')).toHaveAccessibleName(
+    `Warranty expires, ${expires}`,
+  );
+  await page.getByRole('button', { name: 'Remove Kitchen' }).click();
+  await page.getByLabel('Add tag').fill('Warranty');
+  await page.getByLabel('Add tag').press('Enter');
+
+  // The sheet follows its handle up, and dragged down far enough it closes without a choice.
+  await formRow(page, 'Folder').click();
+  await dragHandle(page, -300);
+  expect((await sheet.boundingBox())!.height).toBeGreaterThan(915 * 0.8);
+  await dragHandle(page, 700);
+  await expect(sheet).toBeHidden();
+  await expect(formRow(page, 'Folder')).toHaveAccessibleName('Folder, Kitchen');
+  await chooseFolder(page, 'Receipts');
+  await snapshot(page, 'document edited');
+  await page.getByRole('button', { name: 'Save' }).click();
+
+  await expect(page).toHaveURL(/\/$/);
+  const edited = await documentIn(api, folders.receipts.id);
+  expect(edited).toMatchObject({
+    id: created.id,
+    title: 'Coffee machine',
+    purchaseDate: purchased,
+    warrantyLengthMonths: null,
+    warrantyExpiresAt: expires,
+    warrantySource: 'explicit',
+    folder: { id: folders.receipts.id, name: 'Receipts' },
+  });
+  expect(edited.tags.map((tag) => tag.name).sort()).toEqual(['Home', 'Warranty']);
+});
+
+test('a stored date outside the calendar’s range is kept, and the calendar opens at its edge', async ({
+  page,
+}) => {
+  const { api } = await signedInUser(page);
+  const stored = (await api.post('/api/v1/documents', {
+    title: 'Grandfather clock',
+    purchaseDate: '1950-06-01',
+  })) as StoredDocument;
+
+  await page.goto(`/documents/${stored.id}/edit`);
+  await expect(formRow(page, 'Purchase date')).toHaveAccessibleName('Purchase date, 1950-06-01');
+  await formRow(page, 'Purchase date').click();
+  await expect(page.getByRole('button', { name: 'January 1970' })).toBeVisible();
+  await snapshot(page, 'calendar at its first month');
+  await page.getByRole('button', { name: 'Close' }).click();
+  await expect(formRow(page, 'Purchase date')).toHaveAccessibleName('Purchase date, 1950-06-01');
+
+  await page.getByRole('button', { name: 'Save' }).click();
+  await expect(page).toHaveURL(/\/$/);
+  const saved = (await api.get(`/api/v1/documents/${stored.id}`)) as StoredDocument;
+  expect(saved.purchaseDate).toBe('1950-06-01');
+});
+
+test('the form works from the keyboard: a date from the calendar, a folder from the sheet', async ({
+  page,
+}) => {
+  const { api } = await signedInUser(page);
+  const folders = await seedFolders(api);
+
+  await page.goto('/documents/new');
+  await page.getByLabel('Title').fill('Toaster');
+  await page.getByLabel('Vendor').focus();
+  await page.keyboard.press('Tab');
+  await expect(formRow(page, 'Purchase date')).toBeFocused();
+  await page.keyboard.press('Enter');
+  const day = page.getByRole('button', { name: '15', exact: true });
+  for (
+    let presses = 0;
+    presses < 60 && !(await day.evaluate((e) => e === document.activeElement));
+    presses++
+  ) {
+    await page.keyboard.press('Tab');
+  }
+  await expect(day).toBeFocused();
+  await page.keyboard.press('Enter');
+  await page.keyboard.press('Shift+Tab');
+  for (let presses = 0; presses < 60; presses++) {
+    const name = await page.evaluate(() => document.activeElement?.textContent ?? '');
+    if (name === 'Save') break;
+    await page.keyboard.press('Shift+Tab');
+  }
+  await page.keyboard.press('Enter');
+  await expect(formRow(page, 'Purchase date')).toHaveAccessibleName(
+    `Purchase date, ${dayOfMonth(0, 15)}`,
+  );
+
+  await formRow(page, 'Folder').focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('sheet').getByRole('button', { name: 'Unfiled' })).toBeFocused();
+  await page.keyboard.press('Tab');
+  await expect(page.getByTestId('sheet').getByRole('button', { name: 'Home' })).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(formRow(page, 'Folder')).toHaveAccessibleName('Folder, Home');
+
+  // Escape closes the sheet without a choice.
+  await formRow(page, 'Folder').focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('sheet')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('sheet')).toBeHidden();
+  await expect(formRow(page, 'Folder')).toHaveAccessibleName('Folder, Home');
+
+  await page.getByRole('button', { name: 'Create' }).click();
+  await expect(page).toHaveURL(/\/$/);
+  expect((await documentIn(api, folders.home.id)).purchaseDate).toBe(dayOfMonth(0, 15));
+});
+
+test.describe('on a 320-wide phone', () => {
+  test.use({ viewport: { width: 320, height: 640 } });
+
+  test('the form fits without sideways scrolling and every warranty segment reads in full', async ({
+    page,
+  }) => {
+    await signedInUser(page);
+    await page.goto('/documents/new');
+    await expect(page.getByLabel('Title')).toBeVisible();
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBe(320);
+    for (const label of ['None', 'Length', 'Expiry date']) {
+      const text = page.getByText(label, { exact: true });
+      expect(await text.evaluate((e) => e.scrollWidth <= e.clientWidth), label).toBe(true);
+    }
+    await page.getByRole('button', { name: 'Create' }).scrollIntoViewIfNeeded();
+    await expect(page.getByRole('button', { name: 'Create' })).toBeInViewport();
+  });
+});
