@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { signedInUser, type ApiSession } from './api-steps';
 import { snapshot } from './auth-steps';
+import { pngImage } from './file-fixtures';
 
 interface StoredDocument {
   id: string;
@@ -75,7 +76,12 @@ async function documentIn(api: ApiSession, folderId: string): Promise<StoredDocu
   return (await api.get(`/api/v1/documents/${page.items[0].id}`)) as StoredDocument;
 }
 
-test('a document typed in by hand, then edited: warranty mode, tags and folder', async ({
+/** A document row of the browser, found by its title at the start of its name. */
+function documentRow(page: Page, title: string) {
+  return page.getByRole('button', { name: new RegExp(`^${title}(, |$)`) });
+}
+
+test('a document typed in by hand in a folder, then edited: warranty mode, tags and folder', async ({
   page,
 }) => {
   const { api } = await signedInUser(page);
@@ -83,9 +89,16 @@ test('a document typed in by hand, then edited: warranty mode, tags and folder',
   const purchased = dayOfMonth(0, 15);
   const expires = dayOfMonth(1, 28);
 
-  await page.goto('/documents/new');
+  // From the browser, inside Home › Kitchen.
+  await page.getByRole('button', { name: 'Refresh' }).click();
+  await page.getByRole('button', { name: /^Home, / }).click();
+  await page.getByRole('button', { name: /^Kitchen, / }).click();
+  await expect(page).toHaveURL(new RegExp(`/documents/folder/${folders.kitchen.id}`));
+  await page.getByRole('button', { name: 'Add' }).click();
+  await page.getByRole('menuitem', { name: 'Enter details manually' }).click();
+
   await expect(page.getByRole('heading', { name: 'New document' })).toBeVisible();
-  await expect(formRow(page, 'Folder')).toHaveAccessibleName('Folder, Unfiled');
+  await expect(formRow(page, 'Folder')).toHaveAccessibleName('Folder, Kitchen');
   await expect(page.getByLabel('Currency')).toHaveValue('DKK');
   await expect(page.getByText('Files', { exact: true })).toBeHidden();
 
@@ -95,7 +108,6 @@ test('a document typed in by hand, then edited: warranty mode, tags and folder',
   await pickDay(page, 15);
   await expect(formRow(page, 'Purchase date')).toHaveAccessibleName(`Purchase date, ${purchased}`);
   await page.getByLabel('Price').fill('12.50');
-  await page.getByLabel('Currency').fill('EUR');
 
   // The sheet opens at 60 % of the window and lists the tree indented by depth.
   await formRow(page, 'Folder').click();
@@ -127,14 +139,18 @@ test('a document typed in by hand, then edited: warranty mode, tags and folder',
   await snapshot(page, 'new document filled in');
   await page.getByRole('button', { name: 'Create' }).click();
 
-  await expect(page).toHaveURL(/\/$/);
+  // Back on the folder, which has reloaded.
+  await expect(page).toHaveURL(new RegExp(`/documents/folder/${folders.kitchen.id}`));
+  await expect(documentRow(page, 'Coffee machine')).toHaveAccessibleName(
+    'Coffee machine, Power · 12.50 DKK',
+  );
   const created = await documentIn(api, folders.kitchen.id);
   expect(created).toMatchObject({
     title: 'Coffee machine',
     vendor: 'Power',
     purchaseDate: purchased,
     price: '12.50',
-    currency: 'EUR',
+    currency: 'DKK',
     warrantyLengthMonths: 24,
     warrantyExpiresAt: null,
     warrantySource: 'length',
@@ -143,7 +159,10 @@ test('a document typed in by hand, then edited: warranty mode, tags and folder',
   });
   expect(created.tags.map((tag) => tag.name).sort()).toEqual(['Home', 'Kitchen']);
 
-  await page.goto(`/documents/${created.id}/edit`);
+  // Through the detail screen's Edit.
+  await documentRow(page, 'Coffee machine').click();
+  await page.getByRole('button', { name: 'Edit' }).click();
+  await expect(page).toHaveURL(new RegExp(`/documents/${created.id}/edit`));
   await expect(page.getByRole('heading', { name: 'Edit document' })).toBeVisible();
   await expect(page.getByLabel('Title')).toHaveValue('Coffee machine');
   await expect(page.getByLabel('Warranty length (months)')).toHaveValue('24');
@@ -170,7 +189,12 @@ test('a document typed in by hand, then edited: warranty mode, tags and folder',
   await snapshot(page, 'document edited');
   await page.getByRole('button', { name: 'Save' }).click();
 
-  await expect(page).toHaveURL(/\/$/);
+  // The detail screen shows the saved document.
+  await expect(page).toHaveURL(new RegExp(`/documents/${created.id}\\?`));
+  const details = page.getByTestId('document-details');
+  for (const text of [expires, 'Receipts', 'Warranty']) {
+    await expect(details.getByText(text, { exact: true })).toBeVisible();
+  }
   const edited = await documentIn(api, folders.receipts.id);
   expect(edited).toMatchObject({
     id: created.id,
@@ -182,6 +206,40 @@ test('a document typed in by hand, then edited: warranty mode, tags and folder',
     folder: { id: folders.receipts.id, name: 'Receipts' },
   });
   expect(edited.tags.map((tag) => tag.name).sort()).toEqual(['Home', 'Warranty']);
+});
+
+test('a captured photo opens "Add details" with its title selected, ready to type over', async ({
+  page,
+}) => {
+  const { api } = await signedInUser(page);
+  await page.getByRole('button', { name: 'Add' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('menuitem', { name: 'Choose photo' }).click();
+  await (
+    await chooser
+  ).setFiles({ name: 'till.png', mimeType: 'image/png', buffer: pngImage(40, 60) });
+
+  await expect(page.getByRole('heading', { name: 'Add details' })).toBeVisible();
+  const title = page.getByLabel('Title');
+  await expect(title).toBeFocused();
+  const generated = await title.inputValue();
+  expect(generated).not.toBe('');
+  expect(
+    await title.evaluate((input: HTMLInputElement) => [input.selectionStart, input.selectionEnd]),
+  ).toEqual([0, generated.length]);
+  await expect(page.getByText('Files', { exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'till.png', exact: true })).toBeVisible();
+  await snapshot(page, 'add details');
+
+  await page.keyboard.type('Bike lock');
+  await page.getByRole('button', { name: 'Done' }).click();
+
+  await expect(page).toHaveURL(/\/$/);
+  await expect(documentRow(page, 'Bike lock')).toBeVisible();
+  const listed = (await api.get('/api/v1/documents?folderId=unfiled')) as {
+    items: { title: string }[];
+  };
+  expect(listed.items.map((item) => item.title)).toEqual(['Bike lock']);
 });
 
 test('a stored date outside the calendar’s range is kept, and the calendar opens at its edge', async ({
