@@ -1,7 +1,26 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 
 import { signedInUser } from './api-steps';
 import { snapshot } from './auth-steps';
+
+/** The space between the cards that hold two texts, one card below the other. */
+function gapBetweenCards(page: Page, upper: string, lower: string): Promise<number> {
+  return page.evaluate(
+    ([a, b]) => {
+      const card = (text: string) => {
+        const label = [...document.querySelectorAll('div')].find((d) => d.textContent === text);
+        let node = label?.parentElement ?? null;
+        while (node && getComputedStyle(node).borderTopLeftRadius !== '14px') {
+          node = node.parentElement;
+        }
+        if (!node) throw new Error(`No card holds "${text}".`);
+        return node.getBoundingClientRect();
+      };
+      return Math.round(card(b!).top - card(a!).bottom);
+    },
+    [upper, lower],
+  );
+}
 
 test('tags saved on documents show with their counts after a refresh; rename and delete from the menu', async ({
   page,
@@ -17,6 +36,7 @@ test('tags saved on documents show with their counts after a refresh; rename and
   await expect(page.getByText('Food')).toBeVisible();
   await expect(page.getByText('2 document(s)')).toBeVisible();
   await expect(page.getByText('1 document(s)')).toBeVisible();
+  expect(await gapBetweenCards(page, 'Food', 'Home')).toBe(8);
   await snapshot(page, 'tags-listed');
 
   await page.getByRole('button', { name: 'Options for Food' }).click();

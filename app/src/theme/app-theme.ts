@@ -180,7 +180,17 @@ function buildComponents() {
   };
   const card = {
     mode: 'contained',
-    style: { backgroundColor: Palette.white, borderRadius: 14, margin: 0, elevation: 0 },
+    // No outer margin, written side by side: in the browser a `margin`
+    // shorthand would beat a caller's own `marginBottom` beside it.
+    style: {
+      backgroundColor: Palette.white,
+      borderRadius: 14,
+      marginTop: 0,
+      marginRight: 0,
+      marginBottom: 0,
+      marginLeft: 0,
+      elevation: 0,
+    },
   } satisfies Partial<ComponentProps<typeof Card>>;
   const inputOutline = { borderRadius: 14 } satisfies ViewStyle;
   const textInput = {
