@@ -41,7 +41,7 @@ test('tags saved on documents show with their counts after a refresh; rename and
 
   await page.getByRole('button', { name: 'Options for Food' }).click();
   await page.getByRole('menuitem', { name: 'Rename' }).click();
-  const name = page.getByLabel('Name');
+  const name = page.getByLabel('Name', { exact: true });
   await expect(name).toHaveValue('Food');
   await name.fill('Groceries & food');
   await name.press('Enter');
@@ -50,8 +50,9 @@ test('tags saved on documents show with their counts after a refresh; rename and
 
   await page.getByRole('button', { name: 'Options for Home' }).click();
   await page.getByRole('menuitem', { name: 'Delete' }).click();
-  await expect(page.getByText('"Home" will be removed from 1 document(s).')).toBeVisible();
-  await page.getByRole('button', { name: 'Delete' }).click();
+  const confirmation = page.getByRole('dialog', { name: 'Delete tag?' });
+  await expect(confirmation.getByText('"Home" will be removed from 1 document(s).')).toBeVisible();
+  await confirmation.getByRole('button', { name: 'Delete' }).click();
   await expect(page.getByText('Home', { exact: true })).toBeHidden();
 
   const tags = (await api.get('/api/v1/tags')) as { name: string; documentCount: number }[];
@@ -65,14 +66,14 @@ test('a new tag from the + button, and the backend’s refusal of a duplicate in
   await page.getByRole('tab', { name: 'Tags' }).click();
 
   await page.getByRole('button', { name: 'Add' }).click();
-  await page.getByLabel('Name').fill('  Warranty ');
+  await page.getByLabel('Name', { exact: true }).fill('  Warranty ');
   await page.getByRole('button', { name: 'Save' }).click();
   await expect(page.getByText('Warranty')).toBeVisible();
   await expect(page.getByText('0 document(s)')).toBeVisible();
 
   await page.getByRole('button', { name: 'Add' }).click();
-  await page.getByLabel('Name').fill('warranty');
-  await page.getByLabel('Name').press('Enter');
+  await page.getByLabel('Name', { exact: true }).fill('warranty');
+  await page.getByLabel('Name', { exact: true }).press('Enter');
   await expect(page.getByText('A tag with this name already exists.')).toBeVisible();
   await snapshot(page, 'duplicate-tag');
 });

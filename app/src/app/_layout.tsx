@@ -1,7 +1,7 @@
 import { useFonts } from 'expo-font';
 import { usePathname, useSegments } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
-import { useLayoutEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
@@ -14,7 +14,7 @@ import { AppTheme } from '../theme/app-theme';
 import { appFonts, preloadAppFonts } from '../theme/fonts';
 import { LoadingPage } from '../widgets/loading-page';
 import { MessageBarHost } from '../widgets/message-bar';
-import { OverlayHost } from '../widgets/overlay-host';
+import { dismissAllOverlays, OverlayHost } from '../widgets/overlay-host';
 
 // Both start as soon as the root's code is loaded, while the router is still
 // loading the routes: the typefaces download meanwhile, and the token store's
@@ -46,6 +46,10 @@ export default function VimbelApp() {
 
 function AppFrame() {
   const status = useAuthStatus();
+  // A dialog or sheet of the signed-in app must not outlive it on the sign-in screen.
+  useEffect(() => {
+    if (status === 'unauthenticated') dismissAllOverlays();
+  }, [status]);
   // A font that fails to load falls back to the system face rather than
   // keeping the app on the loading page.
   const [fontsLoaded, fontError] = useFonts(appFonts);

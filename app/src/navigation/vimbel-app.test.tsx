@@ -8,6 +8,7 @@ import { nodeFetch, startLocalServer, type LocalServer } from '../test-utils/loc
 import { MemoryTokenStorage } from '../test-utils/memory-token-storage';
 import type * as AppSession from './app-session';
 import { replaceAuthServiceFactory } from './app-session';
+import { promptName } from '../widgets/prompt-name-dialog';
 import { push } from './navigation';
 
 // The real route files under src/app, with the root layout that makes the
@@ -196,6 +197,21 @@ describe('sign-in guard', () => {
     expect(screen.queryByLabelText('Loading')).toBeNull();
     const routes = (view.getRouterState()?.routes[0]?.state?.routes ?? []).map((r) => r.name);
     expect(routes).toEqual(['login']);
+  });
+
+  it('closes a dialog left open when the session ends, so it never stands over the sign-in screen', async () => {
+    const view = await startApp('/', SIGNED_IN);
+    let answer: Promise<string | null> = Promise.resolve('not asked');
+    act(() => {
+      answer = promptName('New folder');
+    });
+    expect(await screen.findByLabelText('Name')).toBeOnTheScreen();
+
+    await act(() => auth.logout());
+
+    await waitFor(() => expect(view.getPathname()).toBe('/login'));
+    await expect(answer).resolves.toBeNull();
+    expect(screen.queryByLabelText('Name')).toBeNull();
   });
 
   it('moves the user to "/" once signing in succeeds', async () => {

@@ -1,8 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Dialog, Portal, ProgressBar, Text, useTheme } from 'react-native-paper';
+import { Button, Dialog, ProgressBar, Text, useTheme } from 'react-native-paper';
 
 import type { VimbelTheme } from '../theme/app-theme';
+import { AppDialog } from '../widgets/app-dialog';
 import { openOverlay } from '../widgets/overlay-host';
 import { useStillShown } from '../widgets/use-still-shown';
 import type { UpdateInfo, UpdateService } from './update-service';
@@ -63,52 +64,49 @@ export function UpdateDialog({ info, service, close }: UpdateDialogProps) {
 
   const downloading = progress !== null;
   return (
-    <Portal>
-      <Dialog visible onDismiss={close}>
-        <Dialog.Title accessibilityRole="header">Update available</Dialog.Title>
-        <Dialog.Content>
-          <Text variant="bodyMedium">
-            {'A new version (' + info.versionName + ') of Vimbel is ready to install.'}
+    <AppDialog title="Update available" onDismiss={close}>
+      <Dialog.Content>
+        <Text variant="bodyMedium">
+          {'A new version (' + info.versionName + ') of Vimbel is ready to install.'}
+        </Text>
+        {downloading ? (
+          <View style={styles.progress}>
+            <ProgressBar
+              accessibilityLabel="Download progress"
+              indeterminate={progress === 0}
+              // Set straight to each report: the bar's own 200 ms easing
+              // restarts on every change, and with reports many times a
+              // second it would lag far behind and barely fade in.
+              animatedValue={progress === 0 ? undefined : progress}
+              // The value as every platform's accessibility tree reads it;
+              // Paper's own form does not reach the browser's.
+              aria-valuemin={0}
+              aria-valuemax={100}
+              aria-valuenow={progress === 0 ? undefined : Math.round(progress * 100)}
+            />
+          </View>
+        ) : null}
+        {failed ? (
+          <Text
+            variant="bodyMedium"
+            accessibilityLiveRegion="polite"
+            style={[styles.failure, { color: colors.error }]}
+          >
+            Download failed. Try again.
           </Text>
-          {downloading ? (
-            <View style={styles.progress}>
-              <ProgressBar
-                accessibilityLabel="Download progress"
-                indeterminate={progress === 0}
-                // Set straight to each report: the bar's own 200 ms easing
-                // restarts on every change, and with reports many times a
-                // second it would lag far behind and barely fade in.
-                animatedValue={progress === 0 ? undefined : progress}
-                // The value as every platform's accessibility tree reads it;
-                // Paper's own form does not reach the browser's.
-                aria-valuemin={0}
-                aria-valuemax={100}
-                aria-valuenow={progress === 0 ? undefined : Math.round(progress * 100)}
-              />
-            </View>
-          ) : null}
-          {failed ? (
-            <Text
-              variant="bodyMedium"
-              accessibilityLiveRegion="polite"
-              style={[styles.failure, { color: colors.error }]}
-            >
-              Download failed. Try again.
-            </Text>
-          ) : null}
-        </Dialog.Content>
-        <Dialog.Actions>
-          {downloading ? null : (
-            <Button {...components.textButton} onPress={close}>
-              Later
-            </Button>
-          )}
-          <Button mode="contained" disabled={downloading} onPress={() => void update()}>
-            Update now
+        ) : null}
+      </Dialog.Content>
+      <Dialog.Actions>
+        {downloading ? null : (
+          <Button {...components.textButton} onPress={close}>
+            Later
           </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+        )}
+        <Button mode="contained" disabled={downloading} onPress={() => void update()}>
+          Update now
+        </Button>
+      </Dialog.Actions>
+    </AppDialog>
   );
 }
 

@@ -55,6 +55,15 @@ export function openOverlay<T>(
   });
 }
 
+/**
+ * Closes every open overlay as dismissed, e.g. when a sign-out takes away
+ * the screens that opened them; their callers see the dismissed answer and,
+ * their screens being gone, do nothing with it.
+ */
+export function dismissAllOverlays(): void {
+  for (const entry of [...entries]) entry.dismiss();
+}
+
 /** Whether any overlay is open; for tests and for keyboard handling. */
 export function hasOpenOverlay(): boolean {
   return entries.length > 0;
@@ -66,12 +75,7 @@ export function OverlayHost() {
 
   // A dialog left open when the host goes (a test ending, a sign-out that
   // replaces the app) completes as dismissed rather than hanging its caller.
-  useEffect(
-    () => () => {
-      for (const entry of [...entries]) entry.dismiss();
-    },
-    [],
-  );
+  useEffect(() => dismissAllOverlays, []);
 
   // Browsers have no back key: Escape closes the newest overlay instead.
   useEffect(() => {

@@ -1,7 +1,8 @@
 import { useState } from 'react';
-import { Button, Dialog, Portal, Text, useTheme } from 'react-native-paper';
+import { Button, Dialog, Text, useTheme } from 'react-native-paper';
 
 import type { VimbelTheme } from '../theme/app-theme';
+import { AppDialog } from './app-dialog';
 import { openOverlay } from './overlay-host';
 import { TextField } from './text-field';
 
@@ -16,30 +17,27 @@ function NamePrompt({ title, initial, settle }: NamePromptProps) {
   const [name, setName] = useState(initial);
   const save = () => settle(name.trim());
   return (
-    <Portal>
-      <Dialog visible onDismiss={() => settle(null)}>
-        <Dialog.Title accessibilityRole="header">{title}</Dialog.Title>
-        <Dialog.Content>
-          <TextField
-            label="Name"
-            value={name}
-            onChangeText={setName}
-            autoFocus
-            returnKeyType="done"
-            submitBehavior="submit"
-            onSubmitEditing={save}
-          />
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button {...components.textButton} onPress={() => settle(null)}>
-            Cancel
-          </Button>
-          <Button {...components.textButton} onPress={save}>
-            Save
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <AppDialog title={title} onDismiss={() => settle(null)}>
+      <Dialog.Content>
+        <TextField
+          label="Name"
+          value={name}
+          onChangeText={setName}
+          autoFocus
+          returnKeyType="done"
+          submitBehavior="submit"
+          onSubmitEditing={save}
+        />
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button {...components.textButton} onPress={() => settle(null)}>
+          Cancel
+        </Button>
+        <Button {...components.textButton} onPress={save}>
+          Save
+        </Button>
+      </Dialog.Actions>
+    </AppDialog>
   );
 }
 
@@ -64,22 +62,19 @@ interface DeleteConfirmationProps {
 function DeleteConfirmation({ title, message, settle }: DeleteConfirmationProps) {
   const { colors, components } = useTheme<VimbelTheme>();
   return (
-    <Portal>
-      <Dialog visible onDismiss={() => settle(false)}>
-        <Dialog.Title accessibilityRole="header">{title}</Dialog.Title>
-        <Dialog.Content>
-          <Text variant="bodyMedium">{message}</Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button {...components.textButton} onPress={() => settle(false)}>
-            Cancel
-          </Button>
-          <Button {...components.textButton} textColor={colors.error} onPress={() => settle(true)}>
-            Delete
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <AppDialog title={title} onDismiss={() => settle(false)}>
+      <Dialog.Content>
+        <Text variant="bodyMedium">{message}</Text>
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button {...components.textButton} onPress={() => settle(false)}>
+          Cancel
+        </Button>
+        <Button {...components.textButton} textColor={colors.error} onPress={() => settle(true)}>
+          Delete
+        </Button>
+      </Dialog.Actions>
+    </AppDialog>
   );
 }
 
