@@ -1,4 +1,4 @@
-import { render, screen, userEvent } from '@testing-library/react-native';
+import { act, render, screen, userEvent } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 import type { ReactElement } from 'react';
 
@@ -10,8 +10,10 @@ import { EmptyState } from './empty-state';
 import { FolderTile } from './folder-tile';
 import { TagChip } from './tag-chip';
 
-function renderThemed(ui: ReactElement) {
+async function renderThemed(ui: ReactElement) {
   render(<PaperProvider theme={AppTheme.light}>{ui}</PaperProvider>);
+  // The icon font settles just after the first frame.
+  await act(async () => undefined);
   return { user: userEvent.setup() };
 }
 
@@ -44,14 +46,14 @@ describe('DocumentTile', () => {
     ['price and currency alone', { price: '12.50', currency: 'DKK' }, '12.50 DKK'],
     ['vendor alone', { vendor: 'Bæst' }, 'Bæst'],
     ['a price as the backend wrote it', { price: '1.234,5' }, '1.234,5'],
-  ])('shows %s as the subtitle', (_case, fields, subtitle) => {
-    renderThemed(<DocumentTile document={summary(fields)} onTap={() => undefined} />);
+  ])('shows %s as the subtitle', async (_case, fields, subtitle) => {
+    await renderThemed(<DocumentTile document={summary(fields)} onTap={() => undefined} />);
     expect(screen.getByText('Dishwasher')).toBeOnTheScreen();
     expect(screen.getByText(subtitle)).toBeOnTheScreen();
   });
 
-  it('has no subtitle line without vendor and price', () => {
-    renderThemed(<DocumentTile document={summary({})} onTap={() => undefined} />);
+  it('has no subtitle line without vendor and price', async () => {
+    await renderThemed(<DocumentTile document={summary({})} onTap={() => undefined} />);
     expect(screen.getByRole('button')).toHaveAccessibleName('Dishwasher');
     expect(screen.queryByText(/·/)).not.toBeOnTheScreen();
   });
@@ -59,14 +61,14 @@ describe('DocumentTile', () => {
   it.each([
     [0, 'icon-file-document-outline', 'icon-file-document'],
     [3, 'icon-file-document', 'icon-file-document-outline'],
-  ])('with %i files shows the %s icon', (fileCount, shown, absent) => {
-    renderThemed(<DocumentTile document={summary({ fileCount })} onTap={() => undefined} />);
+  ])('with %i files shows the %s icon', async (fileCount, shown, absent) => {
+    await renderThemed(<DocumentTile document={summary({ fileCount })} onTap={() => undefined} />);
     expect(screen.getByTestId(shown)).toBeOnTheScreen();
     expect(screen.queryByTestId(absent)).not.toBeOnTheScreen();
   });
 
-  it('marks a tagged document with the tag icon only', () => {
-    renderThemed(
+  it('marks a tagged document with the tag icon only', async () => {
+    await renderThemed(
       <DocumentTile
         document={summary({ tags: [{ id: 't1', name: 'Food' }] })}
         onTap={() => undefined}
@@ -78,7 +80,7 @@ describe('DocumentTile', () => {
 
   it('shows no tag icon for an untagged document, and runs onTap when tapped', async () => {
     const onTap = jest.fn();
-    const { user } = renderThemed(<DocumentTile document={summary({})} onTap={onTap} />);
+    const { user } = await renderThemed(<DocumentTile document={summary({})} onTap={onTap} />);
     expect(screen.queryByTestId('icon-label-outline')).not.toBeOnTheScreen();
     await user.press(screen.getByRole('button', { name: 'Dishwasher' }));
     expect(onTap).toHaveBeenCalledTimes(1);
@@ -92,8 +94,8 @@ describe('FolderTile', () => {
   it.each([
     [1, 1, '1 folders · 1 documents'],
     [0, 12, '0 folders · 12 documents'],
-  ])('with %i subfolders and %i documents reads "%s"', (subfolders, documents, subtitle) => {
-    renderThemed(
+  ])('with %i subfolders and %i documents reads "%s"', async (subfolders, documents, subtitle) => {
+    await renderThemed(
       <FolderTile
         folder={folder(subfolders, documents)}
         onTap={() => undefined}
@@ -107,7 +109,7 @@ describe('FolderTile', () => {
   it('runs onTap on a tap and onLongPress on a long press', async () => {
     const onTap = jest.fn();
     const onLongPress = jest.fn();
-    const { user } = renderThemed(
+    const { user } = await renderThemed(
       <FolderTile folder={folder(0, 0)} onTap={onTap} onLongPress={onLongPress} />,
     );
     const row = screen.getByRole('button', { name: 'Kitchen, 0 folders · 0 documents' });
@@ -122,7 +124,7 @@ describe('FolderTile', () => {
 describe('TagChip', () => {
   it('has a remove control only when onDeleted is given', async () => {
     const onDeleted = jest.fn();
-    const { user } = renderThemed(
+    const { user } = await renderThemed(
       <>
         <TagChip label="Food" />
         <TagChip label="Tax" onDeleted={onDeleted} />
@@ -135,16 +137,16 @@ describe('TagChip', () => {
     expect(onDeleted).toHaveBeenCalledTimes(1);
   });
 
-  it('shows its label in the primary colour on light teal', () => {
-    renderThemed(<TagChip label="Food" />);
+  it('shows its label in the primary colour on light teal', async () => {
+    await renderThemed(<TagChip label="Food" />);
     expect(screen.getByText('Food')).toHaveStyle({ color: '#17324D' });
     expect(screen.getByTestId('chip-container')).toHaveStyle({ backgroundColor: '#D9F3EF' });
   });
 });
 
 describe('EmptyState', () => {
-  it('shows its message in the muted colour', () => {
-    renderThemed(<EmptyState message="No tags yet. Tap + to add one." />);
+  it('shows its message in the muted colour', async () => {
+    await renderThemed(<EmptyState message="No tags yet. Tap + to add one." />);
     expect(screen.getByText('No tags yet. Tap + to add one.')).toHaveStyle({ color: '#5A6B7A' });
   });
 });

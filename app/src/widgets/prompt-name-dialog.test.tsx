@@ -1,9 +1,18 @@
-import { render, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { act, render, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { AppTheme } from '../theme/app-theme';
 import { OverlayHost } from './overlay-host';
 import { confirmDelete, promptName } from './prompt-name-dialog';
+
+/** Opens a dialog as a screen's action would, and gives its answer. */
+function ask<T>(question: () => Promise<T>): Promise<T> {
+  let answer!: Promise<T>;
+  act(() => {
+    answer = question();
+  });
+  return answer;
+}
 
 function renderHost() {
   render(
@@ -17,7 +26,7 @@ function renderHost() {
 describe('promptName', () => {
   it('opens with its title and the initial name, and completes with the trimmed text on Save', async () => {
     const { user } = renderHost();
-    const answer = promptName('Rename folder', 'Kitchen');
+    const answer = ask(() => promptName('Rename folder', 'Kitchen'));
 
     const field = await screen.findByLabelText('Name');
     expect(screen.getByText('Rename folder')).toBeOnTheScreen();
@@ -35,7 +44,7 @@ describe('promptName', () => {
     ['Cancel', 'Tax', 'Cancel', null],
   ])('completes after %s', async (_case, typed, button, expected) => {
     const { user } = renderHost();
-    const answer = promptName('New tag');
+    const answer = ask(() => promptName('New tag'));
 
     await user.type(await screen.findByLabelText('Name'), typed);
     await user.press(screen.getByRole('button', { name: button }));
@@ -45,7 +54,7 @@ describe('promptName', () => {
 
   it('saves from the keyboard’s done key', async () => {
     const { user } = renderHost();
-    const answer = promptName('New folder');
+    const answer = ask(() => promptName('New folder'));
 
     await user.type(await screen.findByLabelText('Name'), 'Receipts', { submitEditing: true });
 
@@ -54,7 +63,7 @@ describe('promptName', () => {
 
   it('completes with nothing when a tap outside closes it', async () => {
     const { user } = renderHost();
-    const answer = promptName('New folder');
+    const answer = ask(() => promptName('New folder'));
 
     await screen.findByLabelText('Name');
     await user.press(screen.getByTestId('modal-backdrop'));
@@ -66,7 +75,7 @@ describe('promptName', () => {
 describe('confirmDelete', () => {
   it('shows the title and message, with "Delete" in the error colour', async () => {
     renderHost();
-    void confirmDelete('Delete tag?', '"Food" will be removed from 3 document(s).');
+    void ask(() => confirmDelete('Delete tag?', '"Food" will be removed from 3 document(s).'));
 
     expect(await screen.findByText('Delete tag?')).toBeOnTheScreen();
     expect(screen.getByText('"Food" will be removed from 3 document(s).')).toBeOnTheScreen();
@@ -78,7 +87,7 @@ describe('confirmDelete', () => {
     ['Cancel', false],
   ])('completes after %s with %s', async (button, expected) => {
     const { user } = renderHost();
-    const answer = confirmDelete('Delete file?', '"This file" will be removed.');
+    const answer = ask(() => confirmDelete('Delete file?', '"This file" will be removed.'));
 
     await user.press(await screen.findByRole('button', { name: button }));
 
@@ -87,7 +96,7 @@ describe('confirmDelete', () => {
 
   it('completes with no when a tap outside closes it', async () => {
     const { user } = renderHost();
-    const answer = confirmDelete('Delete folder?', '"Kitchen" will be deleted.');
+    const answer = ask(() => confirmDelete('Delete folder?', '"Kitchen" will be deleted.'));
 
     await screen.findByText('Delete folder?');
     await user.press(screen.getByTestId('modal-backdrop'));
