@@ -3,8 +3,8 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { useAppNavigation } from '../navigation/navigation';
-import { AppTheme } from '../theme/app-theme';
-import { PlaceholderPage } from '../widgets/placeholder-page';
+import { AppTheme, Palette } from '../theme/app-theme';
+import { ScreenAppBar } from '../widgets/screen-app-bar';
 
 const { mainButton } = AppTheme.light.components;
 
@@ -13,15 +13,19 @@ export default function NotFoundRoute() {
   const pathname = usePathname();
   const { go } = useAppNavigation();
   return (
-    <PlaceholderPage title="Page Not Found">
+    <View style={styles.page}>
+      <ScreenAppBar title="Page Not Found" />
       <View style={styles.body}>
         <Text variant="bodyLarge">{`No route matches "${pathname}".`}</Text>
         <Button {...mainButton} onPress={() => go('/')}>
           Home
         </Button>
       </View>
-    </PlaceholderPage>
+    </View>
   );
 }
 
-const styles = StyleSheet.create({ body: { gap: 16 } });
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Palette.pageBackground },
+  body: { padding: 16, gap: 16 },
+});
