@@ -14,7 +14,7 @@ import { AppTheme } from '../theme/app-theme';
 import { appFonts, preloadAppFonts } from '../theme/fonts';
 import { LoadingPage } from '../widgets/loading-page';
 import { MessageBarHost } from '../widgets/message-bar';
-import { dismissAllOverlays, OverlayHost } from '../widgets/overlay-host';
+import { dismissAllOverlays, OverlayBackground, OverlayHost } from '../widgets/overlay-host';
 
 // Both start as soon as the root's code is loaded, while the router is still
 // loading the routes: the typefaces download meanwhile, and the token store's
@@ -36,7 +36,9 @@ export default function VimbelApp() {
     <AuthProvider service={auth}>
       <PaperProvider theme={theme}>
         <StatusBar style="light" />
-        <AppFrame />
+        <OverlayBackground>
+          <AppFrame />
+        </OverlayBackground>
         <OverlayHost />
         <MessageBarHost />
       </PaperProvider>

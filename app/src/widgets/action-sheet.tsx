@@ -29,7 +29,7 @@ function ActionSheet<K extends string>({ label, rows, settle }: ActionSheetProps
           { backgroundColor: colors.surface, paddingBottom: 8 + insets.bottom },
         ]}
       >
-        <View accessibilityRole="menu" accessibilityLabel={label}>
+        <View accessibilityRole="menu" accessibilityLabel={label} aria-modal>
           {rows.map((row, index) =>
             row === 'divider' ? (
               <Divider key={`divider-${index}`} {...components.divider} />

@@ -113,7 +113,12 @@ export function DraggableSheet({ label, onDismiss, children }: DraggableSheetPro
         style={styles.frame}
         contentContainerStyle={[styles.sheet, { backgroundColor: colors.surface }]}
       >
-        <Animated.View testID="sheet" accessibilityLabel={label} style={[styles.body, { height }]}>
+        <Animated.View
+          testID="sheet"
+          accessibilityLabel={label}
+          aria-modal
+          style={[styles.body, { height }]}
+        >
           <View
             {...responder.panHandlers}
             accessible

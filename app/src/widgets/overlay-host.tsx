@@ -1,5 +1,14 @@
-import { Fragment, useEffect, useSyncExternalStore, type ReactElement } from 'react';
-import { Platform } from 'react-native';
+import {
+  Fragment,
+  useEffect,
+  useRef,
+  useSyncExternalStore,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
+
+import { keepTabInside, overlaysClosed, overlayOpened, setBackgroundInert } from './overlay-focus';
 
 /**
  * Modal pieces (dialogs, sheets, the progress overlay) are opened by a call
@@ -20,8 +29,11 @@ let nextKey = 1;
 const listeners = new Set<() => void>();
 
 function publish(next: readonly OverlayEntry[]): void {
+  const before = entries.length;
   entries = next;
   for (const listener of listeners) listener();
+  if (next.length > before) overlayOpened(before === 0);
+  else if (next.length === 0 && before > 0) overlaysClosed();
 }
 
 function subscribe(listener: () => void): () => void {
@@ -77,17 +89,19 @@ export function OverlayHost() {
   // replaces the app) completes as dismissed rather than hanging its caller.
   useEffect(() => dismissAllOverlays, []);
 
-  // Browsers have no back key: Escape closes the newest overlay instead.
+  // Browsers have no back key: Escape closes the newest overlay instead. The
+  // listener runs before the page's own, as a focused input keeps its keys.
   useEffect(() => {
     if (Platform.OS !== 'web' || typeof document === 'undefined') return undefined;
     const onKey = (event: KeyboardEvent) => {
       const top = entries[entries.length - 1];
-      if (event.key !== 'Escape' || !top) return;
+      if (!top || keepTabInside(event) || event.key !== 'Escape') return;
       event.preventDefault();
+      event.stopPropagation();
       if (top.escapable) top.dismiss();
     };
-    document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
+    document.addEventListener('keydown', onKey, true);
+    return () => document.removeEventListener('keydown', onKey, true);
   }, []);
 
   return (
@@ -98,3 +112,20 @@ export function OverlayHost() {
     </>
   );
 }
+
+/**
+ * The page behind the overlays: unreachable by keyboard and hidden from
+ * assistive technology while any overlay is open.
+ */
+export function OverlayBackground({ children }: { children: ReactNode }) {
+  const open = useSyncExternalStore(subscribe, () => entries.length > 0);
+  const node = useRef<View>(null);
+  useEffect(() => setBackgroundInert(node.current, open), [open]);
+  return (
+    <View ref={node} style={styles.fill}>
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

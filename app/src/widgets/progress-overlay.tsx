@@ -1,4 +1,4 @@
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Modal, Portal, useTheme } from 'react-native-paper';
 
 import type { VimbelTheme } from '../theme/app-theme';
@@ -14,12 +14,14 @@ function ProgressOverlay() {
         dismissableBackButton={false}
         contentContainerStyle={[styles.box, { backgroundColor: colors.surface }]}
       >
-        <ActivityIndicator
-          accessibilityLabel="Working"
-          animating
-          size="large"
-          color={palette.teal}
-        />
+        <View aria-modal>
+          <ActivityIndicator
+            accessibilityLabel="Working"
+            animating
+            size="large"
+            color={palette.teal}
+          />
+        </View>
       </Modal>
     </Portal>
   );

@@ -1,0 +1,74 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { signedInUser } from './api-steps';
+
+/** The accessible name of the focused element, and whether it lies inside an open overlay. */
+function focused(page: Page) {
+  return page.evaluate(() => {
+    const active = document.activeElement as HTMLElement | null;
+    return {
+      name: active?.getAttribute('aria-label') ?? active?.textContent ?? '',
+      inOverlay: Boolean(active?.closest('[aria-modal="true"]')),
+    };
+  });
+}
+
+test('a dialog keeps the keyboard inside it, and the page behind cannot be reached', async ({
+  page,
+}) => {
+  const { api } = await signedInUser(page);
+  await api.post('/api/v1/folders', { name: 'Bulk' });
+  await page.getByRole('button', { name: 'Refresh' }).click();
+  await page.getByRole('button', { name: 'Folder options for Bulk' }).click();
+  await page.getByRole('menuitem', { name: 'Delete' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Delete folder?' });
+  await expect(dialog).toBeVisible();
+
+  for (const key of ['Shift+Tab', 'Shift+Tab', 'Shift+Tab', 'Tab', 'Tab', 'Tab', 'Tab']) {
+    await page.keyboard.press(key);
+    expect((await focused(page)).inOverlay, `after ${key}`).toBe(true);
+  }
+  const tags = page.getByRole('tab', { name: 'Tags' });
+  expect(await tags.evaluate((tab) => Boolean(tab.closest('[inert]')))).toBe(true);
+
+  await page.keyboard.press('Escape');
+  await expect(dialog).toBeHidden();
+  expect(await tags.evaluate((tab) => Boolean(tab.closest('[inert]')))).toBe(false);
+  await expect(page.getByRole('button', { name: /^Bulk, / })).toBeVisible();
+});
+
+test('the + sheet takes the focus when opened by keyboard and gives it back on Escape', async ({
+  page,
+}) => {
+  await signedInUser(page);
+  const add = page.getByRole('button', { name: 'Add' });
+  await add.focus();
+  await page.keyboard.press('Enter');
+
+  await expect(page.getByRole('menuitem', { name: 'Take photo' })).toBeFocused();
+  await page.keyboard.press('Escape');
+
+  await expect(page.getByRole('menuitem', { name: 'Take photo' })).toBeHidden();
+  await expect(add).toBeFocused();
+});
+
+test('Escape closes the name prompt while its field has the focus, and focus goes back to Add', async ({
+  page,
+}) => {
+  await signedInUser(page);
+  const add = page.getByRole('button', { name: 'Add' });
+  await add.focus();
+  await page.keyboard.press('Enter');
+  await page.getByRole('menuitem', { name: 'New folder' }).press('Enter');
+  const name = page.getByLabel('Name', { exact: true });
+  await expect(name).toBeFocused();
+  await page.keyboard.type('typed');
+
+  await page.keyboard.press('Escape');
+
+  await expect(page.getByRole('dialog', { name: 'New folder' })).toBeHidden();
+  await expect(add).toBeFocused();
+  await expect(
+    page.getByText('Nothing here yet. Tap + to add a folder or document.'),
+  ).toBeVisible();
+});
