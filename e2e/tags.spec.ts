@@ -74,6 +74,11 @@ test('a new tag from the + button, and the backend’s refusal of a duplicate in
   await page.getByRole('button', { name: 'Add' }).click();
   await page.getByLabel('Name', { exact: true }).fill('warranty');
   await page.getByLabel('Name', { exact: true }).press('Enter');
-  await expect(page.getByText('A tag with this name already exists.')).toBeVisible();
+  const bar = page.getByText('A tag with this name already exists.');
+  await expect(bar).toBeVisible();
+  // The message bar stands above the bottom navigation, not over it.
+  const barBottom = await bar.evaluate((text) => text.getBoundingClientRect().bottom);
+  const tabsTop = (await page.getByRole('tablist').boundingBox())!.y;
+  expect(barBottom).toBeLessThanOrEqual(tabsTop);
   await snapshot(page, 'duplicate-tag');
 });

@@ -1,7 +1,11 @@
+import { useIsFocused } from 'expo-router';
 import type { BottomTabBarProps } from 'expo-router/tabs';
+import { useState } from 'react';
+import { View } from 'react-native';
 import { CommonActions, StackActions, TabActions } from 'expo-router/react-navigation';
 
 import { BottomNav } from './bottom-nav';
+import { useMessageBarOffset } from './message-bar';
 
 /** The shell's navigation state, as the shell route hands it over. */
 export interface NavigationShell {
@@ -54,12 +58,19 @@ export function navigationShellFrom({ state, navigation }: BottomTabBarProps): N
  */
 export function AppShell({ navigationShell }: { navigationShell: NavigationShell }) {
   const { currentIndex } = navigationShell;
+  // While the shell is on top, the message bar stands above the bottom bar
+  // rather than over it; a page pushed over the shell has the whole bottom.
+  const shellShown = useIsFocused();
+  const [barHeight, setBarHeight] = useState(0);
+  useMessageBarOffset(barHeight, shellShown);
   return (
-    <BottomNav
-      currentIndex={currentIndex}
-      onSelected={(index) =>
-        navigationShell.goBranch(index, { initialLocation: index === currentIndex })
-      }
-    />
+    <View onLayout={(event) => setBarHeight(Math.round(event.nativeEvent.layout.height))}>
+      <BottomNav
+        currentIndex={currentIndex}
+        onSelected={(index) =>
+          navigationShell.goBranch(index, { initialLocation: index === currentIndex })
+        }
+      />
+    </View>
   );
 }
