@@ -19,6 +19,10 @@ export function TagChip({ label, onDeleted }: TagChipProps) {
       // Sets the label and the remove control in the primary colour.
       selectedColor={colors.primary}
       style={[styles.chip, { backgroundColor: palette.lightTeal }]}
+      // A long name is cut short with an ellipsis, so the chip and its
+      // remove control stay on the screen.
+      textStyle={styles.label}
+      ellipsizeMode="tail"
       onClose={onDeleted}
       closeIconAccessibilityLabel={`Remove ${label}`}
       accessibilityLabel={label}
@@ -29,5 +33,6 @@ export function TagChip({ label, onDeleted }: TagChipProps) {
 }
 
 const styles = StyleSheet.create({
-  chip: { borderWidth: 0 },
+  chip: { borderWidth: 0, maxWidth: '100%' },
+  label: { flexShrink: 1 },
 });
