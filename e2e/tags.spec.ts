@@ -74,7 +74,13 @@ test('a new tag from the + button, and the backend’s refusal of a duplicate in
   await page.getByRole('button', { name: 'Add' }).click();
   await page.getByLabel('Name', { exact: true }).fill('warranty');
   await page.getByLabel('Name', { exact: true }).press('Enter');
-  const bar = page.getByText('A tag with this name already exists.');
+  const refusal = 'A tag with this name already exists.';
+  // The prompt comes back with the refused name and the reason under it.
+  const prompt = page.getByRole('dialog', { name: 'New tag' });
+  await expect(prompt.getByLabel('Name', { exact: true })).toHaveValue('warranty');
+  await expect(prompt.getByLabel('Name', { exact: true })).toHaveAttribute('aria-invalid', 'true');
+  await expect(prompt.getByText(refusal)).toBeVisible();
+  const bar = page.getByTestId('message-bar').getByText(refusal);
   await expect(bar).toBeVisible();
   // The message bar stands above the bottom navigation, not over it.
   const barBottom = await bar.evaluate((text) => text.getBoundingClientRect().bottom);

@@ -502,6 +502,46 @@ describe('DocumentsBrowserScreen folder actions', () => {
     expect(rowNames()).toEqual(['Home, 1 folders · 0 documents']);
     expect(server.requests).toHaveLength(3);
   });
+  it('asks again for a refused folder name, holding what was typed, and sends the corrected one', async () => {
+    let posts = 0;
+    backend.override = (method) => {
+      if (method !== 'POST') return undefined;
+      posts += 1;
+      return posts === 1
+        ? {
+            status: 422,
+            body: {
+              error: {
+                message: 'Name must be at most 200 characters.',
+                violations: [{ field: 'name', message: 'Name must be at most 200 characters.' }],
+              },
+            },
+          }
+        : undefined;
+    };
+    const { user } = show();
+    expect(await screen.findByText(/Nothing here yet/)).toBeOnTheScreen();
+    await user.press(screen.getByRole('button', { name: 'Add' }));
+    await chooseFromSheet(user, 'New folder');
+    await user.type(await screen.findByLabelText('Name'), 'Receipts from the whole year');
+    await user.press(screen.getByRole('button', { name: 'Save' }));
+
+    await waitFor(() =>
+      expect(screen.getAllByText('Name must be at most 200 characters.')).toHaveLength(2),
+    );
+    const field = screen.getByLabelText('Name');
+    expect(field.props.value).toBe('Receipts from the whole year');
+    await user.clear(field);
+    await user.type(field, 'Receipts');
+    await user.press(screen.getByRole('button', { name: 'Save' }));
+
+    await waitFor(() => expect(screen.queryByLabelText('Name')).toBeNull());
+    expect(
+      server.requests.filter((r) => r.method === 'POST').map((r) => r.body.toString()),
+    ).toEqual(['{"name":"Receipts from the whole year"}', '{"name":"Receipts"}']);
+    await waitFor(() => expect(requestLines()).toHaveLength(6));
+  });
+
   it('drops the outcome of an action whose folder page the user has left', async () => {
     backend.folders.f1 = [folderJson('f5', 'Kitchen')];
     const held = gate();

@@ -16,7 +16,7 @@ import { DocumentTile } from '../widgets/document-tile';
 import { EmptyState } from '../widgets/empty-state';
 import { FolderTile } from '../widgets/folder-tile';
 import { useShowError } from '../widgets/message-bar';
-import { confirmDelete, promptName } from '../widgets/prompt-name-dialog';
+import { confirmDelete, promptAndSendName } from '../widgets/prompt-name-dialog';
 import { RefreshableList } from '../widgets/refreshable-list';
 import { ScreenAppBar } from '../widgets/screen-app-bar';
 import { CentredProgress, LoadFailedView } from '../widgets/screen-states';
@@ -119,9 +119,14 @@ export function DocumentsBrowserScreen({ folderId, title }: DocumentsBrowserScre
   };
 
   const renameFolder = async (folder: Folder) => {
-    const name = await promptName('Rename folder', folder.name);
-    if (!stillShown() || !name || name === folder.name) return;
-    await changeFolders(() => foldersApi.rename(folder.id, name));
+    const renamed = await promptAndSendName({
+      title: 'Rename folder',
+      current: folder.name,
+      send: (name) => foldersApi.rename(folder.id, name),
+      stillShown,
+      showError,
+    });
+    if (renamed && stillShown()) void load();
   };
 
   const deleteFolder = async (folder: Folder) => {
@@ -140,9 +145,13 @@ export function DocumentsBrowserScreen({ folderId, title }: DocumentsBrowserScre
   };
 
   const createFolder = async () => {
-    const name = await promptName('New folder');
-    if (!stillShown() || !name) return;
-    await changeFolders(() => foldersApi.create(name, folderId));
+    const created = await promptAndSendName({
+      title: 'New folder',
+      send: (name) => foldersApi.create(name, folderId),
+      stillShown,
+      showError,
+    });
+    if (created && stillShown()) void load();
   };
 
   const openNewDocumentManually = async () => {

@@ -145,7 +145,7 @@ describe('TagsScreen', () => {
       expect(requestLines()).toEqual(['GET /api/v1/tags']);
     });
 
-    it('shows the backend’s refusal in the message bar and keeps the list', async () => {
+    it('shows the backend’s refusal, keeps the list, and asks again with the refused name', async () => {
       changeReply = {
         status: 409,
         body: { error: { code: 'conflict', message: 'A tag named "Food" already exists.' } },
@@ -157,8 +157,15 @@ describe('TagsScreen', () => {
       await user.type(await screen.findByLabelText('Name'), 'food');
       await user.press(screen.getByRole('button', { name: 'Save' }));
 
-      expect(await screen.findByText('A tag named "Food" already exists.')).toBeOnTheScreen();
+      // In the message bar, and under the field of the prompt that comes back.
+      await waitFor(() =>
+        expect(screen.getAllByText('A tag named "Food" already exists.')).toHaveLength(2),
+      );
+      expect(screen.getByLabelText('Name').props.value).toBe('food');
       expect(screen.getByText('Tax')).toBeOnTheScreen();
+
+      await user.press(screen.getByRole('button', { name: 'Cancel' }));
+      await waitFor(() => expect(screen.queryByLabelText('Name')).not.toBeOnTheScreen());
       expect(requestLines()).toEqual(['GET /api/v1/tags', 'POST /api/v1/tags {"name":"food"}']);
     });
   });

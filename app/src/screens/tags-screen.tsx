@@ -9,7 +9,7 @@ import type { VimbelTheme } from '../theme/app-theme';
 import { openActionSheet, type SheetRow } from '../widgets/action-sheet';
 import { EmptyState } from '../widgets/empty-state';
 import { useShowError } from '../widgets/message-bar';
-import { confirmDelete, promptName } from '../widgets/prompt-name-dialog';
+import { confirmDelete, promptAndSendName } from '../widgets/prompt-name-dialog';
 import { RefreshableList } from '../widgets/refreshable-list';
 import { ScreenAppBar } from '../widgets/screen-app-bar';
 import { CentredProgress, LoadFailedView } from '../widgets/screen-states';
@@ -51,15 +51,24 @@ export function TagsScreen() {
   }
 
   async function createTag(): Promise<void> {
-    const name = await promptName('New tag');
-    if (!name || !stillShown()) return;
-    await change(() => api.create(name));
+    const created = await promptAndSendName({
+      title: 'New tag',
+      send: (name) => api.create(name),
+      stillShown,
+      showError,
+    });
+    if (created && stillShown()) void load();
   }
 
   async function renameTag(tag: Tag): Promise<void> {
-    const name = await promptName('Rename tag', tag.name);
-    if (!name || name === tag.name || !stillShown()) return;
-    await change(() => api.rename(tag.id, name));
+    const renamed = await promptAndSendName({
+      title: 'Rename tag',
+      current: tag.name,
+      send: (name) => api.rename(tag.id, name),
+      stillShown,
+      showError,
+    });
+    if (renamed && stillShown()) void load();
   }
 
   async function deleteTag(tag: Tag): Promise<void> {

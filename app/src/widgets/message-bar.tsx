@@ -78,6 +78,7 @@ export function MessageBarHost() {
         visible={message !== null}
         onDismiss={() => update({ message: null })}
         wrapperStyle={{ bottom: bottomOffset }}
+        testID="message-bar"
       >
         {message?.text ?? ''}
       </Snackbar>

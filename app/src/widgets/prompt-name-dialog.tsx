@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Button, Dialog, Text, useTheme } from 'react-native-paper';
 
+import { userMessageFor } from '../api/api-exception';
 import type { VimbelTheme } from '../theme/app-theme';
 import { AppDialog } from './app-dialog';
 import { openOverlay } from './overlay-host';
@@ -9,12 +10,15 @@ import { TextField } from './text-field';
 interface NamePromptProps {
   title: string;
   initial: string;
+  /** Why `initial` was refused the last time, shown under the field until it is edited. */
+  failure?: string;
   settle: (name: string | null) => void;
 }
 
-function NamePrompt({ title, initial, settle }: NamePromptProps) {
+function NamePrompt({ title, initial, failure, settle }: NamePromptProps) {
   const { components } = useTheme<VimbelTheme>();
   const [name, setName] = useState(initial);
+  const [edited, setEdited] = useState(false);
   const save = () => settle(name.trim());
   return (
     <AppDialog title={title} onDismiss={() => settle(null)}>
@@ -22,7 +26,11 @@ function NamePrompt({ title, initial, settle }: NamePromptProps) {
         <TextField
           label="Name"
           value={name}
-          onChangeText={setName}
+          onChangeText={(text) => {
+            setName(text);
+            setEdited(true);
+          }}
+          error={edited ? undefined : failure}
           autoFocus
           returnKeyType="done"
           submitBehavior="submit"
@@ -46,11 +54,53 @@ function NamePrompt({ title, initial, settle }: NamePromptProps) {
  * keyboard's done key (which may be empty text), or with null after "Cancel",
  * back, Escape or a tap outside.
  */
-export function promptName(title: string, initial = ''): Promise<string | null> {
+export function promptName(title: string, initial = '', failure?: string): Promise<string | null> {
   return openOverlay<string | null>(
-    (settle) => <NamePrompt title={title} initial={initial} settle={settle} />,
+    (settle) => <NamePrompt title={title} initial={initial} failure={failure} settle={settle} />,
     null,
   );
+}
+
+export interface NameChange {
+  /** The prompt's title, e.g. "New folder". */
+  title: string;
+  /** A rename's current name: the prompt starts with it, and it is never sent again. */
+  current?: string;
+  /** Sends the new name to the backend. */
+  send: (name: string) => Promise<unknown>;
+  stillShown: () => boolean;
+  showError: (error: unknown) => void;
+}
+
+/**
+ * Asks for a name and sends it. Nothing is sent for a cancel, an empty name
+ * or the unchanged one. When sending fails, the failure is reported and the
+ * prompt comes back holding what the user typed, with the reason under it,
+ * so a refused name is never lost. Completes with true once a name went
+ * through.
+ */
+export async function promptAndSendName({
+  title,
+  current,
+  send,
+  stillShown,
+  showError,
+}: NameChange): Promise<boolean> {
+  let text = current ?? '';
+  let failure: string | undefined;
+  for (;;) {
+    const name = await promptName(title, text, failure);
+    if (!stillShown() || !name || name === current) return false;
+    try {
+      await send(name);
+      return true;
+    } catch (error) {
+      showError(error);
+      if (!stillShown()) return false;
+      text = name;
+      failure = userMessageFor(error);
+    }
+  }
 }
 
 interface DeleteConfirmationProps {
