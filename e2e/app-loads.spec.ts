@@ -1,9 +1,32 @@
 import { expect, test } from '@playwright/test';
 
+import { signedInUser } from './api-steps';
+
 test('the web app loads from the dev backend without a page error', async ({ page }) => {
   const errors: Error[] = [];
   page.on('pageerror', (error) => errors.push(error));
   await page.goto('/');
   await expect(page.getByText('Vimbel').first()).toBeVisible();
   expect(errors).toEqual([]);
+});
+
+test('a cold start, a sign-in and a sign-out log no error to the console', async ({ page }) => {
+  const logged: string[] = [];
+  page.on('console', (message) => {
+    // The browser's own line for a failed request (the dev backend offers no
+    // update manifest here) is not the app's.
+    if (message.type() === 'error' && !message.text().startsWith('Failed to load resource')) {
+      logged.push(message.text());
+    }
+  });
+
+  await signedInUser(page);
+  await expect(page.getByRole('heading', { name: 'Documents' })).toBeVisible();
+  await page.getByRole('tab', { name: 'Account' }).click();
+  await page.getByRole('button', { name: 'Log out' }).click();
+  await expect(page.getByText('Welcome back')).toBeVisible();
+  await page.goto('/documents/some-document');
+  await expect(page.getByText('Welcome back')).toBeVisible();
+
+  expect(logged).toEqual([]);
 });

@@ -121,7 +121,9 @@ export function useExtra(): unknown {
 
 /** Replaces the whole page stack with the location's own pages. */
 export function go(location: string): void {
-  const root = rootContainer?.getRootState();
+  // Before the container has mounted (a redirect on the first frame) there
+  // is no stack to drop yet, and asking for its state would only complain.
+  const root = rootContainer?.isReady() ? rootContainer.getRootState() : undefined;
   // The container's one route is the root layout, whose stack holds the shell
   // and the pages pushed over it. Dropping those first makes the replace
   // below leave the location's pages alone on the stack.
