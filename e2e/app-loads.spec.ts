@@ -30,3 +30,13 @@ test('a cold start, a sign-in and a sign-out log no error to the console', async
 
   expect(logged).toEqual([]);
 });
+
+test('icons are left out of what assistive technology reads; their buttons carry the names', async ({
+  page,
+}) => {
+  await signedInUser(page);
+  await expect(page.getByRole('button', { name: 'Add' })).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'Documents' })).toBeVisible();
+
+  await expect(page.getByRole('img')).toHaveCount(0);
+});

@@ -11,6 +11,7 @@ import { PageStack } from '../navigation/branch-stack';
 import { go, useNavigationRoot } from '../navigation/navigation';
 import { guardRedirect } from '../navigation/route-guard';
 import { AppTheme } from '../theme/app-theme';
+import { PAPER_SETTINGS } from '../widgets/app-icon';
 import { appFonts, preloadAppFonts } from '../theme/fonts';
 import { LoadingPage } from '../widgets/loading-page';
 import { MessageBarHost } from '../widgets/message-bar';
@@ -34,7 +35,7 @@ export default function VimbelApp() {
   const [theme] = useState(() => AppTheme.light);
   return (
     <AuthProvider service={auth}>
-      <PaperProvider theme={theme}>
+      <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
         <StatusBar style="light" />
         <OverlayBackground>
           <AppFrame />

@@ -14,6 +14,7 @@ import { AuthProvider } from '../auth/auth-context';
 import { AuthService } from '../auth/auth-service';
 import type { TokenStorage } from '../auth/token-storage';
 import { AppTheme } from '../theme/app-theme';
+import { PAPER_SETTINGS } from '../widgets/app-icon';
 import { MessageBarHost } from '../widgets/message-bar';
 import { OverlayHost } from '../widgets/overlay-host';
 import { nodeFetch } from './local-server';
@@ -34,7 +35,7 @@ function providers(auth: AuthService) {
   return function Providers({ children }: { children: ReactNode }) {
     return (
       <SafeAreaProvider initialMetrics={initialMetrics}>
-        <PaperProvider theme={AppTheme.light}>
+        <PaperProvider theme={AppTheme.light} settings={PAPER_SETTINGS}>
           <AuthProvider service={auth}>{children}</AuthProvider>
           <OverlayHost />
           <MessageBarHost />
