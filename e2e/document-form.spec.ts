@@ -122,7 +122,7 @@ test('a document typed in by hand in a folder, then edited: warranty mode, tags 
   await expect(sheet).toBeHidden();
   await expect(formRow(page, 'Folder')).toHaveAccessibleName('Folder, Kitchen');
 
-  await page.getByRole('button', { name: 'Length' }).click();
+  await page.getByRole('radio', { name: 'Length' }).click();
   await page.getByLabel('Warranty length (months)').fill('24');
   const tagEntry = page.getByLabel('Add tag');
   await tagEntry.fill('  Home ');
@@ -167,7 +167,7 @@ test('a document typed in by hand in a folder, then edited: warranty mode, tags 
   await expect(page.getByLabel('Title')).toHaveValue('Coffee machine');
   await expect(page.getByLabel('Warranty length (months)')).toHaveValue('24');
 
-  await page.getByRole('button', { name: 'Expiry date' }).click();
+  await page.getByRole('radio', { name: 'Expiry date' }).click();
   await expect(page.getByLabel('Warranty length (months)')).toBeHidden();
   await formRow(page, 'Warranty expires').click();
   await pickDay(page, 28, 1);

@@ -27,6 +27,7 @@ import { useShowError } from '../widgets/message-bar';
 import { confirmDelete } from '../widgets/prompt-name-dialog';
 import { ScreenAppBar, type AppBarAction } from '../widgets/screen-app-bar';
 import { CentredProgress, LoadFailedView } from '../widgets/screen-states';
+import { SectionHeading } from '../widgets/section-heading';
 import { TagChip } from '../widgets/tag-chip';
 import { useStillShown } from '../widgets/use-still-shown';
 import { useLoad } from './use-load';
@@ -228,9 +229,7 @@ function DocumentDetails({ document, uploading, onViewFile, onDeleteFile }: Docu
       <View style={styles.divider} testID="files-divider">
         <Divider {...components.divider} />
       </View>
-      <Text variant="titleMedium" accessibilityRole="header" style={{ color: palette.navy }}>
-        Files
-      </Text>
+      <SectionHeading variant="titleMedium">Files</SectionHeading>
       <View style={styles.gap8} />
       {uploading ? (
         <ProgressBar

@@ -172,7 +172,7 @@ describe('create mode', () => {
   ])('sends %s as "warrantyLengthMonths": %s', async (_case, sent, typed) => {
     const { user, result } = await openForm('/documents/new');
     await user.type(input('Title'), 'Drill');
-    await user.press(screen.getByRole('button', { name: 'Length' }));
+    await user.press(screen.getByRole('radio', { name: 'Length' }));
     if (typed) await user.type(input('Warranty length (months)'), typed);
     await user.press(screen.getByRole('button', { name: 'Create' }));
 
@@ -210,10 +210,7 @@ describe('edit mode', () => {
     expect(input('Price')).toHaveDisplayValue('4999.95');
     expect(input('Currency')).toHaveDisplayValue('DKK');
     expect(rowValue('Folder')).toBe('Kitchen');
-    expect(screen.getByRole('button', { name: 'Length' })).toHaveProp(
-      'accessibilityState',
-      expect.objectContaining({ checked: true }),
-    );
+    expect(screen.getByRole('radio', { checked: true })).toHaveAccessibleName('Length');
     expect(input('Warranty length (months)')).toHaveDisplayValue('24');
     expect(screen.queryByRole('button', { name: /^Warranty expires/ })).not.toBeOnTheScreen();
     expect(screen.getByText('Home')).toBeOnTheScreen();
@@ -289,17 +286,17 @@ describe('edit mode', () => {
       warrantySource: 'explicit',
     });
     expect(rowValue('Warranty expires')).toBe('2027-01-31');
-    await user.press(screen.getByRole('button', { name: 'Length' }));
+    await user.press(screen.getByRole('radio', { name: 'Length' }));
     await user.type(input('Warranty length (months)'), '36');
-    await user.press(screen.getByRole('button', { name: 'None' }));
+    await user.press(screen.getByRole('radio', { name: 'None' }));
     expect(screen.queryByRole('button', { name: /^Warranty expires/ })).not.toBeOnTheScreen();
     expect(screen.queryByLabelText('Warranty length (months)')).not.toBeOnTheScreen();
 
-    await user.press(screen.getByRole('button', { name: 'Expiry date' }));
+    await user.press(screen.getByRole('radio', { name: 'Expiry date' }));
     expect(rowValue('Warranty expires')).toBe('2027-01-31');
-    await user.press(screen.getByRole('button', { name: 'Length' }));
+    await user.press(screen.getByRole('radio', { name: 'Length' }));
     expect(input('Warranty length (months)')).toHaveDisplayValue('36');
-    await user.press(screen.getByRole('button', { name: 'None' }));
+    await user.press(screen.getByRole('radio', { name: 'None' }));
     await user.press(screen.getByRole('button', { name: 'Save' }));
 
     await expect(result).resolves.toBe(true);
@@ -442,7 +439,7 @@ describe('a failed save', () => {
     await user.type(input('Price'), '12,50');
     await user.clear(input('Currency'));
     await user.type(input('Currency'), 'SEK');
-    await user.press(screen.getByRole('button', { name: 'Length' }));
+    await user.press(screen.getByRole('radio', { name: 'Length' }));
     await user.type(input('Warranty length (months)'), 'x');
     await user.type(input('Add tag'), 'Light', { submitEditing: true });
     await user.type(input('Add tag'), 'half-typed');

@@ -6,13 +6,13 @@ import {
   StyleSheet,
   View,
   useWindowDimensions,
+  type View as NativeView,
 } from 'react-native';
 import {
   Divider,
   HelperText,
   Icon,
   List,
-  SegmentedButtons,
   Text,
   TouchableRipple,
   useTheme,
@@ -31,9 +31,11 @@ import { ErrorBox } from '../widgets/error-box';
 import { useShowError } from '../widgets/message-bar';
 import { ScreenAppBar } from '../widgets/screen-app-bar';
 import { CentredProgress } from '../widgets/screen-states';
+import { SectionHeading } from '../widgets/section-heading';
+import { SegmentedChoice, type SegmentedChoiceOption } from '../widgets/segmented-choice';
 import { SubmitButton } from '../widgets/submit-button';
 import { TagChip } from '../widgets/tag-chip';
-import { TextField } from '../widgets/text-field';
+import { TextField, type TextFieldHandle } from '../widgets/text-field';
 import { useStillShown } from '../widgets/use-still-shown';
 import { readCalendarDate, type CalendarDate } from './calendar-date';
 import { pickFolder, type FolderChoice } from './folder-picker';
@@ -52,14 +54,14 @@ export interface DocumentFormScreenProps {
 /** How the warranty is entered. */
 type WarrantyMode = 'none' | 'length' | 'explicit';
 
-const WARRANTY_SEGMENTS = [
-  { value: 'none', label: 'None', accessibilityLabel: 'None' },
-  { value: 'length', label: 'Length', accessibilityLabel: 'Length' },
-  { value: 'explicit', label: 'Expiry date', accessibilityLabel: 'Expiry date' },
+const WARRANTY_SEGMENTS: readonly SegmentedChoiceOption<WarrantyMode>[] = [
+  { value: 'none', label: 'None' },
+  { value: 'length', label: 'Length' },
+  { value: 'explicit', label: 'Expiry date' },
 ];
 
 /**
- * Paper pads each segment by 16 on both sides and keeps its label on one
+ * Each segment is padded by 16 on both sides and keeps its label on one
  * line, so on a phone narrower than this "Expiry date" would be cut short;
  * there that segment takes the room the shorter labels leave.
  */
@@ -131,17 +133,47 @@ function violationsOf(error: ApiException): ReadonlyMap<string, string> {
   );
 }
 
+/** The body keys that have an input or row of their own, from the top of the form down. */
+const FIELDS_IN_FORM_ORDER = [
+  'title',
+  'vendor',
+  'purchaseDate',
+  'price',
+  'currency',
+  'warrantyLengthMonths',
+  'warrantyExpiresAt',
+  'notes',
+] as const;
+
+type FieldKey = (typeof FIELDS_IN_FORM_ORDER)[number];
+
 /**
  * The body keys whose violations show under their own input or row. The two
  * warranty keys have a home only while their mode's input is shown; any other
  * violation goes to the error box, so that no rejection goes unseen.
  */
 function fieldsShownInPlace(mode: WarrantyMode): ReadonlySet<string> {
-  const fields = ['title', 'vendor', 'purchaseDate', 'price', 'currency', 'notes'];
-  if (mode === 'length') fields.push('warrantyLengthMonths');
-  if (mode === 'explicit') fields.push('warrantyExpiresAt');
-  return new Set(fields);
+  return new Set(
+    FIELDS_IN_FORM_ORDER.filter(
+      (field) =>
+        (field !== 'warrantyLengthMonths' || mode === 'length') &&
+        (field !== 'warrantyExpiresAt' || mode === 'explicit'),
+    ),
+  );
 }
+
+/** Where the first message of a failed save shows: the error box, or under a field. */
+type MessageAt = 'box' | FieldKey;
+
+/** The first place, from the top, where a rejected save shows one of its violations. */
+function firstViolationAt(violations: ReadonlyMap<string, string>, mode: WarrantyMode): MessageAt {
+  const inPlace = fieldsShownInPlace(mode);
+  if ([...violations.keys()].some((field) => !inPlace.has(field))) return 'box';
+  return FIELDS_IN_FORM_ORDER.find((field) => violations.has(field)) ?? 'box';
+}
+
+/** Room left above a message brought into view, so that its input's label shows too. */
+const REVEAL_MARGIN = 16;
 
 /**
  * The one screen for typing a document's details: a new document, an
@@ -193,6 +225,35 @@ export function DocumentFormScreen({
   const savingRef = useRef(false);
   // One picker (calendar or folder sheet) at a time, also against a quick second tap.
   const pickingRef = useRef(false);
+  const scrollRef = useRef<ScrollView>(null);
+  const titleRef = useRef<TextFieldHandle>(null);
+  // A failed save scrolls to its first message, which otherwise may sit out
+  // of view above the button that was pressed; positions are measured from
+  // the top of the scrolled content.
+  const contentTopRef = useRef<NativeView>(null);
+  const fieldViews = useRef(new Map<FieldKey, NativeView>());
+  const [reveal, setReveal] = useState<{ at: MessageAt; focusTitle?: boolean } | null>(null);
+
+  const fieldPlace = (field: FieldKey) => (view: NativeView | null) => {
+    if (view) fieldViews.current.set(field, view);
+    else fieldViews.current.delete(field);
+  };
+
+  useEffect(() => {
+    if (reveal === null) return;
+    const scroll = scrollRef.current;
+    const field = reveal.at === 'box' ? undefined : fieldViews.current.get(reveal.at);
+    const top = contentTopRef.current;
+    if (field && top) {
+      field.measureLayout(top, (_x, y) => {
+        scroll?.scrollTo({ y: Math.max(0, y - REVEAL_MARGIN), animated: true });
+      });
+    } else {
+      // The error box is the first thing in the form.
+      scroll?.scrollTo({ y: 0, animated: true });
+    }
+    if (reveal.focusTitle) titleRef.current?.focus();
+  }, [reveal]);
 
   const load = useCallback(
     async (id: string) => {
@@ -240,6 +301,7 @@ export function DocumentFormScreen({
     if (savingRef.current) return;
     if (title.trim() === '') {
       setTitleRuleError('Required');
+      setReveal({ at: 'title', focusTitle: true });
       return;
     }
     setTitleRuleError(undefined);
@@ -267,9 +329,12 @@ export function DocumentFormScreen({
       savingRef.current = false;
       if (!stillShown()) return;
       if (error instanceof ApiException && error.isValidationFailure) {
-        setFieldErrors(violationsOf(error));
+        const violations = violationsOf(error);
+        setFieldErrors(violations);
+        setReveal({ at: firstViolationAt(violations, warrantyMode) });
       } else {
         setErrorMessage(userMessageFor(error));
+        setReveal({ at: 'box' });
       }
       setSaving(false);
       return;
@@ -346,34 +411,43 @@ export function DocumentFormScreen({
           behavior={Platform.OS === 'web' ? undefined : 'padding'}
         >
           <ScrollView
+            ref={scrollRef}
             contentContainerStyle={[styles.form, { paddingBottom: 16 + insets.bottom }]}
             keyboardShouldPersistTaps="handled"
           >
+            <View ref={contentTopRef} style={styles.contentTop} pointerEvents="none" />
             <ErrorBox message={boxMessage.length > 0 ? boxMessage.join('\n') : null} />
             {files.length > 0 && <FilesStrip files={files} onView={viewFile} />}
-            <TextField
-              label="Title"
-              value={title}
-              onChangeText={setTitle}
-              error={titleRuleError ?? fieldErrors.get('title')}
-              autoFocus={selectTitle}
-              selectTextOnFocus={selectTitle}
-              onBlur={() => setSelectTitle(false)}
-            />
-            <TextField
-              label="Vendor"
-              value={vendor}
-              onChangeText={setVendor}
-              error={fieldErrors.get('vendor')}
-            />
-            <DateRow
-              label="Purchase date"
-              value={purchaseDate}
-              error={fieldErrors.get('purchaseDate')}
-              onPress={() => void pickDate('Purchase date', purchaseDate, setPurchaseDate)}
-            />
+            <View ref={fieldPlace('title')}>
+              <TextField
+                ref={titleRef}
+                label="Title"
+                value={title}
+                onChangeText={setTitle}
+                error={titleRuleError ?? fieldErrors.get('title')}
+                autoFocus={selectTitle}
+                selectTextOnFocus={selectTitle}
+                onBlur={() => setSelectTitle(false)}
+              />
+            </View>
+            <View ref={fieldPlace('vendor')}>
+              <TextField
+                label="Vendor"
+                value={vendor}
+                onChangeText={setVendor}
+                error={fieldErrors.get('vendor')}
+              />
+            </View>
+            <View ref={fieldPlace('purchaseDate')}>
+              <DateRow
+                label="Purchase date"
+                value={purchaseDate}
+                error={fieldErrors.get('purchaseDate')}
+                onPress={() => void pickDate('Purchase date', purchaseDate, setPurchaseDate)}
+              />
+            </View>
             <View style={styles.priceLine}>
-              <View style={styles.price}>
+              <View ref={fieldPlace('price')} style={styles.price}>
                 <TextField
                   label="Price"
                   value={price}
@@ -382,7 +456,7 @@ export function DocumentFormScreen({
                   error={fieldErrors.get('price')}
                 />
               </View>
-              <View style={styles.currency}>
+              <View ref={fieldPlace('currency')} style={styles.currency}>
                 <TextField
                   label="Currency"
                   value={currency}
@@ -397,35 +471,43 @@ export function DocumentFormScreen({
             <FormRow
               label="Folder"
               value={folder.name ?? 'Unfiled'}
+              icon="folder-outline"
               trailing="chevron-right"
               onPress={() => void chooseFolder()}
             />
             <Divider {...components.divider} />
-            <Heading>Warranty</Heading>
-            <SegmentedButtons
+            <SectionHeading>Warranty</SectionHeading>
+            <SegmentedChoice
+              label="Warranty"
               value={warrantyMode}
-              onValueChange={(mode) => setWarrantyMode(mode as WarrantyMode)}
-              buttons={width < NARROW_WIDTH ? NARROW_SEGMENTS : WARRANTY_SEGMENTS}
+              onValueChange={setWarrantyMode}
+              options={width < NARROW_WIDTH ? NARROW_SEGMENTS : WARRANTY_SEGMENTS}
             />
             {warrantyMode === 'length' && (
-              <TextField
-                label="Warranty length (months)"
-                value={warrantyLength}
-                onChangeText={setWarrantyLength}
-                keyboardType="number-pad"
-                error={fieldErrors.get('warrantyLengthMonths')}
-              />
+              <View ref={fieldPlace('warrantyLengthMonths')}>
+                <TextField
+                  label="Warranty length (months)"
+                  value={warrantyLength}
+                  onChangeText={setWarrantyLength}
+                  keyboardType="number-pad"
+                  error={fieldErrors.get('warrantyLengthMonths')}
+                />
+              </View>
             )}
             {warrantyMode === 'explicit' && (
-              <DateRow
-                label="Warranty expires"
-                value={warrantyExpiry}
-                error={fieldErrors.get('warrantyExpiresAt')}
-                onPress={() => void pickDate('Warranty expires', warrantyExpiry, setWarrantyExpiry)}
-              />
+              <View ref={fieldPlace('warrantyExpiresAt')}>
+                <DateRow
+                  label="Warranty expires"
+                  value={warrantyExpiry}
+                  error={fieldErrors.get('warrantyExpiresAt')}
+                  onPress={() =>
+                    void pickDate('Warranty expires', warrantyExpiry, setWarrantyExpiry)
+                  }
+                />
+              </View>
             )}
             <Divider {...components.divider} />
-            <Heading>Tags</Heading>
+            <SectionHeading>Tags</SectionHeading>
             {tags.length > 0 && (
               <View style={styles.chips}>
                 {tags.map((tag) => (
@@ -445,28 +527,21 @@ export function DocumentFormScreen({
               submitBehavior="submit"
               onSubmitEditing={() => addTag(tagEntry)}
             />
-            <TextField
-              label="Notes"
-              value={notes}
-              onChangeText={setNotes}
-              multiline
-              numberOfLines={3}
-              error={fieldErrors.get('notes')}
-            />
+            <View ref={fieldPlace('notes')}>
+              <TextField
+                label="Notes"
+                value={notes}
+                onChangeText={setNotes}
+                multiline
+                numberOfLines={3}
+                error={fieldErrors.get('notes')}
+              />
+            </View>
             <SubmitButton label={submitLabel} busy={saving} onPress={() => void submit()} />
           </ScrollView>
         </KeyboardAvoidingView>
       )}
     </View>
-  );
-}
-
-function Heading({ children }: { children: string }) {
-  const { palette } = useTheme<VimbelTheme>();
-  return (
-    <Text variant="titleSmall" accessibilityRole="header" style={{ color: palette.navy }}>
-      {children}
-    </Text>
   );
 }
 
@@ -538,7 +613,7 @@ function rowIcon(source: string | undefined, color: string) {
   if (source === undefined) return undefined;
   return function RowIcon() {
     return (
-      <View style={styles.rowIcon}>
+      <View style={styles.rowIcon} testID={`icon-${source}`}>
         <Icon source={source} size={24} color={color} />
       </View>
     );
@@ -554,7 +629,7 @@ interface FilesStripProps {
 function FilesStrip({ files, onView }: FilesStripProps) {
   return (
     <View style={styles.filesSection}>
-      <Heading>Files</Heading>
+      <SectionHeading>Files</SectionHeading>
       <ScrollView horizontal style={styles.strip} contentContainerStyle={styles.stripContent}>
         {files.map((file) => (
           <FileTile key={file.id} file={file} onPress={() => onView(file)} />
@@ -595,6 +670,8 @@ function FileTile({ file, onPress }: { file: DocumentFile; onPress: () => void }
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
+  // Out of the flow, so that the gap between the form's parts stays as it is.
+  contentTop: { position: 'absolute', top: 0, left: 0, width: 0, height: 0 },
   form: { padding: 16, gap: 12, alignItems: 'stretch' },
   priceLine: { flexDirection: 'row', gap: 12 },
   price: { flex: 2 },

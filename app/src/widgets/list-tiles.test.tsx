@@ -122,7 +122,7 @@ describe('FolderTile', () => {
 });
 
 describe('TagChip', () => {
-  it('has a remove control only when onDeleted is given', async () => {
+  it('has a remove control only when onDeleted is given, and reads as plain text without one', async () => {
     const onDeleted = jest.fn();
     const { user } = await renderThemed(
       <>
@@ -131,6 +131,9 @@ describe('TagChip', () => {
       </>,
     );
     expect(screen.queryByRole('button', { name: 'Remove Food' })).not.toBeOnTheScreen();
+    // Not a button that cannot be pressed: just the tag's name.
+    expect(screen.queryByRole('button', { name: 'Food' })).not.toBeOnTheScreen();
+    expect(screen.getByText('Food')).toBeEnabled();
 
     await user.press(screen.getByRole('button', { name: 'Remove Tax' }));
 

@@ -1,7 +1,9 @@
-import { Platform } from 'react-native';
+import { useRef } from 'react';
+import { Platform, Text } from 'react-native';
 import { Appbar, useTheme } from 'react-native-paper';
 
 import type { VimbelTheme } from '../theme/app-theme';
+import { usePageTitleFocus } from './page-title-focus';
 
 export interface AppBarAction {
   icon: string;
@@ -23,16 +25,42 @@ export interface ScreenAppBarProps {
   onRefresh?: () => void;
 }
 
+/**
+ * In the browser the title takes the focus when its page is shown (see
+ * `usePageTitleFocus`): focusable from script but no tab stop, and without a
+ * focus ring, since it is nothing to act on.
+ */
+const WEB_FOCUS_TARGET =
+  Platform.OS === 'web'
+    ? { props: { tabIndex: -1 }, style: { outlineStyle: 'solid', outlineWidth: 0 } as const }
+    : undefined;
+
 /** A page's navy app bar: back arrow, title aligned to the start, icon actions. */
 export function ScreenAppBar({ title, onBack, actions = [], onRefresh }: ScreenAppBarProps) {
-  const { components } = useTheme<VimbelTheme>();
+  const { components, fonts } = useTheme<VimbelTheme>();
   const { appBar } = components;
+  const titleRef = useRef<Text>(null);
+  usePageTitleFocus(titleRef);
   return (
     <Appbar.Header {...appBar.header}>
       {onBack ? (
         <Appbar.BackAction {...appBar.action} accessibilityLabel="Back" onPress={onBack} />
       ) : null}
-      <Appbar.Content {...appBar.content} title={title} />
+      <Appbar.Content
+        title={
+          // Paper's own title text takes no focus props, so the bar is handed
+          // one drawn the same way: the small bar's type in the theme's style.
+          <Text
+            ref={titleRef}
+            numberOfLines={1}
+            accessibilityRole="header"
+            style={[fonts.titleLarge, appBar.content.titleStyle, WEB_FOCUS_TARGET?.style]}
+            {...WEB_FOCUS_TARGET?.props}
+          >
+            {title}
+          </Text>
+        }
+      />
       {Platform.OS === 'web' && onRefresh ? (
         <Appbar.Action
           {...appBar.action}

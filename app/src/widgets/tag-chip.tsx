@@ -1,5 +1,5 @@
-import { StyleSheet } from 'react-native';
-import { Chip, useTheme } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { Chip, Text, useTheme } from 'react-native-paper';
 
 import type { VimbelTheme } from '../theme/app-theme';
 
@@ -11,7 +11,30 @@ export interface TagChipProps {
 
 /** A tag name on light teal; removable only when `onDeleted` is given. */
 export function TagChip({ label, onDeleted }: TagChipProps) {
-  const { colors, palette } = useTheme<VimbelTheme>();
+  const { colors, palette, roundness } = useTheme<VimbelTheme>();
+  if (onDeleted === undefined) {
+    // Paper's chip without a press action is a disabled button to assistive
+    // technology, whatever role it is given; a read-only tag is just its name.
+    return (
+      <View
+        testID="chip-container"
+        style={[
+          styles.chip,
+          // The corner Paper gives its chips.
+          { backgroundColor: palette.lightTeal, borderRadius: roundness * 2 },
+        ]}
+      >
+        <Text
+          variant="labelLarge"
+          numberOfLines={1}
+          selectable={false}
+          style={[styles.readOnlyLabel, { color: colors.primary }]}
+        >
+          {label}
+        </Text>
+      </View>
+    );
+  }
   return (
     <Chip
       mode="flat"
@@ -35,4 +58,6 @@ export function TagChip({ label, onDeleted }: TagChipProps) {
 const styles = StyleSheet.create({
   chip: { borderWidth: 0, maxWidth: '100%' },
   label: { flexShrink: 1 },
+  // The compact chip's own spacing: 12 on both sides of the label, 32 high.
+  readOnlyLabel: { marginHorizontal: 12, marginVertical: 6 },
 });

@@ -1,0 +1,149 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { signedInUser } from './api-steps';
+import { pngImage } from './file-fixtures';
+
+/** The row of the form whose first line is `label`, e.g. "Folder". */
+function formRow(page: Page, label: string) {
+  return page.getByRole('button', { name: new RegExp(`^${label}, `) });
+}
+
+/** The left edge of a text on the page. */
+async function leftOf(page: Page, text: string) {
+  return (await page.getByText(text, { exact: true }).boundingBox())!.x;
+}
+
+test('the form tells which warranty segment is chosen, moves it with the arrow keys, and heads its parts one level down', async ({
+  page,
+}) => {
+  await signedInUser(page);
+  await page.goto('/documents/new');
+  const warranty = page.getByRole('radiogroup', { name: 'Warranty' });
+  await expect(warranty.getByRole('radio')).toHaveCount(3);
+  await expect(warranty.getByRole('radio', { checked: true })).toHaveCount(1);
+  await expect(warranty.getByRole('radio', { checked: true })).toHaveAccessibleName('None');
+
+  // The group is one tab stop, at the chosen segment; the arrows move the choice, round the ends.
+  await formRow(page, 'Folder').focus();
+  await page.keyboard.press('Tab');
+  await expect(page.getByRole('radio', { name: 'None' })).toBeFocused();
+  await page.keyboard.press('ArrowRight');
+  await expect(page.getByRole('radio', { name: 'Length' })).toBeFocused();
+  await expect(page.getByRole('radio', { name: 'Length' })).toBeChecked();
+  await expect(page.getByLabel('Warranty length (months)')).toBeVisible();
+  await page.keyboard.press('ArrowLeft');
+  await page.keyboard.press('ArrowLeft');
+  await expect(page.getByRole('radio', { name: 'Expiry date' })).toBeChecked();
+  await expect(warranty.getByRole('radio', { checked: true })).toHaveCount(1);
+  await page.keyboard.press('Tab');
+  await expect(formRow(page, 'Warranty expires')).toBeFocused();
+
+  await expect(page.getByRole('heading', { name: 'New document', level: 1 })).toBeVisible();
+  for (const name of ['Warranty', 'Tags']) {
+    await expect(page.getByRole('heading', { name, level: 2 })).toBeVisible();
+  }
+
+  // The Folder row starts like the date rows: an icon, then its text.
+  await expect(formRow(page, 'Folder').getByTestId('icon-folder-outline')).toBeVisible();
+  expect(await leftOf(page, 'Folder')).toBe(await leftOf(page, 'Purchase date'));
+});
+
+test('the detail screen lists read-only tags as plain text and heads "Files" one level down, as the form does', async ({
+  page,
+}) => {
+  const { api } = await signedInUser(page);
+  const created = (await api.post('/api/v1/documents', {
+    title: 'Drill',
+    tags: ['tools', 'garage'],
+  })) as { id: string };
+  await api.upload(created.id, 'receipt.png', pngImage(20, 30));
+
+  await page.goto(`/documents/${created.id}`);
+  const details = page.getByTestId('document-details');
+  for (const tag of ['tools', 'garage']) {
+    const chip = details.getByText(tag, { exact: true });
+    await expect(chip).toBeVisible();
+    // Neither a button nor inside one, and nothing around it is disabled.
+    expect(
+      await chip.evaluate((e) => e.closest('[role="button"], button, [aria-disabled="true"]')),
+      tag,
+    ).toBeNull();
+  }
+  await expect(details.getByRole('button', { name: 'tools' })).toHaveCount(0);
+  await expect(
+    page.getByRole('heading', { name: 'Document', exact: true, level: 1 }),
+  ).toBeVisible();
+  await expect(details.getByRole('heading', { name: 'Files', level: 2 })).toBeVisible();
+
+  await page.getByRole('button', { name: 'Edit' }).click();
+  await expect(page.getByRole('heading', { name: 'Edit document', level: 1 })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Files', level: 2 })).toBeVisible();
+  // The form's chips keep their remove control.
+  await expect(page.getByRole('button', { name: 'Remove tools' })).toBeVisible();
+});
+
+test('opening a folder or a document from the keyboard lands on the new page’s title, and so does going back', async ({
+  page,
+}) => {
+  const { api } = await signedInUser(page);
+  const home = (await api.post('/api/v1/folders', { name: 'Home' })) as { id: string };
+  await api.post('/api/v1/documents', { title: 'Drill', folderId: home.id });
+  await page.getByRole('button', { name: 'Refresh' }).click();
+
+  await page.getByRole('button', { name: /^Home, / }).focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('heading', { name: 'Home', level: 1 })).toBeFocused();
+  // The next Tab goes on from the title, not from the top of the document.
+  await page.keyboard.press('Tab');
+  await expect(page.getByRole('button', { name: 'Refresh' })).toBeFocused();
+
+  await page.getByRole('button', { name: /^Drill/ }).focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('heading', { name: 'Document', exact: true })).toBeFocused();
+
+  await page.getByRole('button', { name: 'Back' }).focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('heading', { name: 'Home', level: 1 })).toBeFocused();
+});
+
+test.describe('on a 320-wide phone', () => {
+  test.use({ viewport: { width: 320, height: 640 } });
+
+  /** Presses the form's button from the bottom of the form, where it is. */
+  async function createFromBottom(page: Page) {
+    const create = page.getByRole('button', { name: 'Create' });
+    await create.scrollIntoViewIfNeeded();
+    await create.click();
+  }
+
+  test('a failed save brings its first message into view, and a missing title takes the focus', async ({
+    page,
+  }) => {
+    const { api } = await signedInUser(page);
+    const folder = (await api.post('/api/v1/folders', { name: 'Shed' })) as { id: string };
+    await page.goto('/documents/new');
+    const title = page.getByLabel('Title');
+    await expect(title).toBeVisible();
+
+    await createFromBottom(page);
+    await expect(page.getByText('Required', { exact: true })).toBeInViewport();
+    await expect(title).toBeFocused();
+
+    // The backend's violations show under their inputs; the first from the top is brought up.
+    await title.fill('Lawn mower');
+    await page.getByLabel('Vendor').fill('V'.repeat(201));
+    await page.getByLabel('Price').fill('lots');
+    await createFromBottom(page);
+    await expect(page.getByText('Vendor must be at most 200 characters.')).toBeInViewport();
+
+    // A failure with no input of its own shows in the box at the top.
+    await page.getByLabel('Vendor').fill('Stihl');
+    await page.getByLabel('Price').fill('1499');
+    await formRow(page, 'Folder').click();
+    await page.getByTestId('sheet').getByRole('button', { name: 'Shed', exact: true }).click();
+    await expect(formRow(page, 'Folder')).toHaveAccessibleName('Folder, Shed');
+    await api.delete(`/api/v1/folders/${folder.id}`);
+    await createFromBottom(page);
+    await expect(page.getByRole('alert')).toBeInViewport();
+  });
+});
