@@ -1,8 +1,9 @@
 import { StyleSheet, View } from 'react-native';
-import { Appbar, Button, Icon, useTheme } from 'react-native-paper';
+import { Button, Icon, useTheme } from 'react-native-paper';
 
 import { useAuth } from '../auth/auth-context';
 import type { VimbelTheme } from '../theme/app-theme';
+import { ScreenAppBar } from '../widgets/screen-app-bar';
 
 /**
  * The Account branch's one page. Signing out is left entirely to the session
@@ -11,7 +12,7 @@ import type { VimbelTheme } from '../theme/app-theme';
  */
 export function AccountScreen() {
   const auth = useAuth();
-  const { colors, components, palette } = useTheme<VimbelTheme>();
+  const { colors, palette } = useTheme<VimbelTheme>();
 
   const logOut = () => {
     // Only clearing the stored tokens can fail, and by then the session is
@@ -21,9 +22,7 @@ export function AccountScreen() {
 
   return (
     <View style={[styles.page, { backgroundColor: colors.background }]}>
-      <Appbar.Header {...components.appBar.header}>
-        <Appbar.Content {...components.appBar.content} title="Account" />
-      </Appbar.Header>
+      <ScreenAppBar title="Account" />
       <View style={styles.body}>
         <Icon source="account-circle" size={48} color={palette.teal} />
         <View style={styles.gap} />
