@@ -2,11 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { signedInUser } from './api-steps';
 import { pngImage } from './file-fixtures';
-
-/** The row of the form whose first line is `label`, e.g. "Folder". */
-function formRow(page: Page, label: string) {
-  return page.getByRole('button', { name: new RegExp(`^${label}, `) });
-}
+import { formRow } from './page-steps';
 
 /** The left edge of a text on the page. */
 async function leftOf(page: Page, text: string) {

@@ -3,6 +3,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { signedInUser } from './api-steps';
 import { snapshot } from './auth-steps';
 import { jpegSize, pdfDocument, pngImage } from './file-fixtures';
+import { documentRow } from './page-steps';
 
 interface StoredFile {
   id: string;
@@ -26,11 +27,6 @@ async function addFile(
 /** The confirmation dialog's own "Delete", not the app bar's. */
 function confirmButton(page: Page) {
   return page.getByRole('button', { name: 'Delete', exact: true }).last();
-}
-
-/** A document row of the browser, found by its title at the start of its name. */
-function documentRow(page: Page, title: string) {
-  return page.getByRole('button', { name: new RegExp(`^${title}(, |$)`) });
 }
 
 test('from the browser: a receipt gets a PDF and a photo, shows one, loses the other, and is deleted', async ({

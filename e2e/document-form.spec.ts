@@ -3,6 +3,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { signedInUser, type ApiSession } from './api-steps';
 import { snapshot } from './auth-steps';
 import { pngImage } from './file-fixtures';
+import { documentRow, formRow } from './page-steps';
 
 interface StoredDocument {
   id: string;
@@ -37,11 +38,6 @@ async function seedFolders(api: ApiSession) {
   return { home, kitchen, receipts };
 }
 
-/** The row of the form whose first line is `label`, e.g. "Folder". */
-function formRow(page: Page, label: string) {
-  return page.getByRole('button', { name: new RegExp(`^${label}, `) });
-}
-
 /** Picks a day of the month the open calendar shows, or of one `monthsAhead` of it. */
 async function pickDay(page: Page, day: number, monthsAhead = 0) {
   const calendar = page.getByRole('dialog');
@@ -74,11 +70,6 @@ async function documentIn(api: ApiSession, folderId: string): Promise<StoredDocu
   };
   expect(page.items).toHaveLength(1);
   return (await api.get(`/api/v1/documents/${page.items[0].id}`)) as StoredDocument;
-}
-
-/** A document row of the browser, found by its title at the start of its name. */
-function documentRow(page: Page, title: string) {
-  return page.getByRole('button', { name: new RegExp(`^${title}(, |$)`) });
 }
 
 test('a document typed in by hand in a folder, then edited: warranty mode, tags and folder', async ({

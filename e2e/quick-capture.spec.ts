@@ -3,6 +3,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { signedInUser } from './api-steps';
 import { snapshot } from './auth-steps';
 import { pdfDocument, pngImage } from './file-fixtures';
+import { documentRow } from './page-steps';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
@@ -13,11 +14,6 @@ async function todaysCaptureTitle(page: Page): Promise<string> {
     return [now.getDate(), now.getMonth(), now.getFullYear()];
   });
   return `Receipt – ${day} ${MONTHS[month]} ${year}`;
-}
-
-/** A document row of the browser, found by its title at the start of its name. */
-function documentRow(page: Page, title: string) {
-  return page.getByRole('button', { name: new RegExp(`^${title}(, |$)`) });
 }
 
 const CAPTURES = [

@@ -35,11 +35,6 @@ export function showMessage(text: string): void {
   update({ message: { key: nextKey++, text } });
 }
 
-/** The message currently shown, if any; for tests. */
-export function shownMessage(): string | null {
-  return state.message?.text ?? null;
-}
-
 /**
  * Reports a failure that an action caught as its `userMessageFor` line in the
  * message bar, unless the screen that asked has gone in the meantime.

@@ -76,11 +76,6 @@ export function dismissAllOverlays(): void {
   for (const entry of [...entries]) entry.dismiss();
 }
 
-/** Whether any overlay is open; for tests and for keyboard handling. */
-export function hasOpenOverlay(): boolean {
-  return entries.length > 0;
-}
-
 /** Renders the open overlays, newest on top. Mounted once, inside the theme provider. */
 export function OverlayHost() {
   const open = useSyncExternalStore(subscribe, () => entries);
