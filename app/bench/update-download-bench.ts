@@ -16,7 +16,7 @@ import path from 'node:path';
 import { sha256 } from '@noble/hashes/sha2.js';
 
 import { nodeFileSink } from '../src/test-utils/node-file-sink';
-import { copyVerified, type ChunkReader } from '../src/update/download-loop';
+import { copyVerified, type ChunkReader } from '../src/update/verified-download';
 
 const MB = 1024 * 1024;
 const CHUNK = 64 * 1024;

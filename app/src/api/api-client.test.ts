@@ -1,6 +1,6 @@
 import busboy from 'busboy';
 
-import { startLocalServer, type LocalServer, nodeFetch } from '../test-utils/local-server';
+import { startLocalServer, type LocalServer, nodeFetch } from '@/test-utils/local-server';
 import { ApiClient } from './api-client';
 import { ApiConfig } from './api-config';
 import { ApiException, userMessageFor } from './api-exception';

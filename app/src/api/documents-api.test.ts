@@ -1,12 +1,12 @@
-import { documentJson, documentPageJson, documentSummaryJson } from '../test-utils/record-fixtures';
-import { rejectionOf, useSignedInSession } from '../test-utils/signed-in-session';
-import { RecordDecodingError } from '../models/record-decoding-error';
+import { documentJson, documentPageJson, documentSummaryJson } from '@/test-utils/record-fixtures';
+import { rejectionOf, setUpSignedInSession } from '@/test-utils/signed-in-session';
+import { RecordDecodingError } from '@/models/record-decoding-error';
 import { ApiException, userMessageFor } from './api-exception';
 import { BodyDecodingError } from './body-text';
 import { DocumentsApi } from './documents-api';
 import { InvalidIdentifierError } from './path-segment';
 
-const session = useSignedInSession((auth) => new DocumentsApi(auth));
+const session = setUpSignedInSession((auth) => new DocumentsApi(auth));
 const { requestLines, bodies } = session;
 
 describe('list', () => {

@@ -1,11 +1,11 @@
-import type { AuthService } from '../auth/auth-service';
-import { Document } from '../models/document';
-import { DocumentFile } from '../models/document-file';
-import { decodeDocumentPage, type DocumentPage } from '../models/document-page';
+import type { AuthService } from '@/auth/auth-service';
+import { Document } from '@/models/document';
+import { DocumentFile } from '@/models/document-file';
+import { decodeDocumentPage, type DocumentPage } from '@/models/document-page';
 import { type ReplyBody, replyText } from './body-text';
 import { idSegment } from './path-segment';
 
-export { DocumentPage } from '../models/document-page';
+export { DocumentPage } from '@/models/document-page';
 
 /** The folder selector for the documents that lie in no folder. */
 export const UNFILED = 'unfiled';

@@ -1,10 +1,10 @@
-import { folderJson, folderTreeJson } from '../test-utils/record-fixtures';
-import { rejectionOf, useSignedInSession } from '../test-utils/signed-in-session';
-import { RecordDecodingError } from '../models/record-decoding-error';
+import { folderJson, folderTreeJson } from '@/test-utils/record-fixtures';
+import { rejectionOf, setUpSignedInSession } from '@/test-utils/signed-in-session';
+import { RecordDecodingError } from '@/models/record-decoding-error';
 import { FoldersApi } from './folders-api';
 import { InvalidIdentifierError } from './path-segment';
 
-const session = useSignedInSession((auth) => new FoldersApi(auth));
+const session = setUpSignedInSession((auth) => new FoldersApi(auth));
 const { requestLines, bodies } = session;
 
 describe('reading', () => {

@@ -1,6 +1,6 @@
-import type { AuthService } from '../auth/auth-service';
-import { Folder } from '../models/folder';
-import { FolderTreeNode } from '../models/folder-tree-node';
+import type { AuthService } from '@/auth/auth-service';
+import { Folder } from '@/models/folder';
+import { FolderTreeNode } from '@/models/folder-tree-node';
 import { idSegment } from './path-segment';
 
 const folderPath = (id: string) => `/api/v1/folders/${idSegment(id)}`;

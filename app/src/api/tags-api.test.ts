@@ -1,10 +1,10 @@
-import { tagJson } from '../test-utils/record-fixtures';
-import { rejectionOf, useSignedInSession } from '../test-utils/signed-in-session';
-import { RecordDecodingError } from '../models/record-decoding-error';
+import { tagJson } from '@/test-utils/record-fixtures';
+import { rejectionOf, setUpSignedInSession } from '@/test-utils/signed-in-session';
+import { RecordDecodingError } from '@/models/record-decoding-error';
 import { InvalidIdentifierError } from './path-segment';
 import { TagsApi } from './tags-api';
 
-const session = useSignedInSession((auth) => new TagsApi(auth));
+const session = setUpSignedInSession((auth) => new TagsApi(auth));
 const { requestLines, bodies } = session;
 
 describe('TagsApi', () => {

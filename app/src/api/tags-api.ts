@@ -1,5 +1,5 @@
-import type { AuthService } from '../auth/auth-service';
-import { Tag } from '../models/tag';
+import type { AuthService } from '@/auth/auth-service';
+import { Tag } from '@/models/tag';
 import { idSegment } from './path-segment';
 
 const tagPath = (id: string) => `/api/v1/tags/${idSegment(id)}`;

@@ -2,9 +2,9 @@ import { usePathname } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { useAppNavigation } from '../navigation/navigation';
-import { AppTheme, Palette } from '../theme/app-theme';
-import { ScreenAppBar } from '../widgets/screen-app-bar';
+import { useAppNavigation } from '@/navigation/navigation';
+import { AppTheme, Palette } from '@/theme/app-theme';
+import { ScreenAppBar } from '@/widgets/screen-app-bar';
 
 const { mainButton } = AppTheme.light.components;
 

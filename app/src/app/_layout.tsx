@@ -5,17 +5,17 @@ import { useEffect, useLayoutEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { AuthProvider, useAuthStatus } from '../auth/auth-context';
-import { appAuthService } from '../navigation/app-session';
-import { PageStack } from '../navigation/branch-stack';
-import { go, useNavigationRoot } from '../navigation/navigation';
-import { guardRedirect } from '../navigation/route-guard';
-import { AppTheme } from '../theme/app-theme';
-import { PAPER_SETTINGS } from '../widgets/app-icon';
-import { appFonts, preloadAppFonts } from '../theme/fonts';
-import { LoadingPage } from '../widgets/loading-page';
-import { MessageBarHost } from '../widgets/message-bar';
-import { dismissAllOverlays, OverlayBackground, OverlayHost } from '../widgets/overlay-host';
+import { AuthProvider, useAuthStatus } from '@/auth/auth-context';
+import { appAuthService } from '@/navigation/app-session';
+import { PageStack } from '@/navigation/page-stack';
+import { go, useNavigationRoot } from '@/navigation/navigation';
+import { guardRedirect } from '@/navigation/route-guard';
+import { AppTheme } from '@/theme/app-theme';
+import { PAPER_SETTINGS } from '@/widgets/paper-settings';
+import { appFonts, preloadAppFonts } from '@/theme/fonts';
+import { LoadingPage } from '@/widgets/loading-page';
+import { MessageBarHost } from '@/widgets/message-bar';
+import { dismissAllOverlays, OverlayBackground, OverlayHost } from '@/widgets/overlay-host';
 
 // Both start as soon as the root's code is loaded, while the router is still
 // loading the routes: the typefaces download meanwhile, and the token store's

@@ -1,3 +1,3 @@
-import { RegisterScreen } from '../screens/register-screen';
+import { RegisterScreen } from '@/screens/register-screen';
 
 export default RegisterScreen;

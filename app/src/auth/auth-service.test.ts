@@ -1,14 +1,14 @@
-import { ApiClient } from '../api/api-client';
-import { ApiConfig } from '../api/api-config';
-import { ApiException, userMessageFor } from '../api/api-exception';
+import { ApiClient } from '@/api/api-client';
+import { ApiConfig } from '@/api/api-config';
+import { ApiException, userMessageFor } from '@/api/api-exception';
 import {
   type LocalServer,
   type RecordedRequest,
   type Reply,
   nodeFetch,
   startLocalServer,
-} from '../test-utils/local-server';
-import { MemoryTokenStorage } from '../test-utils/memory-token-storage';
+} from '@/test-utils/local-server';
+import { MemoryTokenStorage } from '@/test-utils/memory-token-storage';
 import { AuthService } from './auth-service';
 
 let server: LocalServer;

@@ -1,7 +1,7 @@
-import { ApiClient, type JsonBody, type JsonValue, type ReplyBody } from '../api/api-client';
-import { ApiConfig } from '../api/api-config';
-import { ApiException } from '../api/api-exception';
-import { isJsonObject } from '../api/json-text';
+import { ApiClient, type JsonBody, type JsonValue, type ReplyBody } from '@/api/api-client';
+import { ApiConfig } from '@/api/api-config';
+import { ApiException } from '@/api/api-exception';
+import { isJsonObject } from '@/api/json-text';
 import { createTokenStorage, type TokenStorage } from './token-storage';
 
 export type AuthStatus = 'unknown' | 'authenticated' | 'unauthenticated';

@@ -1,7 +1,7 @@
 import { useCallback } from 'react';
 
-import type { DocumentsApi } from '../api/documents-api';
-import type { DocumentFile } from '../models/document-file';
+import type { DocumentsApi } from '@/api/documents-api';
+import type { DocumentFile } from '@/models/document-file';
 import type { ViewFile } from './file-service-types';
 import { useFileServices } from './file-services';
 import { viewedFileName } from './safe-file-name';

@@ -1,6 +1,6 @@
 import { Directory, File, Paths } from 'expo-file-system';
 
-import { DocumentFile } from '../models/document-file';
+import { DocumentFile } from '@/models/document-file';
 import { nativeFileViewer } from './file-viewer';
 import { viewedFileName } from './safe-file-name';
 

@@ -1,4 +1,4 @@
-import { DocumentFile } from '../models/document-file';
+import { DocumentFile } from '@/models/document-file';
 import { safeFileName, viewedFileName } from './safe-file-name';
 
 describe('safeFileName', () => {

@@ -1,4 +1,4 @@
-import { DocumentFileKind, type DocumentFile } from '../models/document-file';
+import { DocumentFileKind, type DocumentFile } from '@/models/document-file';
 
 /** The most a file name may take on Android's file systems, in UTF-8 bytes. */
 export const MAX_FILE_NAME_BYTES = 255;

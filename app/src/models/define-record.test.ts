@@ -1,4 +1,4 @@
-import { ApiException, userMessageFor } from '../api/api-exception';
+import { ApiException, userMessageFor } from '@/api/api-exception';
 import {
   documentJson,
   documentPageJson,
@@ -7,7 +7,7 @@ import {
   folderJson,
   folderTreeJson,
   tagJson,
-} from '../test-utils/record-fixtures';
+} from '@/test-utils/record-fixtures';
 import type { RecordBehaviour, RecordDecoder } from './define-record';
 import { Document, WarrantySource } from './document';
 import { DocumentFile, DocumentFileKind } from './document-file';

@@ -1,4 +1,4 @@
-import { isJsonObject } from '../api/json-text';
+import { isJsonObject } from '@/api/json-text';
 import { type FieldKind, hashText, listOf } from './fields';
 import { mismatch, RecordDecodingError } from './record-decoding-error';
 

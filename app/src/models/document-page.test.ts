@@ -1,4 +1,4 @@
-import { documentPageJson, documentSummaryJson } from '../test-utils/record-fixtures';
+import { documentPageJson, documentSummaryJson } from '@/test-utils/record-fixtures';
 import { decodeDocumentPage } from './document-page';
 import { RecordDecodingError } from './record-decoding-error';
 

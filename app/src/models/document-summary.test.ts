@@ -1,4 +1,4 @@
-import { documentSummaryJson, omit } from '../test-utils/record-fixtures';
+import { documentSummaryJson, omit } from '@/test-utils/record-fixtures';
 import { DocumentSummary } from './document-summary';
 
 describe('DocumentSummary', () => {

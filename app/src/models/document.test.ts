@@ -1,4 +1,4 @@
-import { documentJson, documentText, omit, type JsonObject } from '../test-utils/record-fixtures';
+import { documentJson, documentText, omit, type JsonObject } from '@/test-utils/record-fixtures';
 import { Document, WarrantySource } from './document';
 import { RecordDecodingError } from './record-decoding-error';
 

@@ -1,4 +1,4 @@
-import { folderTreeJson, type JsonObject } from '../test-utils/record-fixtures';
+import { folderTreeJson, type JsonObject } from '@/test-utils/record-fixtures';
 import { FolderTreeNode } from './folder-tree-node';
 
 const names = (nodes: readonly FolderTreeNode[]): unknown[] =>

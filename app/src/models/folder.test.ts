@@ -1,4 +1,4 @@
-import { folderJson, omit } from '../test-utils/record-fixtures';
+import { folderJson, omit } from '@/test-utils/record-fixtures';
 import { Folder, FolderRef } from './folder';
 
 describe('Folder', () => {

@@ -1,4 +1,4 @@
-import { omit, tagJson } from '../test-utils/record-fixtures';
+import { omit, tagJson } from '@/test-utils/record-fixtures';
 import { Tag, TagRef } from './tag';
 
 describe('Tag', () => {

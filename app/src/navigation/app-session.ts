@@ -1,5 +1,5 @@
-import { updateSiteBaseUrl } from '../api/api-config';
-import { AuthService } from '../auth/auth-service';
+import { updateSiteBaseUrl } from '@/api/api-config';
+import { AuthService } from '@/auth/auth-service';
 
 type AuthServiceFactory = () => AuthService;
 

@@ -1,4 +1,4 @@
-import type { AuthStatus } from '../auth/auth-service';
+import type { AuthStatus } from '@/auth/auth-service';
 
 /** The only locations a signed-out user may see. */
 export const PUBLIC_PATHS: readonly string[] = ['/login', '/register'];

@@ -1,14 +1,14 @@
 import type * as ExpoFont from 'expo-font';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
-import { ApiClient } from '../api/api-client';
-import { ApiConfig } from '../api/api-config';
-import { AuthService } from '../auth/auth-service';
-import { nodeFetch, startLocalServer, type LocalServer } from '../test-utils/local-server';
-import { MemoryTokenStorage } from '../test-utils/memory-token-storage';
+import { ApiClient } from '@/api/api-client';
+import { ApiConfig } from '@/api/api-config';
+import { AuthService } from '@/auth/auth-service';
+import { nodeFetch, startLocalServer, type LocalServer } from '@/test-utils/local-server';
+import { MemoryTokenStorage } from '@/test-utils/memory-token-storage';
 import type * as AppSession from './app-session';
 import { replaceAuthServiceFactory } from './app-session';
-import { promptName } from '../widgets/prompt-name-dialog';
+import { promptName } from '@/widgets/prompt-name-dialog';
 import { push } from './navigation';
 
 // The real route files under src/app, with the root layout that makes the
@@ -128,7 +128,7 @@ describe('start-up', () => {
           }),
       );
       expect(requested()).toEqual([]);
-      jest.requireActual('../app/_layout');
+      jest.requireActual('@/app/_layout');
       expect(requested()).toEqual([
         'Inter_400Regular',
         'Inter_500Medium',

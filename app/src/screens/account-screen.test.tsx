@@ -1,9 +1,9 @@
 import { screen, waitFor } from '@testing-library/react-native';
 
-import type { AuthService } from '../auth/auth-service';
-import { startLocalServer, type LocalServer } from '../test-utils/local-server';
-import { MemoryTokenStorage } from '../test-utils/memory-token-storage';
-import { bootstrappedAuth, renderRouter } from '../test-utils/render';
+import type { AuthService } from '@/auth/auth-service';
+import { startLocalServer, type LocalServer } from '@/test-utils/local-server';
+import { MemoryTokenStorage } from '@/test-utils/memory-token-storage';
+import { bootstrappedAuth, renderRouter } from '@/test-utils/render';
 import { AccountScreen } from './account-screen';
 
 let server: LocalServer;

@@ -1,9 +1,9 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Icon, useTheme } from 'react-native-paper';
 
-import { useAuth } from '../auth/auth-context';
-import type { VimbelTheme } from '../theme/app-theme';
-import { ScreenAppBar } from '../widgets/screen-app-bar';
+import { useAuth } from '@/auth/auth-context';
+import type { VimbelTheme } from '@/theme/app-theme';
+import { ScreenAppBar } from '@/widgets/screen-app-bar';
 
 /**
  * The Account branch's one page. Signing out is left entirely to the session

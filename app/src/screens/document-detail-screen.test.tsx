@@ -3,19 +3,19 @@ import { router, Stack } from 'expo-router';
 import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
-import DocumentDetailRoute from '../app/documents/[id]/index';
-import type { AuthService } from '../auth/auth-service';
+import DocumentDetailRoute from '@/app/documents/[id]/index';
+import type { AuthService } from '@/auth/auth-service';
 import {
   FileServicesProvider,
   type FileServices,
   type ImageSource,
   type PickedFile,
-} from '../files/file-services';
-import { push, useAppNavigation, useNavigationRoot } from '../navigation/navigation';
-import { startLocalServer, type LocalServer, type Reply } from '../test-utils/local-server';
-import { MemoryTokenStorage } from '../test-utils/memory-token-storage';
-import { documentJson, type JsonObject } from '../test-utils/record-fixtures';
-import { bootstrappedAuth, renderRouter } from '../test-utils/render';
+} from '@/files/file-services';
+import { push, useAppNavigation, useNavigationRoot } from '@/navigation/navigation';
+import { startLocalServer, type LocalServer, type Reply } from '@/test-utils/local-server';
+import { MemoryTokenStorage } from '@/test-utils/memory-token-storage';
+import { documentJson, type JsonObject } from '@/test-utils/record-fixtures';
+import { bootstrappedAuth, renderRouter } from '@/test-utils/render';
 
 /** A document with nothing but its title. */
 function bareDocument(): JsonObject {

@@ -2,20 +2,20 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { Stack } from 'expo-router';
 import { Text } from 'react-native';
 
-import EditDocumentRoute from '../app/documents/[id]/edit';
-import NewDocumentRoute from '../app/documents/new';
-import type { AuthService } from '../auth/auth-service';
-import { FileServicesProvider, type FileServices } from '../files/file-services';
-import { push, useNavigationRoot } from '../navigation/navigation';
+import EditDocumentRoute from '@/app/documents/[id]/edit';
+import NewDocumentRoute from '@/app/documents/new';
+import type { AuthService } from '@/auth/auth-service';
+import { FileServicesProvider, type FileServices } from '@/files/file-services';
+import { push, useNavigationRoot } from '@/navigation/navigation';
 import {
   startLocalServer,
   type Handler,
   type LocalServer,
   type Reply,
-} from '../test-utils/local-server';
-import { MemoryTokenStorage } from '../test-utils/memory-token-storage';
-import { documentJson, type JsonObject } from '../test-utils/record-fixtures';
-import { bootstrappedAuth, renderRouter } from '../test-utils/render';
+} from '@/test-utils/local-server';
+import { MemoryTokenStorage } from '@/test-utils/memory-token-storage';
+import { documentJson, type JsonObject } from '@/test-utils/record-fixtures';
+import { bootstrappedAuth, renderRouter } from '@/test-utils/render';
 
 /** What the viewer was handed, as "name mime bytes". */
 let viewed: string[] = [];

@@ -2,14 +2,14 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Stack } from 'expo-router';
 import { Pressable, Text } from 'react-native';
 
-import FolderRoute from '../app/(shell)/(documents)/documents/folder/[folderId]';
-import type { AuthService } from '../auth/auth-service';
-import { FileServicesProvider, type FileServices } from '../files/file-services';
-import { push, useAppNavigation, useExtra, useNavigationRoot } from '../navigation/navigation';
-import { startLocalServer, type LocalServer, type Reply } from '../test-utils/local-server';
-import { MemoryTokenStorage } from '../test-utils/memory-token-storage';
-import { documentJson, documentSummaryJson, type JsonObject } from '../test-utils/record-fixtures';
-import { bootstrappedAuth, renderRouter } from '../test-utils/render';
+import FolderRoute from '@/app/(shell)/(documents)/documents/folder/[folderId]';
+import type { AuthService } from '@/auth/auth-service';
+import { FileServicesProvider, type FileServices } from '@/files/file-services';
+import { push, useAppNavigation, useExtra, useNavigationRoot } from '@/navigation/navigation';
+import { startLocalServer, type LocalServer, type Reply } from '@/test-utils/local-server';
+import { MemoryTokenStorage } from '@/test-utils/memory-token-storage';
+import { documentJson, documentSummaryJson, type JsonObject } from '@/test-utils/record-fixtures';
+import { bootstrappedAuth, renderRouter } from '@/test-utils/render';
 import { DocumentsBrowserScreen } from './documents-browser-screen';
 
 /**

@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { FoldersApi } from '../api/folders-api';
-import { userMessageFor } from '../api/api-exception';
-import type { AuthService } from '../auth/auth-service';
-import { startLocalServer, type LocalServer } from '../test-utils/local-server';
-import { MemoryTokenStorage } from '../test-utils/memory-token-storage';
-import { bootstrappedAuth, render } from '../test-utils/render';
+import { FoldersApi } from '@/api/folders-api';
+import { userMessageFor } from '@/api/api-exception';
+import type { AuthService } from '@/auth/auth-service';
+import { startLocalServer, type LocalServer } from '@/test-utils/local-server';
+import { MemoryTokenStorage } from '@/test-utils/memory-token-storage';
+import { bootstrappedAuth, render } from '@/test-utils/render';
 import { pickFolder, type FolderChoice } from './folder-picker';
 
 type TreeJson = { id: string; name: string; children: TreeJson[] };

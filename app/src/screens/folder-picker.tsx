@@ -2,11 +2,11 @@ import { forwardRef, useCallback } from 'react';
 import { FlatList, Platform, StyleSheet, View } from 'react-native';
 import { Divider, Icon, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
-import type { FoldersApi } from '../api/folders-api';
-import type { FolderTreeNode } from '../models/folder-tree-node';
-import type { VimbelTheme } from '../theme/app-theme';
-import { DraggableSheet } from '../widgets/draggable-sheet';
-import { openOverlay } from '../widgets/overlay-host';
+import type { FoldersApi } from '@/api/folders-api';
+import type { FolderTreeNode } from '@/models/folder-tree-node';
+import type { VimbelTheme } from '@/theme/app-theme';
+import { DraggableSheet } from '@/widgets/draggable-sheet';
+import { openOverlay } from '@/widgets/overlay-host';
 
 /**
  * What the user chose in the folder picker: a folder's identifier and name,

@@ -1,10 +1,10 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import type { AuthService } from '../auth/auth-service';
-import { startLocalServer, type LocalServer } from '../test-utils/local-server';
-import { MemoryTokenStorage } from '../test-utils/memory-token-storage';
-import { bootstrappedAuth, render, renderRouter } from '../test-utils/render';
+import type { AuthService } from '@/auth/auth-service';
+import { startLocalServer, type LocalServer } from '@/test-utils/local-server';
+import { MemoryTokenStorage } from '@/test-utils/memory-token-storage';
+import { bootstrappedAuth, render, renderRouter } from '@/test-utils/render';
 import { LoginScreen } from './login-screen';
 import { RegisterScreen } from './register-screen';
 

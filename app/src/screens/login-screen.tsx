@@ -1,7 +1,7 @@
 import { useRouter } from 'expo-router';
 
-import { useAuth } from '../auth/auth-context';
-import { AuthForm, AuthScaffold, useCredentialsForm } from '../widgets/auth-scaffold';
+import { useAuth } from '@/auth/auth-context';
+import { AuthForm, AuthScaffold, useCredentialsForm } from '@/widgets/auth-scaffold';
 
 /**
  * Signs an existing user in. On success the session service notifies, the

@@ -1,6 +1,6 @@
 import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
 
-import { openOverlay } from '../widgets/overlay-host';
+import { openOverlay } from '@/widgets/overlay-host';
 import {
   FIRST_PICKABLE_DATE,
   LAST_PICKABLE_DATE,

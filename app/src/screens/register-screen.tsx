@@ -1,8 +1,8 @@
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
 
-import { useAuth } from '../auth/auth-context';
-import { AuthField, AuthForm, AuthScaffold, useCredentialsForm } from '../widgets/auth-scaffold';
+import { useAuth } from '@/auth/auth-context';
+import { AuthField, AuthForm, AuthScaffold, useCredentialsForm } from '@/widgets/auth-scaffold';
 
 const MIN_PASSWORD_LENGTH = 8;
 

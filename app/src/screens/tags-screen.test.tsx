@@ -1,9 +1,9 @@
 import { act, screen, waitFor, within } from '@testing-library/react-native';
 
-import type { AuthService } from '../auth/auth-service';
-import { startLocalServer, type LocalServer, type Reply } from '../test-utils/local-server';
-import { MemoryTokenStorage } from '../test-utils/memory-token-storage';
-import { bootstrappedAuth, render } from '../test-utils/render';
+import type { AuthService } from '@/auth/auth-service';
+import { startLocalServer, type LocalServer, type Reply } from '@/test-utils/local-server';
+import { MemoryTokenStorage } from '@/test-utils/memory-token-storage';
+import { bootstrappedAuth, render } from '@/test-utils/render';
 import { TagsScreen } from './tags-screen';
 
 const FOOD = { id: 't1', name: 'Food', documentCount: 1 };

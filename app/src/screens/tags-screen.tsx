@@ -2,18 +2,18 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Card, Icon, IconButton, Text, useTheme } from 'react-native-paper';
 
-import { TagsApi } from '../api/tags-api';
-import { useAuth } from '../auth/auth-context';
-import type { Tag } from '../models/tag';
-import type { VimbelTheme } from '../theme/app-theme';
-import { openActionSheet, type SheetRow } from '../widgets/action-sheet';
-import { EmptyState } from '../widgets/empty-state';
-import { useShowError } from '../widgets/message-bar';
-import { confirmDelete, promptAndSendName } from '../widgets/prompt-name-dialog';
-import { RefreshableList } from '../widgets/refreshable-list';
-import { ScreenAppBar } from '../widgets/screen-app-bar';
-import { CentredProgress, LoadFailedView } from '../widgets/screen-states';
-import { useStillShown } from '../widgets/use-still-shown';
+import { TagsApi } from '@/api/tags-api';
+import { useAuth } from '@/auth/auth-context';
+import type { Tag } from '@/models/tag';
+import type { VimbelTheme } from '@/theme/app-theme';
+import { openActionSheet, type SheetRow } from '@/widgets/action-sheet';
+import { EmptyState } from '@/widgets/empty-state';
+import { useShowError } from '@/widgets/message-bar';
+import { confirmDelete, promptAndSendName } from '@/widgets/prompt-name-dialog';
+import { RefreshableList } from '@/widgets/refreshable-list';
+import { ScreenAppBar } from '@/widgets/screen-app-bar';
+import { CentredProgress, LoadFailedView } from '@/widgets/screen-states';
+import { useStillShown } from '@/widgets/use-still-shown';
 import { useLoad, useRefresh } from './use-load';
 
 const TAG_OPTIONS: readonly SheetRow<'rename' | 'delete'>[] = [

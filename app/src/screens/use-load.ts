@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { useStillShown } from '../widgets/use-still-shown';
+import { useStillShown } from '@/widgets/use-still-shown';
 
 export interface Loadable<T> {
   /** The result of the last load that succeeded; undefined until one has. */

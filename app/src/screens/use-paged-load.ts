@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { useStillShown } from '../widgets/use-still-shown';
+import { useStillShown } from '@/widgets/use-still-shown';
 
 /** One page of a paged list: its rows, and how many rows the whole list holds. */
 export interface ListPage<I> {

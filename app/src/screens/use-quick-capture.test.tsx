@@ -3,14 +3,14 @@ import { Stack } from 'expo-router';
 import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
-import { DocumentsApi } from '../api/documents-api';
-import { useAuth } from '../auth/auth-context';
-import { FileServicesProvider, type FileServices, type PickedFile } from '../files/file-services';
-import { useAppNavigation, useExtra, useNavigationRoot } from '../navigation/navigation';
-import { startLocalServer, type LocalServer, type Reply } from '../test-utils/local-server';
-import { MemoryTokenStorage } from '../test-utils/memory-token-storage';
-import { documentJson } from '../test-utils/record-fixtures';
-import { bootstrappedAuth, renderRouter } from '../test-utils/render';
+import { DocumentsApi } from '@/api/documents-api';
+import { useAuth } from '@/auth/auth-context';
+import { FileServicesProvider, type FileServices, type PickedFile } from '@/files/file-services';
+import { useAppNavigation, useExtra, useNavigationRoot } from '@/navigation/navigation';
+import { startLocalServer, type LocalServer, type Reply } from '@/test-utils/local-server';
+import { MemoryTokenStorage } from '@/test-utils/memory-token-storage';
+import { documentJson } from '@/test-utils/record-fixtures';
+import { bootstrappedAuth, renderRouter } from '@/test-utils/render';
 import { captureTitle, useQuickCapture } from './use-quick-capture';
 
 const PHOTO: PickedFile = { bytes: new Uint8Array([0xff, 0xd8, 0xff, 0xe0]), name: 'IMG_0042.jpg' };

@@ -2,14 +2,14 @@ import { format } from 'date-fns';
 import { enUS } from 'date-fns/locale/en-US';
 import { useCallback } from 'react';
 
-import { userMessageFor } from '../api/api-exception';
-import type { DocumentsApi } from '../api/documents-api';
-import type { ImageSource, PickedFile } from '../files/file-services';
-import { useFileServices } from '../files/file-services';
-import { push } from '../navigation/navigation';
-import { showMessage, useShowError } from '../widgets/message-bar';
-import { showProgressOverlay } from '../widgets/progress-overlay';
-import { useStillShown } from '../widgets/use-still-shown';
+import { userMessageFor } from '@/api/api-exception';
+import type { DocumentsApi } from '@/api/documents-api';
+import type { ImageSource, PickedFile } from '@/files/file-services';
+import { useFileServices } from '@/files/file-services';
+import { push } from '@/navigation/navigation';
+import { showMessage, useShowError } from '@/widgets/message-bar';
+import { showProgressOverlay } from '@/widgets/progress-overlay';
+import { useStillShown } from '@/widgets/use-still-shown';
 
 /** The generated title of a captured document, e.g. "Receipt – 7 Mar 2025" (an en dash). */
 export function captureTitle(today: Date): string {

@@ -1,4 +1,4 @@
-import type { TokenStorage } from '../auth/token-storage';
+import type { TokenStorage } from '@/auth/token-storage';
 
 /** An in-memory token store whose entries and failures a test can set. */
 export class MemoryTokenStorage implements TokenStorage {

@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 
-import type { ChunkSink } from '../update/download-loop';
+import type { ChunkSink } from '@/update/verified-download';
 
 /** A download's local copy as a real file, written through one descriptor with node:fs. */
 export function nodeFileSink(file: string): ChunkSink {

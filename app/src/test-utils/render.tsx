@@ -8,15 +8,15 @@ import type { ReactElement, ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { ApiClient } from '../api/api-client';
-import { ApiConfig } from '../api/api-config';
-import { AuthProvider } from '../auth/auth-context';
-import { AuthService } from '../auth/auth-service';
-import type { TokenStorage } from '../auth/token-storage';
-import { AppTheme } from '../theme/app-theme';
-import { PAPER_SETTINGS } from '../widgets/app-icon';
-import { MessageBarHost } from '../widgets/message-bar';
-import { OverlayHost } from '../widgets/overlay-host';
+import { ApiClient } from '@/api/api-client';
+import { ApiConfig } from '@/api/api-config';
+import { AuthProvider } from '@/auth/auth-context';
+import { AuthService } from '@/auth/auth-service';
+import type { TokenStorage } from '@/auth/token-storage';
+import { AppTheme } from '@/theme/app-theme';
+import { PAPER_SETTINGS } from '@/widgets/paper-settings';
+import { MessageBarHost } from '@/widgets/message-bar';
+import { OverlayHost } from '@/widgets/overlay-host';
 import { nodeFetch } from './local-server';
 import { MemoryTokenStorage } from './memory-token-storage';
 

@@ -1,6 +1,6 @@
-import { ApiClient } from '../api/api-client';
-import { ApiConfig } from '../api/api-config';
-import { AuthService } from '../auth/auth-service';
+import { ApiClient } from '@/api/api-client';
+import { ApiConfig } from '@/api/api-config';
+import { AuthService } from '@/auth/auth-service';
 import { startLocalServer, type LocalServer, nodeFetch } from './local-server';
 import { MemoryTokenStorage } from './memory-token-storage';
 
@@ -19,7 +19,7 @@ export interface SignedInSession<T> {
  * a real session over it restored from storage, and a fresh request log for
  * each test.
  */
-export function useSignedInSession<T>(makeService: (auth: AuthService) => T): SignedInSession<T> {
+export function setUpSignedInSession<T>(makeService: (auth: AuthService) => T): SignedInSession<T> {
   let server: LocalServer | undefined;
   let service: T | undefined;
   const running = () => {

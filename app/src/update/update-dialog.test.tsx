@@ -1,8 +1,8 @@
 import { act, render, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { AppTheme } from '../theme/app-theme';
-import { OverlayHost } from '../widgets/overlay-host';
+import { AppTheme } from '@/theme/app-theme';
+import { OverlayHost } from '@/widgets/overlay-host';
 import { showUpdateDialog, type PackageDownloader } from './update-dialog';
 
 const MESSAGE = 'A new version (2.0.0) of Vimbel is ready to install.';

@@ -2,10 +2,10 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, ProgressBar, Text, useTheme } from 'react-native-paper';
 
-import type { VimbelTheme } from '../theme/app-theme';
-import { AppDialog } from '../widgets/app-dialog';
-import { openOverlay } from '../widgets/overlay-host';
-import { useStillShown } from '../widgets/use-still-shown';
+import type { VimbelTheme } from '@/theme/app-theme';
+import { AppDialog } from '@/widgets/app-dialog';
+import { openOverlay } from '@/widgets/overlay-host';
+import { useStillShown } from '@/widgets/use-still-shown';
 import type { UpdateInfo, UpdateService } from './update-service';
 
 /** What the prompt needs of the update service: the download. */

@@ -8,8 +8,8 @@ import {
   startLocalServer,
   type LocalServer,
   type Reply,
-} from '../test-utils/local-server';
-import { nodeFileSink } from '../test-utils/node-file-sink';
+} from '@/test-utils/local-server';
+import { nodeFileSink } from '@/test-utils/node-file-sink';
 import { UpdateService, type PackageFile, type UpdatePlatform } from './update-service';
 
 let server: LocalServer;

@@ -1,10 +1,15 @@
 import { sha256 } from '@noble/hashes/sha2.js';
 
-import { updateSiteBaseUrl } from '../api/api-config';
-import { decodeUtf8 } from '../api/body-text';
-import { isJsonObject } from '../api/json-text';
-import { topLevelNumberSources } from '../models/json-source';
-import { cancelledError, copyVerified, type ChunkReader, type ChunkSink } from './download-loop';
+import { updateSiteBaseUrl } from '@/api/api-config';
+import { decodeUtf8 } from '@/api/body-text';
+import { isJsonObject } from '@/api/json-text';
+import { topLevelNumberSources } from '@/models/json-source';
+import {
+  cancelledError,
+  copyVerified,
+  type ChunkReader,
+  type ChunkSink,
+} from './verified-download';
 import { defaultUpdatePlatform } from './update-platform';
 
 /** An offered update: the version name to show the user. */

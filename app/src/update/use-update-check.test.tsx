@@ -2,8 +2,8 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { AppTheme } from '../theme/app-theme';
-import { OverlayHost } from '../widgets/overlay-host';
+import { AppTheme } from '@/theme/app-theme';
+import { OverlayHost } from '@/widgets/overlay-host';
 import type { UpdateInfo } from './update-service';
 import { useUpdateCheck, type UpdateChecker } from './use-update-check';
 

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 
-import { useStillShown } from '../widgets/use-still-shown';
+import { useStillShown } from '@/widgets/use-still-shown';
 import { showUpdateDialog } from './update-dialog';
 import type { UpdateService } from './update-service';
 

@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Divider, List, Modal, Portal, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { VimbelTheme } from '../theme/app-theme';
+import type { VimbelTheme } from '@/theme/app-theme';
 import { openOverlay } from './overlay-host';
 
 /** One row of an action sheet, or a thin divider between groups of rows. */

@@ -5,8 +5,8 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { userMessageFor } from '../api/api-exception';
-import { withOpacity, type VimbelTheme } from '../theme/app-theme';
+import { userMessageFor } from '@/api/api-exception';
+import { withOpacity, type VimbelTheme } from '@/theme/app-theme';
 import { ErrorBox } from './error-box';
 import { SubmitButton } from './submit-button';
 import { TextField, type TextFieldHandle } from './text-field';

@@ -1,6 +1,6 @@
 import { BottomNavigation, TouchableRipple } from 'react-native-paper';
 
-import { Palette } from '../theme/app-theme';
+import { Palette } from '@/theme/app-theme';
 
 /** The shell's destinations, in branch order. */
 export const DESTINATIONS = [

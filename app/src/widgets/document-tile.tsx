@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 import { Card, Icon, List, useTheme } from 'react-native-paper';
 
-import type { DocumentSummary } from '../models/document-summary';
-import type { VimbelTheme } from '../theme/app-theme';
+import type { DocumentSummary } from '@/models/document-summary';
+import type { VimbelTheme } from '@/theme/app-theme';
 
 /** Price and currency as one text; the price stands as the backend sent it. */
 export function priceText(price: string, currency: string | null): string {

@@ -10,7 +10,7 @@ import {
 import { Modal, Portal, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { withOpacity, type VimbelTheme } from '../theme/app-theme';
+import { withOpacity, type VimbelTheme } from '@/theme/app-theme';
 
 /** Shares of the window height: where the sheet opens, how far it goes up, below what it closes. */
 const OPEN_SHARE = 0.6;

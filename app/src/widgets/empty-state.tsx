@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 import { Surface, Text, useTheme } from 'react-native-paper';
 
-import type { VimbelTheme } from '../theme/app-theme';
+import type { VimbelTheme } from '@/theme/app-theme';
 
 /** The card that stands alone in a list with nothing in it. */
 export function EmptyState({ message }: { message: string }) {

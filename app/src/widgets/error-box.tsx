@@ -1,7 +1,7 @@
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
-import { withOpacity, type VimbelTheme } from '../theme/app-theme';
+import { withOpacity, type VimbelTheme } from '@/theme/app-theme';
 
 export interface ErrorBoxProps {
   /** The failure to show; nothing is drawn without one. */

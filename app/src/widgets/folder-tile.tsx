@@ -1,8 +1,8 @@
 import { Platform, StyleSheet, View } from 'react-native';
 import { Card, Icon, IconButton, List, useTheme } from 'react-native-paper';
 
-import type { Folder } from '../models/folder';
-import type { VimbelTheme } from '../theme/app-theme';
+import type { Folder } from '@/models/folder';
+import type { VimbelTheme } from '@/theme/app-theme';
 
 /** The counts line of a folder row; the words stay plural for every count. */
 export function folderSubtitle(folder: Folder): string {

@@ -2,9 +2,9 @@ import { act, render, screen, userEvent } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 import type { ReactElement } from 'react';
 
-import { DocumentSummary } from '../models/document-summary';
-import { Folder } from '../models/folder';
-import { AppTheme } from '../theme/app-theme';
+import { DocumentSummary } from '@/models/document-summary';
+import { Folder } from '@/models/folder';
+import { AppTheme } from '@/theme/app-theme';
 import { DocumentTile } from './document-tile';
 import { EmptyState } from './empty-state';
 import { FolderTile } from './folder-tile';

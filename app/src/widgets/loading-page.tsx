@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
-import { Palette } from '../theme/app-theme';
+import { Palette } from '@/theme/app-theme';
 
 /** A blank page with a centred, indeterminate progress circle. */
 export function LoadingPage() {

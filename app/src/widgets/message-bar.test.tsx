@@ -1,9 +1,9 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { ApiException } from '../api/api-exception';
-import { markTransportFailure } from '../api/transport-failure';
-import { AppTheme } from '../theme/app-theme';
+import { ApiException } from '@/api/api-exception';
+import { markTransportFailure } from '@/api/transport-failure';
+import { AppTheme } from '@/theme/app-theme';
 import { MessageBarHost, useShowError } from './message-bar';
 
 let showError: (error: unknown) => void = () => undefined;

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useSyncExternalStore } from 'react';
 import { Portal, Snackbar } from 'react-native-paper';
 
-import { userMessageFor } from '../api/api-exception';
+import { userMessageFor } from '@/api/api-exception';
 import { useStillShown } from './use-still-shown';
 
 /**

@@ -1,7 +1,7 @@
 import { act, render, screen, userEvent } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { AppTheme } from '../theme/app-theme';
+import { AppTheme } from '@/theme/app-theme';
 import { OverlayHost } from './overlay-host';
 import { showProgressOverlay } from './progress-overlay';
 

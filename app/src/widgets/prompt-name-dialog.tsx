@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { Button, Dialog, Text, useTheme } from 'react-native-paper';
 
-import { userMessageFor } from '../api/api-exception';
-import type { VimbelTheme } from '../theme/app-theme';
+import { userMessageFor } from '@/api/api-exception';
+import type { VimbelTheme } from '@/theme/app-theme';
 import { AppDialog } from './app-dialog';
 import { openOverlay } from './overlay-host';
 import { TextField } from './text-field';

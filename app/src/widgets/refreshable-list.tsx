@@ -1,7 +1,7 @@
 import { FlatList, RefreshControl, type FlatListProps } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
-import type { VimbelTheme } from '../theme/app-theme';
+import type { VimbelTheme } from '@/theme/app-theme';
 
 export type RefreshableListProps<T> = Omit<FlatListProps<T>, 'refreshControl' | 'refreshing'> & {
   refreshing: boolean;

@@ -8,7 +8,7 @@ import {
 } from 'react-native';
 import { ActivityIndicator, useTheme } from 'react-native-paper';
 
-import type { VimbelTheme } from '../theme/app-theme';
+import type { VimbelTheme } from '@/theme/app-theme';
 
 export type RefreshableListProps<T> = Omit<FlatListProps<T>, 'refreshControl' | 'refreshing'> & {
   refreshing: boolean;

@@ -2,7 +2,7 @@ import { useRef } from 'react';
 import { Platform, Text } from 'react-native';
 import { Appbar, useTheme } from 'react-native-paper';
 
-import type { VimbelTheme } from '../theme/app-theme';
+import type { VimbelTheme } from '@/theme/app-theme';
 import { usePageTitleFocus } from './page-title-focus';
 
 export interface AppBarAction {

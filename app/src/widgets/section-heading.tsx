@@ -1,6 +1,6 @@
 import { Text, useTheme } from 'react-native-paper';
 
-import type { VimbelTheme } from '../theme/app-theme';
+import type { VimbelTheme } from '@/theme/app-theme';
 
 export interface SectionHeadingProps {
   children: string;

@@ -9,7 +9,7 @@ import {
 } from 'react-native';
 import { Text, TouchableRipple, useTheme } from 'react-native-paper';
 
-import type { VimbelTheme } from '../theme/app-theme';
+import type { VimbelTheme } from '@/theme/app-theme';
 
 export interface SegmentedChoiceOption<T extends string> {
   value: T;

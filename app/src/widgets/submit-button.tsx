@@ -1,6 +1,6 @@
 import { ActivityIndicator, Button, useTheme } from 'react-native-paper';
 
-import type { VimbelTheme } from '../theme/app-theme';
+import type { VimbelTheme } from '@/theme/app-theme';
 
 export interface SubmitButtonProps {
   label: string;

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Chip, Text, useTheme } from 'react-native-paper';
 
-import type { VimbelTheme } from '../theme/app-theme';
+import type { VimbelTheme } from '@/theme/app-theme';
 
 export interface TagChipProps {
   label: string;

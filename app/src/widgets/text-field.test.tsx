@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { createRef, useState, type ComponentProps, type ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
-import { AppTheme } from '../theme/app-theme';
+import { AppTheme } from '@/theme/app-theme';
 import { TextField, type TextFieldHandle } from './text-field';
 
 function Themed({ children }: { children: ReactNode }) {

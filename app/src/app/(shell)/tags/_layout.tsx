@@ -1,3 +1,3 @@
-import { PageStack } from '../../../navigation/branch-stack';
+import { PageStack } from '@/navigation/page-stack';
 
 export default PageStack;

@@ -1,3 +1,3 @@
-import { TagsScreen } from '../../../screens/tags-screen';
+import { TagsScreen } from '@/screens/tags-screen';
 
 export default TagsScreen;

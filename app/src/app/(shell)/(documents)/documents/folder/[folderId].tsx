@@ -1,7 +1,7 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { folderTitleFrom, pathParam, useExtra } from '../../../../../navigation/navigation';
-import { DocumentsBrowserScreen } from '../../../../../screens/documents-browser-screen';
+import { folderTitleFrom, pathParam, useExtra } from '@/navigation/navigation';
+import { DocumentsBrowserScreen } from '@/screens/documents-browser-screen';
 
 export default function FolderRoute() {
   const folderId = pathParam(useLocalSearchParams<{ folderId: string }>().folderId);

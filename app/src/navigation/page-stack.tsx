@@ -1,6 +1,6 @@
 import { Stack } from 'expo-router';
 
-import { Palette } from '../theme/app-theme';
+import { Palette } from '@/theme/app-theme';
 
 const nothing = <></>;
 
