@@ -17,6 +17,7 @@ import {
   sendError,
   sendFrameworkError,
 } from './http/errors';
+import { schemaViolation } from './http/schemas';
 import { documentsModule } from './resources/documents';
 import { FileStore } from './resources/file-store';
 import { filesModule } from './resources/files';
@@ -57,6 +58,9 @@ export async function buildServer(
     bodyLimit: 1024 * 1024,
     forceCloseConnections: true,
     frameworkErrors: sendFrameworkError,
+    schemaErrorFormatter: schemaViolation,
+    // Hands each failing rule's schema to the formatter, which reads its message from there.
+    ajv: { customOptions: { verbose: true } },
     clientErrorHandler: sendClientError,
   });
   app.addHook('onClose', async () => {
@@ -78,22 +82,27 @@ export async function buildServer(
     limits: { files: 1, fields: 0, parts: 2, fileSize: config.maxUploadBytes, headerPairs: 100 },
   });
 
-  app.get('/api/v1/health', async () => ({ status: 'ok' }));
   updateSiteRoutes(app, config.updatesDir);
 
   const auth = authModule(context);
-  auth.routes(app);
-  await app.register(async (scope) => {
-    scope.decorateRequest('userId', '');
-    scope.addHook('onRequest', auth.authenticate);
-    const folders = foldersModule(context);
-    const tags = tagsModule(context);
-    const documents = documentsModule(context, folders, tags, fileStore);
-    folders.routes(scope);
-    tags.routes(scope);
-    documents.routes(scope);
-    filesModule(context, documents, fileStore).routes(scope);
-  });
+  const folders = foldersModule(context);
+  const tags = tagsModule(context);
+  const documents = documentsModule(context, folders, tags, fileStore);
+  const files = filesModule(context, documents, fileStore);
+  await app.register(
+    async (api) => {
+      api.get('/health', async () => ({ status: 'ok' }));
+      await api.register(auth.routes);
+      await api.register(async (signedIn) => {
+        signedIn.decorateRequest('userId', '');
+        signedIn.addHook('onRequest', auth.authenticate);
+        for (const resource of [folders, tags, documents, files]) {
+          await signedIn.register(resource.routes);
+        }
+      });
+    },
+    { prefix: '/api/v1' },
+  );
 
   const indexHtml = config.webDir ? path.join(config.webDir, 'index.html') : null;
   const hasWeb = indexHtml !== null && fs.existsSync(indexHtml);

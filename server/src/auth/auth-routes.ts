@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 
 import { isoNow, type Context } from '../context';
 import { BodyReader } from '../http/body';
@@ -149,8 +149,8 @@ export function authModule(context: Context) {
     request.userId = claims.sub;
   }
 
-  function routes(app: FastifyInstance): void {
-    app.post('/api/v1/auth/register', async (request, reply) => {
+  const routes: FastifyPluginAsync = async (app) => {
+    app.post('/auth/register', async (request, reply) => {
       const reader = BodyReader.of(request.body, ['email', 'password', 'name']);
       const email = reader.text('email', 'E-mail', { required: true, max: maxEmailLength });
       if (email && !emailPattern.test(email)) reader.fail('email', 'Enter a valid e-mail address.');
@@ -178,7 +178,7 @@ export function authModule(context: Context) {
       return reply.code(201).send(startSession(userId));
     });
 
-    app.post('/api/v1/auth/login', async (request) => {
+    app.post('/auth/login', async (request) => {
       const reader = BodyReader.of(request.body, ['email', 'password']);
       // No account has a longer address, so a longer one is refused before anything is stored.
       const email = reader.text('email', 'E-mail', { required: true, max: maxEmailLength });
@@ -204,18 +204,18 @@ export function authModule(context: Context) {
       return startSession(user.id);
     });
 
-    app.post('/api/v1/auth/refresh', async (request) => {
+    app.post('/auth/refresh', async (request) => {
       const tokens = refreshSession(readRefreshToken(request.body));
       if (!tokens) throw sessionEnded();
       return tokens;
     });
 
-    app.post('/api/v1/auth/logout', async (request, reply) => {
+    app.post('/auth/logout', async (request, reply) => {
       const row = statements.tokenByHash.get(hashRefreshToken(readRefreshToken(request.body)));
       if (row) statements.revokeFamily.run(isoNow(context), row.family_id);
       return reply.code(204).send();
     });
-  }
+  };
 
   return { routes, authenticate };
 }

@@ -369,6 +369,22 @@ describe('list', () => {
     expect(reply.body.error.violations).toEqual([{ field, message: expect.any(String) }]);
   });
 
+  it.each([
+    ['perPage=0&folderId=unfiled', 'perPage', 'perPage must be a whole number from 1 to 100.'],
+    ['page=1000001', 'page', 'page must be a whole number from 1 to 1000000.'],
+    ['page=&folderId=unfiled', 'page', 'page must be a whole number from 1 to 1000000.'],
+    ['folderId=unfiled&folderId=other', 'folderId', 'Give one folder.'],
+  ])(
+    'answers the query %s with the envelope naming the parameter',
+    async (query, field, message) => {
+      const reply = await call('GET', `/api/v1/documents?${query}`);
+      expect(reply.status).toBe(422);
+      expect(reply.body).toEqual({
+        error: { code: 'validation_failed', message, violations: [{ field, message }] },
+      });
+    },
+  );
+
   it('answers an unknown folder with 404', async () => {
     const reply = await call('GET', '/api/v1/documents?page=1&perPage=30&folderId=missing');
     expect(reply.status).toBe(404);

@@ -1,13 +1,14 @@
 import crypto from 'node:crypto';
 
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 
 import { isoNow, type Context } from '../context';
 import { BodyReader, isCalendarDate } from '../http/body';
-import { notFound, validationFailed, type Violation } from '../http/errors';
+import { notFound } from '../http/errors';
+import { fieldsSchema, idParams, oneText, wholeNumber, type IdParams } from '../http/schemas';
 import type { FileStore } from './file-store';
 import type { foldersModule } from './folders';
-import { idParam, maxNameLength, queryParam } from './names';
+import { maxNameLength } from './names';
 import type { tagsModule } from './tags';
 
 interface DocumentRow {
@@ -60,6 +61,18 @@ const bodyKeys = [
   'warrantyLengthMonths',
   'warrantyExpiresAt',
 ] as const;
+
+interface ListQuery {
+  page: number;
+  perPage: number;
+  folderId?: string;
+}
+
+const listQuery = fieldsSchema({
+  page: { ...wholeNumber('page', 1_000_000), default: 1 },
+  perPage: { ...wholeNumber('perPage', 100), default: 30 },
+  folderId: oneText('Give one folder.'),
+});
 
 const pricePattern = /^\d+(\.\d{1,2})?$/;
 
@@ -257,27 +270,6 @@ export function documentsModule(
     statements.touch.run(isoNow(context), id);
   }
 
-  function readPaging(query: { page?: string | null; perPage?: string | null }) {
-    const violations: Violation[] = [];
-    const whole = (
-      field: string,
-      raw: string | null | undefined,
-      fallback: number,
-      max: number,
-    ) => {
-      if (raw === undefined) return fallback;
-      const value = raw !== null && /^\d{1,9}$/.test(raw) ? Number(raw) : NaN;
-      if (!(value >= 1 && value <= max)) {
-        violations.push({ field, message: `${field} must be a whole number from 1 to ${max}.` });
-      }
-      return value;
-    };
-    const pageNumber = whole('page', query.page, 1, 1_000_000);
-    const perPage = whole('perPage', query.perPage, 30, 100);
-    if (violations.length > 0) throw validationFailed(violations);
-    return { pageNumber, perPage };
-  }
-
   const saveDocument = db.transaction(
     (
       id: string,
@@ -329,52 +321,58 @@ export function documentsModule(
     return fullJson(requireDocument(id, userId));
   }
 
-  function routes(app: FastifyInstance): void {
-    app.get('/api/v1/documents', async (request) => {
-      const { pageNumber, perPage } = readPaging({
-        page: queryParam(request, 'page'),
-        perPage: queryParam(request, 'perPage'),
-      });
-      const folderId = queryParam(request, 'folderId');
-      if (folderId === null) {
-        throw validationFailed([{ field: 'folderId', message: 'Give one folder.' }]);
-      }
-      const userId = request.userId;
-      const offset = (pageNumber - 1) * perPage;
-      let rows: DocumentRow[];
-      let total: number;
-      if (folderId === undefined) {
-        rows = statements.pageAll.all(userId, perPage, offset);
-        total = statements.countAll.get(userId)!.n;
-      } else if (folderId === 'unfiled') {
-        rows = statements.pageUnfiled.all(userId, perPage, offset);
-        total = statements.countUnfiled.get(userId)!.n;
-      } else {
-        folders.requireFolder(folderId, userId);
-        rows = statements.pageFolder.all(userId, folderId, perPage, offset);
-        total = statements.countFolder.get(userId, folderId)!.n;
-      }
-      return { items: rows.map(summaryJson), page: pageNumber, perPage, total };
-    });
-
-    app.get('/api/v1/documents/:id', async (request) =>
-      fullJson(requireDocument(idParam(request), request.userId)),
+  const routes: FastifyPluginAsync = async (app) => {
+    app.get<{ Querystring: ListQuery }>(
+      '/documents',
+      { schema: { querystring: listQuery } },
+      async (request) => {
+        const { page: pageNumber, perPage, folderId } = request.query;
+        const userId = request.userId;
+        const offset = (pageNumber - 1) * perPage;
+        let rows: DocumentRow[];
+        let total: number;
+        if (folderId === undefined) {
+          rows = statements.pageAll.all(userId, perPage, offset);
+          total = statements.countAll.get(userId)!.n;
+        } else if (folderId === 'unfiled') {
+          rows = statements.pageUnfiled.all(userId, perPage, offset);
+          total = statements.countUnfiled.get(userId)!.n;
+        } else {
+          folders.requireFolder(folderId, userId);
+          rows = statements.pageFolder.all(userId, folderId, perPage, offset);
+          total = statements.countFolder.get(userId, folderId)!.n;
+        }
+        return { items: rows.map(summaryJson), page: pageNumber, perPage, total };
+      },
     );
 
-    app.post('/api/v1/documents', async (request, reply) =>
+    app.get<{ Params: IdParams }>(
+      '/documents/:id',
+      { schema: { params: idParams } },
+      async (request) => fullJson(requireDocument(request.params.id, request.userId)),
+    );
+
+    app.post('/documents', async (request, reply) =>
       reply.code(201).send(write(request.userId, request.body, null)),
     );
 
-    app.patch('/api/v1/documents/:id', async (request) =>
-      write(request.userId, request.body, requireDocument(idParam(request), request.userId)),
+    app.patch<{ Params: IdParams }>(
+      '/documents/:id',
+      { schema: { params: idParams } },
+      async (request) =>
+        write(request.userId, request.body, requireDocument(request.params.id, request.userId)),
     );
 
-    app.delete('/api/v1/documents/:id', async (request, reply) => {
-      // The rows go first: a crash before the files are gone leaves only unreferenced files.
-      fileStore.removeFiles(removeDocument(idParam(request), request.userId));
-      return reply.code(204).send();
-    });
-  }
+    app.delete<{ Params: IdParams }>(
+      '/documents/:id',
+      { schema: { params: idParams } },
+      async (request, reply) => {
+        // The rows go first: a crash before the files are gone leaves only unreferenced files.
+        fileStore.removeFiles(removeDocument(request.params.id, request.userId));
+        return reply.code(204).send();
+      },
+    );
+  };
 
   /** Deletes the document row (its file rows go with it) and gives the identifiers of its files. */
   const removeDocument = db.transaction((id: string, userId: string) => {

@@ -4,14 +4,14 @@ import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 
 import type { MultipartFile } from '@fastify/multipart';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 
 import { isoNow, type Context } from '../context';
 import { ApiError, badRequest, notFound } from '../http/errors';
 import type { documentsModule, FileRow } from './documents';
+import { fileParams, idParams, type FileParams, type IdParams } from '../http/schemas';
 import { detectKind, signatureLength } from './file-kind';
 import type { FileStore } from './file-store';
-import { idParam } from './names';
 
 const unsupportedType = () =>
   new ApiError(
@@ -161,56 +161,68 @@ export function filesModule(
     );
   }
 
-  function routes(app: FastifyInstance): void {
-    app.post('/api/v1/documents/:id/files', async (request, reply) => {
-      const documentId = idParam(request);
-      documents.requireDocument(documentId, request.userId);
-      const part = await firstFilePart(request);
-      const stored = await store(part);
-      const id = crypto.randomUUID();
-      const originalFilename = part.filename ? part.filename.slice(0, 255) : null;
-      try {
-        await fileStore.commit(stored.tempPath, id);
-        addFileRow(documentId, request.userId, {
-          id,
-          kind: stored.kind,
-          mime: stored.mime,
-          originalFilename,
-          size: stored.size,
+  const routes: FastifyPluginAsync = async (app) => {
+    app.post<{ Params: IdParams }>(
+      '/documents/:id/files',
+      { schema: { params: idParams } },
+      async (request, reply) => {
+        const documentId = request.params.id;
+        documents.requireDocument(documentId, request.userId);
+        const part = await firstFilePart(request);
+        const stored = await store(part);
+        const id = crypto.randomUUID();
+        const originalFilename = part.filename ? part.filename.slice(0, 255) : null;
+        try {
+          await fileStore.commit(stored.tempPath, id);
+          addFileRow(documentId, request.userId, {
+            id,
+            kind: stored.kind,
+            mime: stored.mime,
+            originalFilename,
+            size: stored.size,
+          });
+        } catch (error) {
+          fileStore.removeTemp(stored.tempPath);
+          fileStore.removeFiles([id]);
+          throw error;
+        }
+        const row = statements.get.get(id, documentId, request.userId)!;
+        return reply.code(201).send({
+          id: row.id,
+          kind: row.kind,
+          mime: row.mime,
+          position: row.position,
+          originalFilename: row.originalFilename,
         });
-      } catch (error) {
-        fileStore.removeTemp(stored.tempPath);
-        fileStore.removeFiles([id]);
-        throw error;
-      }
-      const row = statements.get.get(id, documentId, request.userId)!;
-      return reply.code(201).send({
-        id: row.id,
-        kind: row.kind,
-        mime: row.mime,
-        position: row.position,
-        originalFilename: row.originalFilename,
-      });
-    });
+      },
+    );
 
-    app.get('/api/v1/documents/:id/files/:fileId', async (request, reply) => {
-      const { fileId } = request.params as { fileId: string };
-      const row = statements.get.get(fileId, idParam(request), request.userId);
-      if (!row) throw notFound('File');
-      return reply
-        .type(row.mime)
-        .header('Content-Length', String(row.size))
-        .header('X-Content-Type-Options', 'nosniff')
-        .send(fs.createReadStream(fileStore.pathOf(row.id)));
-    });
+    app.get<{ Params: FileParams }>(
+      '/documents/:id/files/:fileId',
+      { schema: { params: fileParams } },
+      async (request, reply) => {
+        const { id, fileId } = request.params;
+        const row = statements.get.get(fileId, id, request.userId);
+        if (!row) throw notFound('File');
+        return reply
+          .type(row.mime)
+          .header('Content-Length', String(row.size))
+          .header('X-Content-Type-Options', 'nosniff')
+          .send(fs.createReadStream(fileStore.pathOf(row.id)));
+      },
+    );
 
-    app.delete('/api/v1/documents/:id/files/:fileId', async (request, reply) => {
-      const { fileId } = request.params as { fileId: string };
-      removeFileRow(fileId, idParam(request), request.userId);
-      fileStore.removeFiles([fileId]);
-      return reply.code(204).send();
-    });
-  }
+    app.delete<{ Params: FileParams }>(
+      '/documents/:id/files/:fileId',
+      { schema: { params: fileParams } },
+      async (request, reply) => {
+        const { id, fileId } = request.params;
+        removeFileRow(fileId, id, request.userId);
+        fileStore.removeFiles([fileId]);
+        return reply.code(204).send();
+      },
+    );
+  };
 
   return { routes };
 }

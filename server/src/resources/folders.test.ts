@@ -79,6 +79,16 @@ describe('folders', () => {
     expect(reply.body.error.violations).toEqual([{ field, message }]);
   });
 
+  it('answers a parent folder given twice with the envelope', async () => {
+    const reply = await call('GET', '/api/v1/folders?parentId=a&parentId=b');
+    expect(reply.status).toBe(422);
+    expect(reply.body.error).toEqual({
+      code: 'validation_failed',
+      message: 'Give one parent folder.',
+      violations: [{ field: 'parentId', message: 'Give one parent folder.' }],
+    });
+  });
+
   it('answers an unknown parent or folder with 404', async () => {
     expect((await call('POST', '/api/v1/folders', { name: 'A', parentId: 'nope' })).status).toBe(
       404,

@@ -1,10 +1,11 @@
 import crypto from 'node:crypto';
 
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 
 import { isoNow, type Context } from '../context';
-import { ApiError, notFound, validationFailed } from '../http/errors';
-import { idParam, queryParam, readName } from './names';
+import { ApiError, notFound } from '../http/errors';
+import { fieldsSchema, idParams, oneText, type IdParams } from '../http/schemas';
+import { readName } from './names';
 
 interface FolderRow {
   id: string;
@@ -13,6 +14,22 @@ interface FolderRow {
   subfolderCount: number;
   documentCount: number;
 }
+
+interface FolderQuery {
+  tree?: string;
+  parentId?: string;
+}
+
+const folderQuery = fieldsSchema({
+  tree: oneText('Give tree once.'),
+  parentId: oneText('Give one parent folder.'),
+});
+
+interface DeleteQuery {
+  cascade?: string;
+}
+
+const deleteQuery = fieldsSchema({ cascade: oneText('Give cascade once.') });
 
 interface TreeNode {
   id: string;
@@ -82,19 +99,22 @@ export function foldersModule(context: Context) {
     return roots;
   }
 
-  function routes(app: FastifyInstance): void {
-    app.get('/api/v1/folders', async (request) => {
-      if (queryParam(request, 'tree') === 'true') return tree(request.userId);
-      const parentId = queryParam(request, 'parentId');
-      if (parentId === null) {
-        throw validationFailed([{ field: 'parentId', message: 'Give one parent folder.' }]);
-      }
-      if (parentId === undefined || parentId === '') return statements.topLevel.all(request.userId);
-      requireFolder(parentId, request.userId);
-      return statements.children.all(request.userId, parentId);
-    });
+  const routes: FastifyPluginAsync = async (app) => {
+    app.get<{ Querystring: FolderQuery }>(
+      '/folders',
+      { schema: { querystring: folderQuery } },
+      async (request) => {
+        const { tree: asTree, parentId } = request.query;
+        if (asTree === 'true') return tree(request.userId);
+        if (parentId === undefined || parentId === '') {
+          return statements.topLevel.all(request.userId);
+        }
+        requireFolder(parentId, request.userId);
+        return statements.children.all(request.userId, parentId);
+      },
+    );
 
-    app.post('/api/v1/folders', async (request, reply) => {
+    app.post('/folders', async (request, reply) => {
       const { reader, name } = readName(request.body, ['parentId']);
       const parentId = reader.text('parentId', 'Parent folder') ?? null;
       reader.finish();
@@ -104,30 +124,38 @@ export function foldersModule(context: Context) {
       return reply.code(201).send(statements.get.get(id, request.userId));
     });
 
-    app.patch('/api/v1/folders/:id', async (request) => {
-      const id = idParam(request);
-      requireFolder(id, request.userId);
-      const { reader, name } = readName(request.body);
-      reader.finish();
-      statements.rename.run(name, id, request.userId);
-      return statements.get.get(id, request.userId);
-    });
+    app.patch<{ Params: IdParams }>(
+      '/folders/:id',
+      { schema: { params: idParams } },
+      async (request) => {
+        const { id } = request.params;
+        requireFolder(id, request.userId);
+        const { reader, name } = readName(request.body);
+        reader.finish();
+        statements.rename.run(name, id, request.userId);
+        return statements.get.get(id, request.userId);
+      },
+    );
 
-    app.delete('/api/v1/folders/:id', async (request, reply) => {
-      const id = idParam(request);
-      const folder = statements.get.get(id, request.userId);
-      if (!folder) throw notFound('Folder');
-      if (folder.subfolderCount > 0 && queryParam(request, 'cascade') !== 'true') {
-        throw new ApiError(
-          409,
-          'folder_has_subfolders',
-          'This folder has subfolders. Delete them first, or delete the folder together with its subfolders.',
-        );
-      }
-      removeSubtree(id, request.userId);
-      return reply.code(204).send();
-    });
-  }
+    app.delete<{ Params: IdParams; Querystring: DeleteQuery }>(
+      '/folders/:id',
+      { schema: { params: idParams, querystring: deleteQuery } },
+      async (request, reply) => {
+        const { id } = request.params;
+        const folder = statements.get.get(id, request.userId);
+        if (!folder) throw notFound('Folder');
+        if (folder.subfolderCount > 0 && request.query.cascade !== 'true') {
+          throw new ApiError(
+            409,
+            'folder_has_subfolders',
+            'This folder has subfolders. Delete them first, or delete the folder together with its subfolders.',
+          );
+        }
+        removeSubtree(id, request.userId);
+        return reply.code(204).send();
+      },
+    );
+  };
 
   return { routes, requireFolder };
 }

@@ -1,10 +1,11 @@
 import crypto from 'node:crypto';
 
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 
 import { isoNow, type Context } from '../context';
 import { ApiError, notFound } from '../http/errors';
-import { idParam, readName } from './names';
+import { idParams, type IdParams } from '../http/schemas';
+import { readName } from './names';
 
 interface TagRow {
   id: string;
@@ -50,10 +51,10 @@ export function tagsModule(context: Context) {
     return id;
   }
 
-  function routes(app: FastifyInstance): void {
-    app.get('/api/v1/tags', async (request) => statements.list.all(request.userId));
+  const routes: FastifyPluginAsync = async (app) => {
+    app.get('/tags', async (request) => statements.list.all(request.userId));
 
-    app.post('/api/v1/tags', async (request, reply) => {
+    app.post('/tags', async (request, reply) => {
       const { reader, name } = readName(request.body);
       reader.finish();
       const id = crypto.randomUUID();
@@ -66,26 +67,34 @@ export function tagsModule(context: Context) {
       return reply.code(201).send(statements.get.get(id, request.userId));
     });
 
-    app.patch('/api/v1/tags/:id', async (request) => {
-      const id = idParam(request);
-      if (!statements.get.get(id, request.userId)) throw notFound('Tag');
-      const { reader, name } = readName(request.body);
-      reader.finish();
-      try {
-        statements.rename.run(name, tagKey(name), id, request.userId);
-      } catch (error) {
-        if (isDuplicate(error)) throw tagExists();
-        throw error;
-      }
-      return statements.get.get(id, request.userId);
-    });
+    app.patch<{ Params: IdParams }>(
+      '/tags/:id',
+      { schema: { params: idParams } },
+      async (request) => {
+        const { id } = request.params;
+        if (!statements.get.get(id, request.userId)) throw notFound('Tag');
+        const { reader, name } = readName(request.body);
+        reader.finish();
+        try {
+          statements.rename.run(name, tagKey(name), id, request.userId);
+        } catch (error) {
+          if (isDuplicate(error)) throw tagExists();
+          throw error;
+        }
+        return statements.get.get(id, request.userId);
+      },
+    );
 
-    app.delete('/api/v1/tags/:id', async (request, reply) => {
-      const result = statements.remove.run(idParam(request), request.userId);
-      if (result.changes === 0) throw notFound('Tag');
-      return reply.code(204).send();
-    });
-  }
+    app.delete<{ Params: IdParams }>(
+      '/tags/:id',
+      { schema: { params: idParams } },
+      async (request, reply) => {
+        const result = statements.remove.run(request.params.id, request.userId);
+        if (result.changes === 0) throw notFound('Tag');
+        return reply.code(204).send();
+      },
+    );
+  };
 
   return { routes, ensureTag };
 }
