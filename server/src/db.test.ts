@@ -2,7 +2,9 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { DatabaseDamagedError, openDatabase } from './db';
+import Database from 'better-sqlite3';
+
+import { DatabaseDamagedError, migrate, openDatabase } from './db';
 import { tempDir } from './test-utils/test-server';
 
 function healthyDatabase(): string {
@@ -62,5 +64,43 @@ describe('opening the database', () => {
     expect(run.status).toBe(1);
     expect(run.stderr).toContain(`The database ${path.join(dir, 'vimbel.db')} is damaged`);
     expect(run.stdout).not.toContain('listening');
+  });
+});
+
+describe('a data folder made by an earlier server', () => {
+  /** A database at schema step `step`, with one user whose document carries the tag "Food". */
+  function oldDatabase(step: number): string {
+    const dir = tempDir('vimbel-db-');
+    const db = new Database(path.join(dir, 'vimbel.db'));
+    migrate(db, step);
+    db.exec(`
+      INSERT INTO users (id, email, email_key, password_hash, created_at)
+        VALUES ('u1', 'a@example.com', 'a@example.com', 'x', 'now');
+      INSERT INTO tags (id, user_id, name, name_key, created_at)
+        VALUES ('t1', 'u1', 'Food', 'food', 'now');
+      INSERT INTO documents (id, user_id, title, created_at, updated_at)
+        VALUES ('d1', 'u1', 'Lunch', 'now', 'now');
+      INSERT INTO document_tags (document_id, tag_id) VALUES ('d1', 't1');
+    `);
+    db.close();
+    return dir;
+  }
+
+  it('keeps its tags and their documents, and then takes a tag differing only in case', () => {
+    const db = openDatabase(oldDatabase(1));
+    expect(db.prepare('SELECT id, name FROM tags').all()).toEqual([{ id: 't1', name: 'Food' }]);
+    expect(db.prepare('SELECT * FROM document_tags').all()).toEqual([
+      { document_id: 'd1', tag_id: 't1' },
+    ]);
+    const insert = db.prepare(
+      "INSERT INTO tags (id, user_id, name, name_key, created_at) VALUES (?, 'u1', ?, 'food', 'now')",
+    );
+    insert.run('t2', 'food');
+    expect(() => insert.run('t3', 'Food')).toThrow(/UNIQUE/);
+    // The references still hold: deleting the tag takes it off the document.
+    db.prepare("DELETE FROM tags WHERE id = 't1'").run();
+    expect(db.prepare('SELECT * FROM document_tags').all()).toEqual([]);
+    expect(db.pragma('foreign_keys', { simple: true })).toBe(1);
+    db.close();
   });
 });

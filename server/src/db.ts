@@ -87,6 +87,24 @@ const migrations: string[] = [
   );
   CREATE INDEX files_document ON files(document_id, position);
   `,
+  // Tag names are unique as written: "Travel" and "travel" are two tags. The old key folded
+  // case inside the table's own constraint, so the table is rebuilt; `name_key` stays for
+  // sorting.
+  `
+  CREATE TABLE tags_by_name (
+    id TEXT PRIMARY KEY,
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    name TEXT NOT NULL,
+    name_key TEXT NOT NULL,
+    created_at TEXT NOT NULL,
+    UNIQUE (user_id, name)
+  );
+  INSERT INTO tags_by_name (id, user_id, name, name_key, created_at)
+    SELECT id, user_id, name, name_key, created_at FROM tags;
+  DROP TABLE tags;
+  ALTER TABLE tags_by_name RENAME TO tags;
+  CREATE INDEX tags_user_order ON tags(user_id, name_key, name, id);
+  `,
 ];
 
 function damaged(file: string, reason: string): DatabaseDamagedError {
@@ -135,17 +153,32 @@ export function openDatabase(dataDir: string): Db {
   }
 }
 
-function migrate(db: Db): void {
+/** Brings the schema up to step `upTo` (all of them by default; tests stop earlier to build old files). */
+export function migrate(db: Db, upTo = migrations.length): void {
   const version = db.pragma('user_version', { simple: true }) as number;
   if (version > migrations.length) {
     throw new Error(
       `The database was written by a newer version of the server (schema ${version}); refusing to use it.`,
     );
   }
-  for (let next = version; next < migrations.length; next += 1) {
-    db.transaction(() => {
-      db.exec(migrations[next]);
-      db.pragma(`user_version = ${next + 1}`);
-    })();
+  if (version >= upTo) return;
+  // A migration may rebuild a table that others refer to; with the keys on, dropping the old
+  // table would cascade into the referring rows. The keys are checked before each commit.
+  db.pragma('foreign_keys = OFF');
+  try {
+    for (let next = version; next < upTo; next += 1) {
+      db.transaction(() => {
+        db.exec(migrations[next]);
+        const broken = db.pragma('foreign_key_check') as unknown[];
+        if (broken.length > 0) {
+          throw new Error(
+            `Schema step ${next + 1} would leave ${broken.length} broken references.`,
+          );
+        }
+        db.pragma(`user_version = ${next + 1}`);
+      })();
+    }
+  } finally {
+    db.pragma('foreign_keys = ON');
   }
 }

@@ -40,7 +40,7 @@ describe('create and read', () => {
       currency: 'DKK',
       notes: 'Model X',
       folderId,
-      tags: ['Warranty', 'Home', 'warranty'],
+      tags: ['Warranty', 'Home', 'Warranty'],
       warrantyLengthMonths: 24,
       warrantyExpiresAt: null,
     });

@@ -9,7 +9,7 @@ import { fieldsSchema, idParams, oneText, wholeNumber, type IdParams } from '../
 import type { FileStore } from './file-store';
 import type { foldersModule } from './folders';
 import { maxNameLength } from './names';
-import type { tagsModule } from './tags';
+import { tagOrder, type tagsModule } from './tags';
 
 interface DocumentRow {
   id: string;
@@ -138,16 +138,16 @@ function readTagNames(reader: BodyReader): string[] | undefined {
     reader.fail('tags', 'Tags must be a list of tag names.');
     return undefined;
   }
-  const names = new Map<string, string>();
+  const names = new Set<string>();
   for (const name of raw as string[]) {
     const trimmed = name.trim();
     if (trimmed === '' || trimmed.length > maxNameLength) {
       reader.fail('tags', `Each tag name must be 1 to ${maxNameLength} characters.`);
       return undefined;
     }
-    if (!names.has(trimmed.toLowerCase())) names.set(trimmed.toLowerCase(), trimmed);
+    names.add(trimmed);
   }
-  return [...names.values()];
+  return [...names];
 }
 
 function warrantySource(row: Pick<DocumentRow, 'warrantyLengthMonths' | 'warrantyExpiresAt'>) {
@@ -194,7 +194,7 @@ export function documentsModule(
     ),
     tags: db.prepare<[string], { id: string; name: string }>(
       `SELECT t.id, t.name FROM document_tags dt JOIN tags t ON t.id = dt.tag_id
-       WHERE dt.document_id = ? ORDER BY t.name_key, t.id`,
+       WHERE dt.document_id = ? ${tagOrder}`,
     ),
     files: db.prepare<[string], FileRow>(
       `SELECT id, kind, mime, position, original_filename AS originalFilename

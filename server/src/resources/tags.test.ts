@@ -14,34 +14,66 @@ describe('tags', () => {
     const created = await call('POST', '/api/v1/tags', { name: 'Food' });
     expect(created.status).toBe(201);
     expect(created.body).toEqual({ id: expect.any(String), name: 'Food', documentCount: 0 });
-    await call('POST', '/api/v1/documents', { title: 'Lunch', folderId: null, tags: ['food'] });
+    await call('POST', '/api/v1/documents', { title: 'Lunch', folderId: null, tags: ['Food'] });
 
     const renamed = await call('PATCH', `/api/v1/tags/${created.body.id}`, { name: 'Groceries' });
     expect(renamed.body).toEqual({ id: created.body.id, name: 'Groceries', documentCount: 1 });
     expect((await call('GET', '/api/v1/tags')).body).toEqual([renamed.body]);
   });
 
-  it('keeps names unique per user, whatever their case', async () => {
+  it('keeps names unique per user as written, letter case included', async () => {
     const first = await call('POST', '/api/v1/tags', { name: 'Food' });
     await call('POST', '/api/v1/tags', { name: 'Home' });
-    const clash = await call('POST', '/api/v1/tags', { name: 'FOOD' });
+    const clash = await call('POST', '/api/v1/tags', { name: 'Food' });
     expect(clash.status).toBe(409);
     expect(clash.body.error).toEqual({
       code: 'tag_exists',
       message: 'A tag with this name already exists.',
     });
-    const renameClash = await call('PATCH', `/api/v1/tags/${first.body.id}`, { name: 'home' });
+    const lower = await call('POST', '/api/v1/tags', { name: 'food' });
+    expect(lower.status).toBe(201);
+    const renameClash = await call('PATCH', `/api/v1/tags/${first.body.id}`, { name: 'Home' });
     expect(renameClash.status).toBe(409);
-    // Renaming to another spelling of its own name is fine.
+    expect((await call('PATCH', `/api/v1/tags/${first.body.id}`, { name: 'home' })).status).toBe(
+      200,
+    );
     expect((await call('PATCH', `/api/v1/tags/${first.body.id}`, { name: 'FOOD' })).status).toBe(
       200,
     );
+    expect(
+      (await call('GET', '/api/v1/tags')).body.map((tag: { name: string }) => tag.name),
+    ).toEqual(['FOOD', 'food', 'Home']);
     const other = await signUp(server);
     const otherTag = await server.request('POST', '/api/v1/tags', {
       token: other.accessToken,
       body: { name: 'Food' },
     });
     expect(otherTag.status).toBe(201);
+  });
+
+  it('keeps tags on a document that differ only in case, each counted on its own', async () => {
+    await call('POST', '/api/v1/tags', { name: 'Food' });
+    const doc = await call('POST', '/api/v1/documents', {
+      title: 'Trip',
+      folderId: null,
+      tags: ['travel', 'Travel', 'food', 'Travel'],
+    });
+    expect(doc.status).toBe(201);
+    expect(doc.body.tags.map((tag: { name: string }) => tag.name)).toEqual([
+      'food',
+      'Travel',
+      'travel',
+    ]);
+    expect(
+      (await call('GET', '/api/v1/tags')).body.map(
+        (tag: { name: string; documentCount: number }) => [tag.name, tag.documentCount],
+      ),
+    ).toEqual([
+      ['Food', 0],
+      ['food', 1],
+      ['Travel', 1],
+      ['travel', 1],
+    ]);
   });
 
   it('deletes a tag and removes it from its documents', async () => {

@@ -15,21 +15,25 @@ interface TagRow {
 
 const tagExists = () => new ApiError(409, 'tag_exists', 'A tag with this name already exists.');
 
+/** Tags sort by their lower-case form first, so "apple" and "Banana" come in that order. */
 export function tagKey(name: string): string {
   return name.toLowerCase();
 }
 
-/** Tags: flat labels, unique per user regardless of letter case. */
+/** Orders tags (as `t`) for every list that shows them; names differing in case only go upper first. */
+export const tagOrder = 'ORDER BY t.name_key, t.name, t.id';
+
+/** Tags: flat labels, unique per user by their exact name ("Travel" and "travel" are two). */
 export function tagsModule(context: Context) {
   const { db } = context;
   const select = `SELECT t.id, t.name,
       (SELECT COUNT(*) FROM document_tags dt WHERE dt.tag_id = t.id) AS documentCount
     FROM tags t`;
   const statements = {
-    list: db.prepare<[string], TagRow>(`${select} WHERE t.user_id = ? ORDER BY t.name_key, t.id`),
+    list: db.prepare<[string], TagRow>(`${select} WHERE t.user_id = ? ${tagOrder}`),
     get: db.prepare<[string, string], TagRow>(`${select} WHERE t.id = ? AND t.user_id = ?`),
-    byKey: db.prepare<[string, string], { id: string }>(
-      'SELECT id FROM tags WHERE user_id = ? AND name_key = ?',
+    byName: db.prepare<[string, string], { id: string }>(
+      'SELECT id FROM tags WHERE user_id = ? AND name = ?',
     ),
     insert: db.prepare(
       'INSERT INTO tags (id, user_id, name, name_key, created_at) VALUES (?, ?, ?, ?, ?)',
@@ -44,7 +48,7 @@ export function tagsModule(context: Context) {
 
   /** The user's tag of that name, made when it does not exist yet. */
   function ensureTag(userId: string, name: string): string {
-    const existing = statements.byKey.get(userId, tagKey(name));
+    const existing = statements.byName.get(userId, name);
     if (existing) return existing.id;
     const id = crypto.randomUUID();
     statements.insert.run(id, userId, name, tagKey(name), isoNow(context));
