@@ -49,7 +49,10 @@ export class BodyReader {
       return options.required ? undefined : null;
     }
     if (options.max !== undefined && value.length > options.max) {
-      this.fail(field, `${label} must be at most ${options.max} characters.`);
+      this.fail(
+        field,
+        `${label} must be at most ${options.max.toLocaleString('en-US')} characters.`,
+      );
       return undefined;
     }
     return value;
@@ -64,15 +67,26 @@ export class BodyReader {
 const datePattern = /^(\d{4})-(\d{2})-(\d{2})$/;
 const daysInMonth = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
 
+/** Days in a month (1–12) of the proleptic Gregorian calendar. */
+export function daysIn(year: number, month: number): number {
+  const leap = year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0);
+  return month === 2 && leap ? 29 : daysInMonth[month - 1];
+}
+
+/** Year, month and day of a yyyy-MM-dd text, unchecked. */
+export function dateParts(text: string): [number, number, number] | null {
+  const match = datePattern.exec(text);
+  return match ? [Number(match[1]), Number(match[2]), Number(match[3])] : null;
+}
+
 /**
  * A real date of the (proleptic) Gregorian calendar written as yyyy-MM-dd, years 0000 to 9999.
  * Counted by hand: `Date.UTC` reads the years 0 to 99 as 1900 to 1999.
  */
 export function isCalendarDate(text: string): boolean {
-  const match = datePattern.exec(text);
-  if (!match) return false;
-  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const parts = dateParts(text);
+  if (!parts) return false;
+  const [year, month, day] = parts;
   if (month < 1 || month > 12 || day < 1) return false;
-  const leap = year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0);
-  return day <= (month === 2 && leap ? 29 : daysInMonth[month - 1]);
+  return day <= daysIn(year, month);
 }

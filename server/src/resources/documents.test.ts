@@ -54,7 +54,7 @@ describe('create and read', () => {
       price: '4999.95',
       currency: 'DKK',
       warrantyLengthMonths: 24,
-      warrantyExpiresAt: null,
+      warrantyExpiresAt: '2026-11-02',
       warrantySource: 'length',
       notes: 'Model X',
       folder: { id: folderId, name: 'Kitchen' },
@@ -159,6 +159,11 @@ describe('create and read', () => {
     [{ currency: 'DKKK' }, 'currency', 'Currency must be at most 3 characters.'],
     [{ vendor: 'v'.repeat(201) }, 'vendor', 'Vendor must be at most 200 characters.'],
     [
+      { purchaseDate: '9999-06-01', warrantyLengthMonths: 12 },
+      'warrantyLengthMonths',
+      'The warranty must end by 9999-12-31.',
+    ],
+    [
       { purchaseDate: '2024-02-30' },
       'purchaseDate',
       'Purchase date must be a date written as yyyy-MM-dd.',
@@ -222,6 +227,107 @@ describe('create and read', () => {
     expect((await call('GET', '/api/v1/documents/nope')).status).toBe(404);
     expect((await call('PATCH', '/api/v1/documents/nope', emptyForm)).status).toBe(404);
     expect((await call('DELETE', '/api/v1/documents/nope')).status).toBe(404);
+  });
+});
+
+describe('a warranty given as a length', () => {
+  const warranty = (body: { warrantyLengthMonths: unknown; warrantyExpiresAt: unknown }) => [
+    body.warrantyLengthMonths,
+    body.warrantyExpiresAt,
+  ];
+
+  it.each([
+    ['2024-01-31', 1, '2024-02-29'],
+    ['2023-01-31', 1, '2023-02-28'],
+    ['2024-02-29', 12, '2025-02-28'],
+  ])('bought on %s for %i months ends on %s', async (purchaseDate, months, end) => {
+    const created = await call('POST', '/api/v1/documents', {
+      ...emptyForm,
+      purchaseDate,
+      warrantyLengthMonths: months,
+    });
+    expect(created.status).toBe(201);
+    expect(created.body).toMatchObject({
+      warrantyLengthMonths: months,
+      warrantyExpiresAt: end,
+      warrantySource: 'length',
+    });
+    const list = await call('GET', '/api/v1/documents?page=1&perPage=30&folderId=unfiled');
+    expect(list.body.items[0].warrantyExpiresAt).toBe(end);
+  });
+
+  it('follows every update of the purchase date or the length, and clears with either', async () => {
+    const { body } = await call('POST', '/api/v1/documents', {
+      ...emptyForm,
+      warrantyLengthMonths: 1,
+    });
+    const path = `/api/v1/documents/${body.id}`;
+    expect(warranty(body)).toEqual([1, null]);
+    const steps: [object, [number | null, string | null], string][] = [
+      [{ purchaseDate: '2024-01-31' }, [1, '2024-02-29'], 'length'],
+      [{ title: 'Renamed' }, [1, '2024-02-29'], 'length'],
+      [{ warrantyLengthMonths: 13 }, [13, '2025-02-28'], 'length'],
+      [{ purchaseDate: null }, [13, null], 'length'],
+      [{ purchaseDate: '2023-01-31', warrantyLengthMonths: 1 }, [1, '2023-02-28'], 'length'],
+      [{ warrantyLengthMonths: null }, [null, null], 'none'],
+      [
+        { ...emptyForm, purchaseDate: '2023-01-31', warrantyExpiresAt: '2030-01-01' },
+        [null, '2030-01-01'],
+        'explicit',
+      ],
+      [{ purchaseDate: '2020-05-31' }, [null, '2030-01-01'], 'explicit'],
+      [
+        { ...emptyForm, purchaseDate: '2020-05-31', warrantyLengthMonths: 9 },
+        [9, '2021-02-28'],
+        'length',
+      ],
+    ];
+    for (const [change, expected, source] of steps) {
+      const updated = await call('PATCH', path, change);
+      expect([change, updated.status, warranty(updated.body), updated.body.warrantySource]).toEqual(
+        [change, 200, expected, source],
+      );
+    }
+    expect(warranty((await call('GET', path)).body)).toEqual([9, '2021-02-28']);
+  });
+
+  it('still refuses a length beside an explicit expiry date already stored', async () => {
+    const { body } = await call('POST', '/api/v1/documents', {
+      ...emptyForm,
+      warrantyExpiresAt: '2030-01-01',
+    });
+    const reply = await call('PATCH', `/api/v1/documents/${body.id}`, { warrantyLengthMonths: 6 });
+    expect(reply.status).toBe(422);
+    expect(reply.body.error.violations).toEqual([
+      {
+        field: 'warrantyExpiresAt',
+        message: 'Give either a warranty length or a warranty expiry date, not both.',
+      },
+    ]);
+  });
+});
+
+describe('notes', () => {
+  it('keeps notes of 10,000 characters as sent', async () => {
+    const notes = ` ${'n'.repeat(9_998)}\n`;
+    const created = await call('POST', '/api/v1/documents', { ...emptyForm, notes });
+    expect(created.status).toBe(201);
+    expect(created.body.notes).toBe(notes);
+  });
+
+  it('refuses notes of 10,001 characters with 422 on "notes", on create and on update', async () => {
+    const { body } = await call('POST', '/api/v1/documents', emptyForm);
+    const error = {
+      code: 'validation_failed',
+      message: 'Notes must be at most 10,000 characters.',
+      violations: [{ field: 'notes', message: 'Notes must be at most 10,000 characters.' }],
+    };
+    const notes = 'n'.repeat(10_001);
+    const created = await call('POST', '/api/v1/documents', { ...emptyForm, notes });
+    expect([created.status, created.body.error]).toEqual([422, error]);
+    const updated = await call('PATCH', `/api/v1/documents/${body.id}`, { notes });
+    expect([updated.status, updated.body.error]).toEqual([422, error]);
+    expect((await call('GET', `/api/v1/documents/${body.id}`)).body.notes).toBeNull();
   });
 });
 

@@ -10,6 +10,7 @@ import type { FileStore } from './file-store';
 import type { foldersModule } from './folders';
 import { maxNameLength } from './names';
 import { tagOrder, type tagsModule } from './tags';
+import { warrantyEnd } from './warranty';
 
 interface DocumentRow {
   id: string;
@@ -74,6 +75,8 @@ const listQuery = fieldsSchema({
   folderId: oneText('Give one folder.'),
 });
 
+const maxNotesLength = 10_000;
+
 const pricePattern = /^\d+(\.\d{1,2})?$/;
 
 /** Validates a create or update body; only the keys present are returned. */
@@ -88,7 +91,7 @@ function readDocumentBody(body: unknown, creating: boolean) {
   }
   set('vendor', reader.text('vendor', 'Vendor', { max: maxNameLength }));
   set('currency', reader.text('currency', 'Currency', { max: 3 }));
-  set('notes', reader.text('notes', 'Notes', { trim: false }));
+  set('notes', reader.text('notes', 'Notes', { trim: false, max: maxNotesLength }));
   set('folderId', reader.text('folderId', 'Folder'));
 
   const price = reader.text('price', 'Price');
@@ -302,15 +305,29 @@ export function documentsModule(
       warrantyExpiresAt: existing?.warrantyExpiresAt ?? null,
       ...fields,
     };
-    if (
-      reader.violations.length === 0 &&
-      merged.warrantyLengthMonths !== null &&
-      merged.warrantyExpiresAt !== null
-    ) {
-      reader.fail(
-        'warrantyExpiresAt',
-        'Give either a warranty length or a warranty expiry date, not both.',
-      );
+    // A stored document with a length has a computed expiry; only one without has an explicit one.
+    const explicitExpiry =
+      fields.warrantyExpiresAt !== undefined
+        ? fields.warrantyExpiresAt
+        : existing?.warrantyLengthMonths === null
+          ? existing.warrantyExpiresAt
+          : null;
+    if (merged.warrantyLengthMonths === null) {
+      merged.warrantyExpiresAt = explicitExpiry;
+    } else if (explicitExpiry !== null) {
+      if (reader.violations.length === 0) {
+        reader.fail(
+          'warrantyExpiresAt',
+          'Give either a warranty length or a warranty expiry date, not both.',
+        );
+      }
+    } else if (merged.purchaseDate === null) {
+      merged.warrantyExpiresAt = null;
+    } else {
+      merged.warrantyExpiresAt = warrantyEnd(merged.purchaseDate, merged.warrantyLengthMonths);
+      if (merged.warrantyExpiresAt === null) {
+        reader.fail('warrantyLengthMonths', 'The warranty must end by 9999-12-31.');
+      }
     }
     reader.finish();
     if (merged.folderId !== null && merged.folderId !== existing?.folderId) {
