@@ -32,6 +32,8 @@ const discardLimitBytes = 32 * 1024 * 1024;
 export interface BuildOptions {
   /** Clock in milliseconds; tests move it to check expiry. */
   now?: () => number;
+  /** Called with every SQL statement run; tests count them. */
+  traceSql?: (sql: string) => void;
 }
 
 /** Builds the dev backend: the JSON API under `/api/v1` and the web app at `/`. */
@@ -40,7 +42,7 @@ export async function buildServer(
   options: BuildOptions = {},
 ): Promise<FastifyInstance> {
   fs.mkdirSync(config.dataDir, { recursive: true });
-  const db = openDatabase(config.dataDir);
+  const db = openDatabase(config.dataDir, options.traceSql);
   const filesDir = path.join(config.dataDir, 'files');
   fs.mkdirSync(filesDir, { recursive: true });
   const fileStore = new FileStore(filesDir);

@@ -103,4 +103,18 @@ describe('a data folder made by an earlier server', () => {
     expect(db.pragma('foreign_keys', { simple: true })).toBe(1);
     db.close();
   });
+
+  it.each([
+    // What the key actions of a folder delete look up, and the counts of a folder row.
+    ['SELECT 1 FROM folders WHERE parent_id = ?', 'folders_parent'],
+    ['SELECT 1 FROM documents WHERE folder_id = ?', 'documents_folder'],
+    // The tags of a page of documents, and a tag's document count.
+    ['SELECT 1 FROM document_tags WHERE document_id = ?', 'sqlite_autoindex_document_tags_1'],
+    ['SELECT 1 FROM document_tags WHERE tag_id = ?', 'document_tags_tag'],
+  ])('gains an index for %s', (sql, index) => {
+    const db = openDatabase(oldDatabase(1));
+    const plan = db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all('x') as { detail: string }[];
+    expect(plan.map((row) => row.detail)).toEqual([expect.stringContaining(`INDEX ${index} (`)]);
+    db.close();
+  });
 });

@@ -105,6 +105,12 @@ const migrations: string[] = [
   ALTER TABLE tags_by_name RENAME TO tags;
   CREATE INDEX tags_user_order ON tags(user_id, name_key, name, id);
   `,
+  // What the counts and the key actions look up when a folder goes: its subfolders and its
+  // documents, by the folder alone (the older indexes lead with the user).
+  `
+  CREATE INDEX folders_parent ON folders(parent_id);
+  CREATE INDEX documents_folder ON documents(folder_id);
+  `,
 ];
 
 function damaged(file: string, reason: string): DatabaseDamagedError {
@@ -118,12 +124,12 @@ function damaged(file: string, reason: string): DatabaseDamagedError {
  * Opens (or creates) the database in `dataDir`, checks it and brings its schema up to date.
  * A file that is not a healthy SQLite database is refused rather than replaced.
  */
-export function openDatabase(dataDir: string): Db {
+export function openDatabase(dataDir: string, traceSql?: (sql: string) => void): Db {
   const file = path.join(dataDir, 'vimbel.db');
   const existed = fs.existsSync(file) && fs.statSync(file).size > 0;
   let db: Db | null = null;
   try {
-    db = new Database(file);
+    db = new Database(file, traceSql ? { verbose: (sql) => traceSql(String(sql)) } : {});
     db.pragma('journal_mode = WAL');
     // FULL makes every acknowledged commit durable, not only against a crash of this process.
     db.pragma('synchronous = FULL');

@@ -29,6 +29,13 @@ interface DocumentRow {
   updatedAt: string;
 }
 
+interface PageCount {
+  n: number;
+  folderFound: number;
+}
+
+type TagRef = { id: string; name: string };
+
 export interface FileRow {
   id: string;
   kind: 'pdf' | 'photo';
@@ -186,18 +193,27 @@ export function documentsModule(
     pageFolder: db.prepare<[string, string, number, number], DocumentRow>(
       `${select} WHERE d.user_id = ? AND d.folder_id = ? ${page}`,
     ),
-    countAll: db.prepare<[string], { n: number }>(
-      'SELECT COUNT(*) AS n FROM documents WHERE user_id = ?',
+    // The count and, for a folder, whether it is the user's: one statement before the page.
+    countAll: db.prepare<[string], PageCount>(
+      'SELECT COUNT(*) AS n, 1 AS folderFound FROM documents WHERE user_id = ?',
     ),
-    countUnfiled: db.prepare<[string], { n: number }>(
-      'SELECT COUNT(*) AS n FROM documents WHERE user_id = ? AND folder_id IS NULL',
+    countUnfiled: db.prepare<[string], PageCount>(
+      `SELECT COUNT(*) AS n, 1 AS folderFound FROM documents
+       WHERE user_id = ? AND folder_id IS NULL`,
     ),
-    countFolder: db.prepare<[string, string], { n: number }>(
-      'SELECT COUNT(*) AS n FROM documents WHERE user_id = ? AND folder_id = ?',
+    countFolder: db.prepare<[string, string, string, string], PageCount>(
+      `SELECT (SELECT COUNT(*) FROM documents WHERE user_id = ? AND folder_id = ?) AS n,
+         EXISTS (SELECT 1 FROM folders WHERE id = ? AND user_id = ?) AS folderFound`,
     ),
     tags: db.prepare<[string], { id: string; name: string }>(
       `SELECT t.id, t.name FROM document_tags dt JOIN tags t ON t.id = dt.tag_id
        WHERE dt.document_id = ? ${tagOrder}`,
+    ),
+    // The tags of a whole page at once; the identifiers come as one JSON array.
+    pageTags: db.prepare<[string], { documentId: string; id: string; name: string }>(
+      `SELECT dt.document_id AS documentId, t.id, t.name
+       FROM document_tags dt JOIN tags t ON t.id = dt.tag_id
+       WHERE dt.document_id IN (SELECT value FROM json_each(?)) ${tagOrder}`,
     ),
     files: db.prepare<[string], FileRow>(
       `SELECT id, kind, mime, position, original_filename AS originalFilename
@@ -245,7 +261,7 @@ export function documentsModule(
     };
   }
 
-  function summaryJson(row: DocumentRow) {
+  function summaryJson(row: DocumentRow, tagsOf: Map<string, TagRef[]>) {
     return {
       id: row.id,
       title: row.title,
@@ -255,7 +271,7 @@ export function documentsModule(
       currency: row.currency,
       warrantyExpiresAt: row.warrantyExpiresAt,
       folder: folderRef(row),
-      tags: statements.tags.all(row.id),
+      tags: tagsOf.get(row.id) ?? [],
       fileCount: row.fileCount,
       createdAt: row.createdAt,
       updatedAt: row.updatedAt,
@@ -346,20 +362,33 @@ export function documentsModule(
         const { page: pageNumber, perPage, folderId } = request.query;
         const userId = request.userId;
         const offset = (pageNumber - 1) * perPage;
-        let rows: DocumentRow[];
-        let total: number;
-        if (folderId === undefined) {
-          rows = statements.pageAll.all(userId, perPage, offset);
-          total = statements.countAll.get(userId)!.n;
-        } else if (folderId === 'unfiled') {
-          rows = statements.pageUnfiled.all(userId, perPage, offset);
-          total = statements.countUnfiled.get(userId)!.n;
-        } else {
-          folders.requireFolder(folderId, userId);
-          rows = statements.pageFolder.all(userId, folderId, perPage, offset);
-          total = statements.countFolder.get(userId, folderId)!.n;
+        const counted =
+          folderId === undefined
+            ? statements.countAll.get(userId)!
+            : folderId === 'unfiled'
+              ? statements.countUnfiled.get(userId)!
+              : statements.countFolder.get(userId, folderId, folderId, userId)!;
+        if (!counted.folderFound) throw notFound('Folder');
+        const total = counted.n;
+        let rows: DocumentRow[] = [];
+        if (offset < total) {
+          rows =
+            folderId === undefined
+              ? statements.pageAll.all(userId, perPage, offset)
+              : folderId === 'unfiled'
+                ? statements.pageUnfiled.all(userId, perPage, offset)
+                : statements.pageFolder.all(userId, folderId, perPage, offset);
         }
-        return { items: rows.map(summaryJson), page: pageNumber, perPage, total };
+        const tagsOf = new Map<string, TagRef[]>();
+        if (rows.length > 0) {
+          for (const tag of statements.pageTags.all(JSON.stringify(rows.map((row) => row.id)))) {
+            const list = tagsOf.get(tag.documentId) ?? [];
+            if (list.length === 0) tagsOf.set(tag.documentId, list);
+            list.push({ id: tag.id, name: tag.name });
+          }
+        }
+        const items = rows.map((row) => summaryJson(row, tagsOf));
+        return { items, page: pageNumber, perPage, total };
       },
     );
 

@@ -120,6 +120,24 @@ export async function signUp(
   return { email, ...reply.body };
 }
 
+/** Uploads `bytes` as the one file part of a document, as the app frames it. */
+export async function uploadFile(
+  server: TestServer,
+  token: string,
+  documentId: string,
+  bytes: Buffer,
+  name: string,
+): Promise<Reply> {
+  const form = new FormData();
+  form.append('file', new Blob([bytes], { type: 'application/octet-stream' }), name);
+  const response = await fetch(`${server.url}/api/v1/documents/${documentId}/files`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${token}` },
+    body: form,
+  });
+  return readReply(response);
+}
+
 /** A JSON call on behalf of one signed-in user. */
 export function caller(server: TestServer, token: string) {
   return (method: string, urlPath: string, body?: unknown) =>

@@ -1,0 +1,141 @@
+import {
+  caller,
+  signUp,
+  startServer,
+  uploadFile,
+  withDatabase,
+  type TestServer,
+} from '../test-utils/test-server';
+
+let server: TestServer;
+let token: string;
+let call: ReturnType<typeof caller>;
+let statements: string[];
+
+beforeEach(async () => {
+  statements = [];
+  server = await startServer({}, { traceSql: (sql) => statements.push(sql) });
+  token = (await signUp(server)).accessToken;
+  call = caller(server, token);
+});
+afterEach(() => server.close());
+
+const pdf = Buffer.from('%PDF-1.7\n%%EOF\n');
+
+/** What the list request ran, less the bearer check that every signed-in call makes. */
+async function listStatements(urlPath: string) {
+  statements.length = 0;
+  const reply = await call('GET', urlPath);
+  expect(reply.status).toBe(200);
+  return statements.filter((sql) => !sql.includes('FROM token_families'));
+}
+
+describe('the documents list', () => {
+  it('sends a page with folders, tags in order and file counts, byte for byte', async () => {
+    const folder = (await call('POST', '/api/v1/folders', { name: 'Receipts' })).body.id;
+    const lamp = (
+      await call('POST', '/api/v1/documents', {
+        title: 'Lamp',
+        vendor: 'Ikea',
+        purchaseDate: '2024-01-31',
+        price: '99.50',
+        currency: 'DKK',
+        folderId: folder,
+        tags: ['light', 'Home', 'Light', 'home'],
+        warrantyLengthMonths: 1,
+      })
+    ).body.id;
+    await uploadFile(server, token, lamp, pdf, 'a.pdf');
+    await uploadFile(server, token, lamp, pdf, 'b.pdf');
+    const bare = (await call('POST', '/api/v1/documents', { title: 'Bare', folderId: folder })).body
+      .id;
+    const chair = (
+      await call('POST', '/api/v1/documents', {
+        title: 'Chair "Æg"',
+        folderId: folder,
+        tags: ['Light'],
+        warrantyExpiresAt: '2027-06-30',
+      })
+    ).body.id;
+    await uploadFile(server, token, chair, pdf, 'c.pdf');
+    await call('POST', '/api/v1/documents', { title: 'Elsewhere', folderId: null, tags: ['x'] });
+
+    const full = async (id: string) => (await call('GET', `/api/v1/documents/${id}`)).body;
+    const [l, b, c] = [await full(lamp), await full(bare), await full(chair)];
+    const tag = (name: string) =>
+      l.tags.concat(c.tags).find((t: { name: string }) => t.name === name).id;
+    const reply = await call('GET', `/api/v1/documents?page=1&perPage=30&folderId=${folder}`);
+    expect(reply.headers.get('content-type')).toBe('application/json; charset=utf-8');
+    expect(reply.text).toBe(
+      '{"items":[' +
+        `{"id":"${chair}","title":"Chair \\"Æg\\"","vendor":null,"purchaseDate":null,"price":null,` +
+        `"currency":null,"warrantyExpiresAt":"2027-06-30","folder":{"id":"${folder}","name":"Receipts"},` +
+        `"tags":[{"id":"${tag('Light')}","name":"Light"}],"fileCount":1,` +
+        `"createdAt":"${c.createdAt}","updatedAt":"${c.updatedAt}"},` +
+        `{"id":"${bare}","title":"Bare","vendor":null,"purchaseDate":null,"price":null,` +
+        `"currency":null,"warrantyExpiresAt":null,"folder":{"id":"${folder}","name":"Receipts"},` +
+        `"tags":[],"fileCount":0,"createdAt":"${b.createdAt}","updatedAt":"${b.updatedAt}"},` +
+        `{"id":"${lamp}","title":"Lamp","vendor":"Ikea","purchaseDate":"2024-01-31","price":"99.50",` +
+        `"currency":"DKK","warrantyExpiresAt":"2024-02-29","folder":{"id":"${folder}","name":"Receipts"},` +
+        `"tags":[{"id":"${tag('Home')}","name":"Home"},{"id":"${tag('home')}","name":"home"},` +
+        `{"id":"${tag('Light')}","name":"Light"},{"id":"${tag('light')}","name":"light"}],` +
+        `"fileCount":2,"createdAt":"${l.createdAt}","updatedAt":"${l.updatedAt}"}` +
+        '],"page":1,"perPage":30,"total":3}',
+    );
+  });
+
+  it('reads a page in the same few statements, whatever its size', async () => {
+    const folder = (await call('POST', '/api/v1/folders', { name: 'Many' })).body.id;
+    // Seeded directly: 100 documents with two tags and a file each.
+    withDatabase(server, (db) => {
+      const { userId } = db
+        .prepare('SELECT user_id AS userId FROM folders WHERE id = ?')
+        .get(folder) as { userId: string };
+      db.transaction(() => {
+        for (const tag of ['a', 'b']) {
+          db.prepare(
+            "INSERT INTO tags (id, user_id, name, name_key, created_at) VALUES (?, ?, ?, ?, 'now')",
+          ).run(`tag-${tag}`, userId, tag, tag);
+        }
+        for (let i = 0; i < 100; i += 1) {
+          const at = `2025-01-01T00:00:${String(i % 60).padStart(2, '0')}.000Z`;
+          db.prepare(
+            `INSERT INTO documents (id, user_id, folder_id, title, created_at, updated_at)
+             VALUES (?, ?, ?, ?, ?, ?)`,
+          ).run(`doc-${i}`, userId, i % 2 ? folder : null, `Doc ${i}`, at, at);
+          for (const tag of ['a', 'b']) {
+            db.prepare('INSERT INTO document_tags (document_id, tag_id) VALUES (?, ?)').run(
+              `doc-${i}`,
+              `tag-${tag}`,
+            );
+          }
+          db.prepare(
+            `INSERT INTO files (id, document_id, kind, mime, position, size, created_at)
+             VALUES (?, ?, 'pdf', 'application/pdf', 0, 1, 'now')`,
+          ).run(`file-${i}`, `doc-${i}`);
+        }
+      })();
+    });
+    const counts: number[] = [];
+    for (const query of [
+      'page=1&perPage=1&folderId=unfiled',
+      'page=1&perPage=100&folderId=unfiled',
+      `page=1&perPage=1&folderId=${folder}`,
+      `page=1&perPage=100&folderId=${folder}`,
+      'page=1&perPage=100',
+    ]) {
+      counts.push((await listStatements(`/api/v1/documents?${query}`)).length);
+    }
+    expect(Math.max(...counts)).toBeLessThanOrEqual(3);
+    expect(new Set(counts).size).toBe(1);
+    const page = await call('GET', `/api/v1/documents?page=1&perPage=100&folderId=${folder}`);
+    expect(page.body.items).toHaveLength(50);
+    expect(page.body.items[0]).toMatchObject({
+      fileCount: 1,
+      tags: [
+        { id: 'tag-a', name: 'a' },
+        { id: 'tag-b', name: 'b' },
+      ],
+    });
+  });
+});
