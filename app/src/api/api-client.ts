@@ -1,7 +1,7 @@
+import { isJsonObject } from '@/models/json-text';
 import type { ApiConfig } from './api-config';
 import { ApiException } from './api-exception';
 import { type ReplyBody, replyText } from './body-text';
-import { isJsonObject } from './json-text';
 import { buildMultipart } from './multipart';
 import { markTransportFailure } from './transport-failure';
 

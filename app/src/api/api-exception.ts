@@ -1,4 +1,4 @@
-import { isJsonObject, jsonText } from './json-text';
+import { isJsonObject, jsonText } from '@/models/json-text';
 import { isTransportFailure } from './transport-failure';
 
 const DEFAULT_MESSAGE = 'Something went wrong.';

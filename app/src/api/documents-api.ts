@@ -1,7 +1,7 @@
-import type { AuthService } from '@/auth/auth-service';
 import { Document } from '@/models/document';
 import { DocumentFile } from '@/models/document-file';
 import { decodeDocumentPage, type DocumentPage } from '@/models/document-page';
+import type { AuthorisedCalls } from './authorised-calls';
 import { type ReplyBody, replyText } from './body-text';
 import { idSegment } from './path-segment';
 
@@ -43,10 +43,10 @@ const filePath = (id: string, fileId: string) => `${documentPath(id)}/files/${id
 
 /** The backend's documents and their files, over the shared session. Holds no state. */
 export class DocumentsApi {
-  private readonly auth: AuthService;
+  private readonly session: AuthorisedCalls;
 
-  constructor(auth: AuthService) {
-    this.auth = auth;
+  constructor(session: AuthorisedCalls) {
+    this.session = session;
   }
 
   /**
@@ -58,36 +58,41 @@ export class DocumentsApi {
     const query = `page=${page}&perPage=${DOCUMENTS_PER_PAGE}&folderId=${idSegment(folder)}`;
     // Taken as bytes so that the counts can be checked as written; the
     // request is the same GET.
-    return documentPageFromReply(await this.auth.getReply(`/api/v1/documents?${query}`));
+    return documentPageFromReply(await this.session.getReply(`/api/v1/documents?${query}`));
   }
 
   async get(id: string): Promise<Document> {
-    return Document.fromJson(await this.auth.get(documentPath(id)));
+    return Document.fromJson(await this.session.get(documentPath(id)));
   }
 
   async create(body: DocumentBody): Promise<Document> {
-    return Document.fromJson(await this.auth.post('/api/v1/documents', body));
+    return Document.fromJson(await this.session.post('/api/v1/documents', body));
   }
 
   async update(id: string, body: DocumentBody): Promise<Document> {
-    return Document.fromJson(await this.auth.patch(documentPath(id), body));
+    return Document.fromJson(await this.session.patch(documentPath(id), body));
   }
 
   async delete(id: string): Promise<void> {
-    await this.auth.delete(documentPath(id));
+    await this.session.delete(documentPath(id));
   }
 
   /** Sends the whole file as the one part "file", as application/octet-stream. */
   async uploadFile(id: string, bytes: Uint8Array, fileName: string): Promise<DocumentFile> {
-    const reply = await this.auth.postMultipart(`${documentPath(id)}/files`, {}, bytes, fileName);
+    const reply = await this.session.postMultipart(
+      `${documentPath(id)}/files`,
+      {},
+      bytes,
+      fileName,
+    );
     return DocumentFile.fromJson(reply);
   }
 
   async downloadFile(id: string, fileId: string): Promise<Uint8Array> {
-    return this.auth.getBytes(filePath(id, fileId));
+    return this.session.getBytes(filePath(id, fileId));
   }
 
   async deleteFile(id: string, fileId: string): Promise<void> {
-    await this.auth.delete(filePath(id, fileId));
+    await this.session.delete(filePath(id, fileId));
   }
 }

@@ -1,41 +1,41 @@
-import type { AuthService } from '@/auth/auth-service';
 import { Folder } from '@/models/folder';
 import { FolderTreeNode } from '@/models/folder-tree-node';
+import type { AuthorisedCalls } from './authorised-calls';
 import { idSegment } from './path-segment';
 
 const folderPath = (id: string) => `/api/v1/folders/${idSegment(id)}`;
 
 /** The backend's folders, over the shared session. Holds no state. */
 export class FoldersApi {
-  private readonly auth: AuthService;
+  private readonly session: AuthorisedCalls;
 
-  constructor(auth: AuthService) {
-    this.auth = auth;
+  constructor(session: AuthorisedCalls) {
+    this.session = session;
   }
 
   /** The top-level folders, each with its whole subtree. */
   async tree(): Promise<readonly FolderTreeNode[]> {
-    return FolderTreeNode.listFromJson(await this.auth.get('/api/v1/folders?tree=true'));
+    return FolderTreeNode.listFromJson(await this.session.get('/api/v1/folders?tree=true'));
   }
 
   /** The folders directly inside `parentId`, or the top-level ones without it. */
   async children(parentId?: string | null): Promise<readonly Folder[]> {
     const query = parentId == null ? '' : `?parentId=${idSegment(parentId)}`;
-    return Folder.listFromJson(await this.auth.get(`/api/v1/folders${query}`));
+    return Folder.listFromJson(await this.session.get(`/api/v1/folders${query}`));
   }
 
   /** At the top level "parentId" is left out, not sent as null. */
   async create(name: string, parentId?: string | null): Promise<Folder> {
     const body = parentId == null ? { name } : { name, parentId };
-    return Folder.fromJson(await this.auth.post('/api/v1/folders', body));
+    return Folder.fromJson(await this.session.post('/api/v1/folders', body));
   }
 
   async rename(id: string, name: string): Promise<Folder> {
-    return Folder.fromJson(await this.auth.patch(folderPath(id), { name }));
+    return Folder.fromJson(await this.session.patch(folderPath(id), { name }));
   }
 
   /** With `cascade` the folder's subfolders go too; its documents become unfiled either way. */
   async delete(id: string, { cascade = false }: { cascade?: boolean } = {}): Promise<void> {
-    await this.auth.delete(`${folderPath(id)}${cascade ? '?cascade=true' : ''}`);
+    await this.session.delete(`${folderPath(id)}${cascade ? '?cascade=true' : ''}`);
   }
 }

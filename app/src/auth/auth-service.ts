@@ -1,7 +1,8 @@
 import { ApiClient, type JsonBody, type JsonValue, type ReplyBody } from '@/api/api-client';
 import { ApiConfig } from '@/api/api-config';
 import { ApiException } from '@/api/api-exception';
-import { isJsonObject } from '@/api/json-text';
+import type { AuthorisedCalls } from '@/api/authorised-calls';
+import { isJsonObject } from '@/models/json-text';
 import { createTokenStorage, type TokenStorage } from './token-storage';
 
 export type AuthStatus = 'unknown' | 'authenticated' | 'unauthenticated';
@@ -33,7 +34,7 @@ function tokenPair(reply: JsonValue): { accessToken: string; refreshToken: strin
  * every caller waiting on it, and the call is made again; if renewal fails the
  * user is signed out.
  */
-export class AuthService {
+export class AuthService implements AuthorisedCalls {
   readonly client: ApiClient;
   readonly storage: TokenStorage;
   private accessToken: string | null = null;

@@ -1,32 +1,9 @@
-import { isJsonObject } from '@/api/json-text';
 import { type FieldKind, hashText, listOf } from './fields';
+import { isJsonObject } from './json-text';
+import type { RecordBehaviour, RecordDecoder } from './record-behaviour';
 import { mismatch, RecordDecodingError } from './record-decoding-error';
 
-// Exists only in the types: keeps records of different types with the same
-// fields (`FolderRef`, `TagRef`) from being passed for one another.
-declare const recordType: unique symbol;
-
-/** What every record offers besides its fields. */
-export interface RecordBehaviour<N extends string = string> {
-  readonly [recordType]: N;
-  /** True for a record of the same type whose fields are all equal; lists compare in order. */
-  equals(other: unknown): boolean;
-  /** Agrees with `equals`. */
-  readonly hashCode: number;
-  /** For diagnostics only, e.g. "TagRef(id: t7, name: Food)". */
-  toString(): string;
-  /** Every key, in field order, with null for an absent value. */
-  toJson(): Record<string, unknown>;
-  /** Lets `JSON.stringify` write a record as its JSON form. */
-  toJSON(): Record<string, unknown>;
-}
-
-/** What a field kind needs of a record type. */
-export interface RecordDecoder<R> {
-  readonly typeName: string;
-  /** Fails with a `RecordDecodingError` when `json` does not fit the field table. */
-  fromJson(json: unknown): R;
-}
+export type { RecordBehaviour, RecordDecoder } from './record-behaviour';
 
 export interface RecordType<R, I> extends RecordDecoder<R> {
   new (init: I): R;

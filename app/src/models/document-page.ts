@@ -1,4 +1,4 @@
-import { isJsonObject } from '@/api/json-text';
+import { isJsonObject } from './json-text';
 import { defineRecord } from './define-record';
 import { DocumentSummary } from './document-summary';
 import { integer, listOf } from './fields';

@@ -1,4 +1,4 @@
-import type { RecordBehaviour, RecordDecoder } from './define-record';
+import type { RecordBehaviour, RecordDecoder } from './record-behaviour';
 import type { Enumeration, Enumerator } from './enumeration';
 import { mismatch, RecordDecodingError } from './record-decoding-error';
 

@@ -2,7 +2,7 @@ import { nativeBuildVersion } from 'expo-application';
 import { fetch as expoFetch } from 'expo/fetch';
 import { File, FileMode, Paths } from 'expo-file-system';
 
-import type { PackageFile, UpdatePlatform } from './update-service';
+import type { PackageFile, UpdatePlatform } from './update-types';
 
 const PACKAGE_FILE_NAME = 'vimbel-update.apk';
 const PACKAGE_TYPE = 'application/vnd.android.package-archive';

@@ -1,5 +1,5 @@
 import appVersion from '../../version.json';
-import type { PackageFile, UpdatePlatform } from './update-service';
+import type { PackageFile, UpdatePlatform } from './update-types';
 
 const PACKAGE_FILE_NAME = 'vimbel-update.apk';
 const PACKAGE_TYPE = 'application/vnd.android.package-archive';

@@ -2,36 +2,13 @@ import { sha256 } from '@noble/hashes/sha2.js';
 
 import { updateSiteBaseUrl } from '@/api/api-config';
 import { decodeUtf8 } from '@/api/body-text';
-import { isJsonObject } from '@/api/json-text';
 import { topLevelNumberSources } from '@/models/json-source';
-import {
-  cancelledError,
-  copyVerified,
-  type ChunkReader,
-  type ChunkSink,
-} from './verified-download';
+import { isJsonObject } from '@/models/json-text';
 import { defaultUpdatePlatform } from './update-platform';
+import type { PackageFile, UpdateInfo, UpdatePlatform } from './update-types';
+import { cancelledError, copyVerified, type ChunkReader } from './verified-download';
 
-/** An offered update: the version name to show the user. */
-export interface UpdateInfo {
-  readonly versionName: string;
-}
-
-/** The local copy of the package, written chunk by chunk, then handed on. */
-export interface PackageFile extends ChunkSink {
-  /** Hands the closed file to the system's installer; fails with the opener's message. */
-  install(): Promise<void>;
-}
-
-/** What the self-update needs from the platform; tests hand in their own. */
-export interface UpdatePlatform {
-  /** A plain GET; the reply's body is read as a stream. */
-  fetch(url: string, init: { signal?: AbortSignal }): Promise<Response>;
-  /** The installed build number as the platform reports it; null when it reports none. */
-  installedBuildNumber(): string | null;
-  /** Opens the local copy for writing, emptied of any earlier download. */
-  openPackageFile(): PackageFile;
-}
+export type { PackageFile, UpdateInfo, UpdatePlatform } from './update-types';
 
 const MANIFEST_PATH = '/downloads/version.json';
 const PACKAGE_PATH = '/downloads/vimbel.apk';
