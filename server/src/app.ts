@@ -12,8 +12,9 @@ import type { Context } from './context';
 import { openDatabase } from './db';
 import {
   ApiError,
+  clientErrorSender,
+  Exchanges,
   installErrorHandler,
-  sendClientError,
   sendError,
   sendFrameworkError,
 } from './http/errors';
@@ -25,15 +26,18 @@ import { foldersModule } from './resources/folders';
 import { tagsModule } from './resources/tags';
 import { updateSiteRoutes } from './update-site';
 
-// How much of a rejected body is still read (and dropped) so that the client, busy sending it,
-// gets to read the rejection; a client that keeps sending past this meets a closed connection.
-const discardLimitBytes = 32 * 1024 * 1024;
+// How much of a rejected body is still read (and dropped) after the rejection, so that the
+// client, busy sending it, gets to read it; past this the connection is closed.
+const drainLimitBytes = 32 * 1024 * 1024;
+const drainLimitMs = 10_000;
 
 export interface BuildOptions {
   /** Clock in milliseconds; tests move it to check expiry. */
   now?: () => number;
   /** Called with every SQL statement run; tests count them. */
   traceSql?: (sql: string) => void;
+  /** How long the rest of a rejected body is drained before the connection is closed. */
+  drainMs?: number;
 }
 
 /** Builds the dev backend: the JSON API under `/api/v1` and the web app at `/`. */
@@ -55,6 +59,7 @@ export async function buildServer(
     now: options.now ?? Date.now,
   };
 
+  const exchanges = new Exchanges();
   const app = Fastify({
     logger: false,
     bodyLimit: 1024 * 1024,
@@ -63,12 +68,13 @@ export async function buildServer(
     schemaErrorFormatter: schemaViolation,
     // Hands each failing rule's schema to the formatter, which reads its message from there.
     ajv: { customOptions: { verbose: true } },
-    clientErrorHandler: sendClientError,
+    clientErrorHandler: clientErrorSender(exchanges),
   });
   app.addHook('onClose', async () => {
     db.close();
   });
-  installErrorHandler(app, discardLimitBytes);
+  exchanges.watch(app.server);
+  installErrorHandler(app, { bytes: drainLimitBytes, ms: options.drainMs ?? drainLimitMs });
 
   // The app sends "Content-Type: application/json" on every call, including bodiless DELETEs.
   const jsonParser = app.getDefaultJsonParser('error', 'error');

@@ -1,4 +1,4 @@
-import { STATUS_CODES, type IncomingMessage, type ServerResponse } from 'node:http';
+import { STATUS_CODES, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { Duplex } from 'node:stream';
 
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
@@ -90,45 +90,86 @@ function toApiError(error: FastifyError): ApiError {
   return new ApiError(500, 'internal_error', 'Something went wrong on the server.');
 }
 
+/** How much of a rejected body is still read, and for how long, before the connection goes. */
+export interface DrainLimits {
+  bytes: number;
+  ms: number;
+}
+
 /**
- * Waits until the rest of a request body that nobody read has arrived, dropping it, or until
- * more than `limit` bytes of it have. A rejection sent earlier makes the server close the
- * connection while the client is still sending; the client then meets a reset before it gets to
- * read the answer.
+ * Reads and drops the rest of a request body that nobody will read, after its rejection has
+ * gone out. Closing at once would make the kernel answer the bytes still coming with a reset,
+ * and a client busy sending would lose the rejection before it reads it. A client that sends
+ * more than `limits.bytes`, or takes longer than `limits.ms`, meets a closed connection; one
+ * whose body ends in time keeps its connection.
  */
-function discardUnreadBody(request: IncomingMessage, limit: number): Promise<void> {
-  if (request.complete || request.readableEnded || request.destroyed) return Promise.resolve();
-  return new Promise((resolve) => {
-    let seen = 0;
-    const stop = () => {
-      request.off('data', count);
-      request.off('end', stop);
-      request.off('close', stop);
-      request.off('error', stop);
-      resolve();
-    };
-    const count = (chunk: Buffer) => {
-      seen += chunk.length;
-      if (seen > limit) stop();
-    };
-    request.on('data', count);
-    request.once('end', stop);
-    request.once('close', stop);
-    request.once('error', stop);
-    request.resume();
+function drainUnreadBody(request: IncomingMessage, limits: DrainLimits): boolean {
+  if (request.complete || request.readableEnded || request.destroyed) return false;
+  let seen = 0;
+  const stop = () => {
+    clearTimeout(timer);
+    request.off('data', count);
+    request.off('end', stop);
+    request.off('close', stop);
+    request.off('error', stop);
+  };
+  const cutOff = () => {
+    stop();
+    request.socket.destroy();
+  };
+  const count = (chunk: Buffer) => {
+    seen += chunk.length;
+    if (seen > limits.bytes) cutOff();
+  };
+  const timer = setTimeout(cutOff, limits.ms);
+  timer.unref();
+  request.on('data', count);
+  request.once('end', stop);
+  request.once('close', stop);
+  request.once('error', stop);
+  request.resume();
+  return true;
+}
+
+/**
+ * Every failure of a route leaves as an envelope at once, even while the client is still
+ * sending a body (an oversized one, say); what it still sends is then drained within `limits`.
+ */
+export function installErrorHandler(app: FastifyInstance, limits: DrainLimits): void {
+  app.setErrorHandler(async (error: FastifyError, request, reply) => {
+    const apiError = toApiError(error);
+    // "Connection: close" (which Fastify sets on a body it could not parse) would make Node
+    // close the socket as soon as the reply is out, with the rest of the body still coming.
+    if (drainUnreadBody(request.raw, limits)) reply.removeHeader('connection');
+    return sendError(reply, apiError);
   });
 }
 
 /**
- * Every failure of a route leaves as an envelope, once the client has finished sending, or once
- * `discardLimitBytes` more of its body have come in.
+ * Which connections have an exchange under way: a reply not yet finished, or a request body not
+ * yet read to its end (a rejection sent early, its body still draining).
  */
-export function installErrorHandler(app: FastifyInstance, discardLimitBytes: number): void {
-  app.setErrorHandler(async (error: FastifyError, request, reply) => {
-    const apiError = toApiError(error);
-    await discardUnreadBody(request.raw, discardLimitBytes);
-    return sendError(reply, apiError);
-  });
+export class Exchanges {
+  private readonly open = new WeakMap<Duplex, ServerResponse>();
+
+  watch(server: Server): void {
+    server.on('request', (request: IncomingMessage, response: ServerResponse) => {
+      const socket = request.socket;
+      this.open.set(socket, response);
+      const settle = () => {
+        if (response.writableFinished && request.complete && this.open.get(socket) === response) {
+          this.open.delete(socket);
+        }
+      };
+      response.once('finish', settle);
+      request.once('end', settle);
+    });
+  }
+
+  /** True when a reply has begun on the connection and its exchange is not over. */
+  replyUnderWay(socket: Duplex): boolean {
+    return this.open.get(socket)?.headersSent ?? false;
+  }
 }
 
 /** For Fastify's `frameworkErrors`: the router's own rejections (bad escapes, overlong parts). */
@@ -144,23 +185,24 @@ export function sendFrameworkError(
  * For Fastify's `clientErrorHandler`: requests that never became one (malformed HTTP, oversized
  * headers) get the envelope too, written straight to the socket as no reply object exists.
  */
-export function sendClientError(error: NodeJS.ErrnoException, socket: Duplex): void {
-  if (error.code === 'ECONNRESET' || socket.destroyed) return;
-  const [status, code, message] =
-    error.code === 'HPE_HEADER_OVERFLOW'
-      ? [431, 'headers_too_large', 'The request headers are too large.']
-      : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
-        ? [408, 'request_timeout', 'The request took too long to arrive.']
-        : [400, 'bad_request', 'The request is not valid HTTP.'];
-  // A reply already under way on this connection must not be followed by a second one.
-  const inFlight = (socket as Duplex & { _httpMessage?: ServerResponse })._httpMessage;
-  if (socket.writable && !inFlight?.headersSent) {
-    const body = JSON.stringify({ error: { code, message } });
-    socket.write(
-      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n` +
-        'Content-Type: application/json; charset=utf-8\r\n' +
-        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
-    );
-  }
-  socket.destroy(error);
+export function clientErrorSender(exchanges: Exchanges) {
+  return (error: NodeJS.ErrnoException, socket: Duplex): void => {
+    if (error.code === 'ECONNRESET' || socket.destroyed) return;
+    const [status, code, message] =
+      error.code === 'HPE_HEADER_OVERFLOW'
+        ? [431, 'headers_too_large', 'The request headers are too large.']
+        : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+          ? [408, 'request_timeout', 'The request took too long to arrive.']
+          : [400, 'bad_request', 'The request is not valid HTTP.'];
+    // A reply already under way on this connection must not be followed by a second one.
+    if (socket.writable && !exchanges.replyUnderWay(socket)) {
+      const body = JSON.stringify({ error: { code, message } });
+      socket.write(
+        `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n` +
+          'Content-Type: application/json; charset=utf-8\r\n' +
+          `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+      );
+    }
+    socket.destroy(error);
+  };
 }

@@ -36,6 +36,9 @@ class HeadCapture extends Transform {
   }
 }
 
+// Room in an upload for the form's framing around the file: boundaries and the part's headers.
+const uploadFramingBytes = 64 * 1024;
+
 const malformedForm = () => badRequest('The upload is not a valid form.', 'invalid_multipart');
 
 /**
@@ -138,6 +141,8 @@ export function filesModule(
       // Opened before any byte flows: a stream that opens lazily could still create the file
       // after an early failure had already removed it.
       sink = (await fs.promises.open(tempPath, 'wx')).createWriteStream();
+      // Refused as soon as the file grows past the limit, not once the whole form is in.
+      part.file.once('limit', () => part.file.destroy(tooLarge()));
       await pipeline(part.file, head, sink);
       if (part.file.truncated) throw tooLarge();
       const detected = detectKind(head.head);
@@ -166,6 +171,13 @@ export function filesModule(
       '/documents/:id/files',
       { schema: { params: idParams } },
       async (request, reply) => {
+        // A form that says it is larger than any accepted file can be is refused before it is read.
+        if (
+          Number(request.headers['content-length']) >
+          config.maxUploadBytes + uploadFramingBytes
+        ) {
+          throw tooLarge();
+        }
         const documentId = request.params.id;
         documents.requireDocument(documentId, request.userId);
         const part = await firstFilePart(request);
