@@ -18,6 +18,7 @@ import {
   sendError,
   sendFrameworkError,
 } from './http/errors';
+import { idempotencyModule } from './http/idempotency';
 import { schemaViolation } from './http/schemas';
 import { documentsModule } from './resources/documents';
 import { FileStore } from './resources/file-store';
@@ -93,10 +94,11 @@ export async function buildServer(
   updateSiteRoutes(app, config.updatesDir);
 
   const auth = authModule(context);
-  const folders = foldersModule(context);
-  const tags = tagsModule(context);
-  const documents = documentsModule(context, folders, tags, fileStore);
-  const files = filesModule(context, documents, fileStore);
+  const idempotency = idempotencyModule(context);
+  const folders = foldersModule(context, idempotency);
+  const tags = tagsModule(context, idempotency);
+  const documents = documentsModule(context, folders, tags, fileStore, idempotency);
+  const files = filesModule(context, documents, fileStore, idempotency);
   await app.register(
     async (api) => {
       api.get('/health', async () => ({ status: 'ok' }));

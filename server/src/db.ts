@@ -111,6 +111,21 @@ const migrations: string[] = [
   CREATE INDEX folders_parent ON folders(parent_id);
   CREATE INDEX documents_folder ON documents(folder_id);
   `,
+  // The first successful reply to each Idempotency-Key, per user, for answering resends.
+  `
+  CREATE TABLE idempotency_keys (
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    key TEXT NOT NULL,
+    method TEXT NOT NULL,
+    path TEXT NOT NULL,
+    fingerprint TEXT NOT NULL,
+    status INTEGER NOT NULL,
+    body TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    PRIMARY KEY (user_id, key)
+  );
+  CREATE INDEX idempotency_keys_created ON idempotency_keys(created_at);
+  `,
 ];
 
 function damaged(file: string, reason: string): DatabaseDamagedError {

@@ -5,6 +5,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { isoNow, type Context } from '../context';
 import { BodyReader, isCalendarDate } from '../http/body';
 import { notFound } from '../http/errors';
+import { jsonFingerprint, type CreateReply, type Idempotency } from '../http/idempotency';
 import { fieldsSchema, idParams, oneText, wholeNumber, type IdParams } from '../http/schemas';
 import type { FileStore } from './file-store';
 import type { foldersModule } from './folders';
@@ -172,6 +173,7 @@ export function documentsModule(
   folders: ReturnType<typeof foldersModule>,
   tags: ReturnType<typeof tagsModule>,
   fileStore: FileStore,
+  idempotency: Idempotency,
 ) {
   const { db } = context;
   const select = `SELECT d.id, d.title, d.vendor, d.purchase_date AS purchaseDate, d.price,
@@ -307,7 +309,12 @@ export function documentsModule(
     },
   );
 
-  function write(userId: string, body: unknown, existing: DocumentRow | null) {
+  function write(
+    userId: string,
+    body: unknown,
+    existing: DocumentRow | null,
+    record: (reply: CreateReply) => void = () => undefined,
+  ) {
     const { reader, fields, tags: tagNames } = readDocumentBody(body, existing === null);
     const merged: DocumentFields = {
       title: existing?.title ?? '',
@@ -350,8 +357,12 @@ export function documentsModule(
       folders.requireFolder(merged.folderId, userId);
     }
     const id = existing?.id ?? crypto.randomUUID();
-    saveDocument(id, userId, merged, tagNames, existing === null);
-    return fullJson(requireDocument(id, userId));
+    return db.transaction(() => {
+      saveDocument(id, userId, merged, tagNames, existing === null);
+      const saved = { status: existing ? 200 : 201, body: fullJson(requireDocument(id, userId)) };
+      record(saved);
+      return saved;
+    })();
   }
 
   const routes: FastifyPluginAsync = async (app) => {
@@ -398,15 +409,20 @@ export function documentsModule(
       async (request) => fullJson(requireDocument(request.params.id, request.userId)),
     );
 
-    app.post('/documents', async (request, reply) =>
-      reply.code(201).send(write(request.userId, request.body, null)),
+    app.post(
+      '/documents',
+      idempotency.creating((request) => ({
+        fingerprint: jsonFingerprint(request.body),
+        run: (record) => write(request.userId, request.body, null, record),
+      })),
     );
 
     app.patch<{ Params: IdParams }>(
       '/documents/:id',
       { schema: { params: idParams } },
       async (request) =>
-        write(request.userId, request.body, requireDocument(request.params.id, request.userId)),
+        write(request.userId, request.body, requireDocument(request.params.id, request.userId))
+          .body,
     );
 
     app.delete<{ Params: IdParams }>(

@@ -9,6 +9,7 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { isoNow, type Context } from '../context';
 import { ApiError, badRequest, notFound } from '../http/errors';
 import type { documentsModule, FileRow } from './documents';
+import { digest, type CreateReply, type Idempotency } from '../http/idempotency';
 import { fileParams, idParams, type FileParams, type IdParams } from '../http/schemas';
 import { detectKind, signatureLength } from './file-kind';
 import type { FileStore } from './file-store';
@@ -20,9 +21,14 @@ const unsupportedType = () =>
     'Only PDF files and JPEG, PNG or WebP images can be attached.',
   );
 
-/** Keeps the first bytes of a stream as it passes, for telling the file's kind. */
+/**
+ * Keeps the first bytes of a stream as it passes, for telling the file's kind, and its length
+ * and digest, for telling a resent upload from another.
+ */
 class HeadCapture extends Transform {
   head = Buffer.alloc(0);
+  size = 0;
+  private readonly hash = crypto.createHash('sha256');
 
   _transform(
     chunk: Buffer,
@@ -32,7 +38,13 @@ class HeadCapture extends Transform {
     if (this.head.length < signatureLength) {
       this.head = Buffer.concat([this.head, chunk.subarray(0, signatureLength - this.head.length)]);
     }
+    this.size += chunk.length;
+    this.hash.update(chunk);
     done(null, chunk);
+  }
+
+  digest(): string {
+    return this.hash.digest('hex');
   }
 }
 
@@ -66,6 +78,7 @@ export function filesModule(
   context: Context,
   documents: ReturnType<typeof documentsModule>,
   fileStore: FileStore,
+  idempotency: Idempotency,
 ) {
   const { db, config } = context;
   const statements = {
@@ -84,8 +97,14 @@ export function filesModule(
     remove: db.prepare('DELETE FROM files WHERE id = ?'),
   };
 
+  /** Adds the row of a committed file; gives (and records) the upload's reply. */
   const addFileRow = db.transaction(
-    (documentId: string, userId: string, row: Omit<FileRow, 'position'> & { size: number }) => {
+    (
+      documentId: string,
+      userId: string,
+      row: Omit<FileRow, 'position'> & { size: number },
+      record: (reply: CreateReply) => void,
+    ): CreateReply => {
       documents.requireDocument(documentId, userId);
       const position = statements.nextPosition.get(documentId)!.next;
       statements.insert.run(
@@ -99,6 +118,18 @@ export function filesModule(
         isoNow(context),
       );
       documents.touch(documentId);
+      const created = {
+        status: 201,
+        body: {
+          id: row.id,
+          kind: row.kind,
+          mime: row.mime,
+          position,
+          originalFilename: row.originalFilename,
+        },
+      };
+      record(created);
+      return created;
     },
   );
 
@@ -132,10 +163,6 @@ export function filesModule(
   async function store(part: MultipartFile) {
     const tempPath = fileStore.tempPath();
     const head = new HeadCapture();
-    let size = 0;
-    head.on('data', (chunk: Buffer) => {
-      size += chunk.length;
-    });
     let sink: fs.WriteStream | undefined;
     try {
       // Opened before any byte flows: a stream that opens lazily could still create the file
@@ -147,7 +174,7 @@ export function filesModule(
       if (part.file.truncated) throw tooLarge();
       const detected = detectKind(head.head);
       if (!detected) throw unsupportedType();
-      return { tempPath, size, ...detected };
+      return { tempPath, size: head.size, digest: head.digest(), ...detected };
     } catch (error) {
       // Stops the parser feeding a part nobody reads any more (a no-op once the pipeline failed).
       part.file.destroy();
@@ -170,8 +197,8 @@ export function filesModule(
     app.post<{ Params: IdParams }>(
       '/documents/:id/files',
       { schema: { params: idParams } },
-      async (request, reply) => {
-        // A form that says it is larger than any accepted file can be is refused before it is read.
+      idempotency.creating<{ Params: IdParams }>(async (request) => {
+        // A form that says it is larger than any accepted file can be is refused unread.
         if (
           Number(request.headers['content-length']) >
           config.maxUploadBytes + uploadFramingBytes
@@ -182,31 +209,26 @@ export function filesModule(
         documents.requireDocument(documentId, request.userId);
         const part = await firstFilePart(request);
         const stored = await store(part);
-        const id = crypto.randomUUID();
         const originalFilename = part.filename ? part.filename.slice(0, 255) : null;
-        try {
-          await fileStore.commit(stored.tempPath, id);
-          addFileRow(documentId, request.userId, {
-            id,
-            kind: stored.kind,
-            mime: stored.mime,
-            originalFilename,
-            size: stored.size,
-          });
-        } catch (error) {
-          fileStore.removeTemp(stored.tempPath);
-          fileStore.removeFiles([id]);
-          throw error;
-        }
-        const row = statements.get.get(id, documentId, request.userId)!;
-        return reply.code(201).send({
-          id: row.id,
-          kind: row.kind,
-          mime: row.mime,
-          position: row.position,
-          originalFilename: row.originalFilename,
-        });
-      },
+        return {
+          // What the upload carries, not its framing: a form rebuilt with another boundary is
+          // the same upload.
+          fingerprint: digest(JSON.stringify([part.filename, part.mimetype, stored.digest])),
+          abandon: () => fileStore.removeTemp(stored.tempPath),
+          run: async (record) => {
+            const id = crypto.randomUUID();
+            try {
+              await fileStore.commit(stored.tempPath, id);
+              const row = { id, kind: stored.kind, mime: stored.mime, originalFilename };
+              return addFileRow(documentId, request.userId, { ...row, size: stored.size }, record);
+            } catch (error) {
+              fileStore.removeTemp(stored.tempPath);
+              fileStore.removeFiles([id]);
+              throw error;
+            }
+          },
+        };
+      }),
     );
 
     app.get<{ Params: FileParams }>(

@@ -4,6 +4,7 @@ import type { FastifyPluginAsync } from 'fastify';
 
 import { isoNow, type Context } from '../context';
 import { ApiError, notFound } from '../http/errors';
+import { jsonFingerprint, type Idempotency } from '../http/idempotency';
 import { fieldsSchema, idParams, oneText, type IdParams } from '../http/schemas';
 import { readName } from './names';
 
@@ -38,7 +39,7 @@ interface TreeNode {
 }
 
 /** Folders: a tree per user; counts are computed on every read so they never go stale. */
-export function foldersModule(context: Context) {
+export function foldersModule(context: Context, idempotency: Idempotency) {
   const { db } = context;
   const select = `SELECT f.id, f.name, f.parent_id AS parentId,
       (SELECT COUNT(*) FROM folders c WHERE c.parent_id = f.id) AS subfolderCount,
@@ -114,15 +115,25 @@ export function foldersModule(context: Context) {
       },
     );
 
-    app.post('/folders', async (request, reply) => {
-      const { reader, name } = readName(request.body, ['parentId']);
-      const parentId = reader.text('parentId', 'Parent folder') ?? null;
-      reader.finish();
-      if (parentId !== null) requireFolder(parentId, request.userId);
-      const id = crypto.randomUUID();
-      statements.insert.run(id, request.userId, parentId, name, isoNow(context));
-      return reply.code(201).send(statements.get.get(id, request.userId));
-    });
+    app.post(
+      '/folders',
+      idempotency.creating((request) => ({
+        fingerprint: jsonFingerprint(request.body),
+        run: (record) => {
+          const { reader, name } = readName(request.body, ['parentId']);
+          const parentId = reader.text('parentId', 'Parent folder') ?? null;
+          reader.finish();
+          if (parentId !== null) requireFolder(parentId, request.userId);
+          return db.transaction(() => {
+            const id = crypto.randomUUID();
+            statements.insert.run(id, request.userId, parentId, name, isoNow(context));
+            const created = { status: 201, body: statements.get.get(id, request.userId) };
+            record(created);
+            return created;
+          })();
+        },
+      })),
+    );
 
     app.patch<{ Params: IdParams }>(
       '/folders/:id',

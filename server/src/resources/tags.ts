@@ -4,6 +4,7 @@ import type { FastifyPluginAsync } from 'fastify';
 
 import { isoNow, type Context } from '../context';
 import { ApiError, notFound } from '../http/errors';
+import { jsonFingerprint, type Idempotency } from '../http/idempotency';
 import { idParams, type IdParams } from '../http/schemas';
 import { readName } from './names';
 
@@ -24,7 +25,7 @@ export function tagKey(name: string): string {
 export const tagOrder = 'ORDER BY t.name_key, t.name, t.id';
 
 /** Tags: flat labels, unique per user by their exact name ("Travel" and "travel" are two). */
-export function tagsModule(context: Context) {
+export function tagsModule(context: Context, idempotency: Idempotency) {
   const { db } = context;
   const select = `SELECT t.id, t.name,
       (SELECT COUNT(*) FROM document_tags dt WHERE dt.tag_id = t.id) AS documentCount
@@ -58,18 +59,28 @@ export function tagsModule(context: Context) {
   const routes: FastifyPluginAsync = async (app) => {
     app.get('/tags', async (request) => statements.list.all(request.userId));
 
-    app.post('/tags', async (request, reply) => {
-      const { reader, name } = readName(request.body);
-      reader.finish();
-      const id = crypto.randomUUID();
-      try {
-        statements.insert.run(id, request.userId, name, tagKey(name), isoNow(context));
-      } catch (error) {
-        if (isDuplicate(error)) throw tagExists();
-        throw error;
-      }
-      return reply.code(201).send(statements.get.get(id, request.userId));
-    });
+    app.post(
+      '/tags',
+      idempotency.creating((request) => ({
+        fingerprint: jsonFingerprint(request.body),
+        run: (record) => {
+          const { reader, name } = readName(request.body);
+          reader.finish();
+          try {
+            return db.transaction(() => {
+              const id = crypto.randomUUID();
+              statements.insert.run(id, request.userId, name, tagKey(name), isoNow(context));
+              const created = { status: 201, body: statements.get.get(id, request.userId) };
+              record(created);
+              return created;
+            })();
+          } catch (error) {
+            if (isDuplicate(error)) throw tagExists();
+            throw error;
+          }
+        },
+      })),
+    );
 
     app.patch<{ Params: IdParams }>(
       '/tags/:id',
