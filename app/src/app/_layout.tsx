@@ -5,12 +5,14 @@ import { useEffect, useLayoutEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import { ApiServicesProvider } from '@/api/api-services';
 import { AuthProvider, useAuthStatus } from '@/auth/auth-context';
-import { appAuthService } from '@/navigation/app-session';
+import { appApiServices, appAuthService, appUpdateService } from '@/navigation/app-session';
 import { PageStack } from '@/navigation/page-stack';
 import { go, useNavigationRoot } from '@/navigation/navigation';
 import { guardRedirect } from '@/navigation/route-guard';
 import { AppTheme } from '@/theme/app-theme';
+import { UpdateServiceProvider } from '@/update/update-service-context';
 import { PAPER_SETTINGS } from '@/widgets/paper-settings';
 import { appFonts, preloadAppFonts } from '@/theme/fonts';
 import { LoadingPage } from '@/widgets/loading-page';
@@ -26,23 +28,29 @@ preloadAppFonts();
 appAuthService();
 
 /**
- * The application root: the one session service, reachable from every screen,
- * the theme, and either the loading page (while the session is still being
+ * The application root: the one session service and the services made over
+ * it, reachable from every screen, the theme, and either the loading page (while the session is still being
  * restored) or the routed app under the sign-in guard.
  */
 export default function VimbelApp() {
   const [auth] = useState(appAuthService);
+  const [api] = useState(appApiServices);
+  const [update] = useState(appUpdateService);
   const [theme] = useState(() => AppTheme.light);
   return (
     <AuthProvider service={auth}>
-      <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
-        <StatusBar style="light" />
-        <OverlayBackground>
-          <AppFrame />
-        </OverlayBackground>
-        <OverlayHost />
-        <MessageBarHost />
-      </PaperProvider>
+      <ApiServicesProvider services={api}>
+        <UpdateServiceProvider service={update}>
+          <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
+            <StatusBar style="light" />
+            <OverlayBackground>
+              <AppFrame />
+            </OverlayBackground>
+            <OverlayHost />
+            <MessageBarHost />
+          </PaperProvider>
+        </UpdateServiceProvider>
+      </ApiServicesProvider>
     </AuthProvider>
   );
 }

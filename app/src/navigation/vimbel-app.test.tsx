@@ -6,8 +6,9 @@ import { ApiConfig } from '@/api/api-config';
 import { AuthService } from '@/auth/auth-service';
 import { nodeFetch, startLocalServer, type LocalServer } from '@/test-utils/local-server';
 import { MemoryTokenStorage } from '@/test-utils/memory-token-storage';
+import { noUpdateOffered } from '@/test-utils/render';
 import type * as AppSession from './app-session';
-import { replaceAuthServiceFactory } from './app-session';
+import { replaceAuthServiceFactory, replaceUpdateServiceFactory } from './app-session';
 import { promptName } from '@/widgets/prompt-name-dialog';
 import { push } from './navigation';
 
@@ -26,6 +27,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   replaceAuthServiceFactory();
+  replaceUpdateServiceFactory();
   await server.close();
 });
 
@@ -50,8 +52,9 @@ async function tap(label: string) {
   await waitFor(() => expect(selectedTab()).toBe(label));
 }
 
-/** Makes the app's session service talk to the local server and keep its tokens in `store`. */
+/** Makes the app's session service talk to the local server and keep its tokens in `store`; no update is offered. */
 function installSession(store: MemoryTokenStorage) {
+  replaceUpdateServiceFactory(() => noUpdateOffered);
   replaceAuthServiceFactory(() => {
     auth = new AuthService({
       client: new ApiClient(new ApiConfig(server.baseUrl), nodeFetch),

@@ -13,8 +13,7 @@ import {
 } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { DocumentsApi } from '@/api/documents-api';
-import { useAuth } from '@/auth/auth-context';
+import { useApiServices } from '@/api/api-services';
 import { useViewDocumentFile } from '@/files/document-files';
 import { useFileServices, type ImageSource, type PickedFile } from '@/files/file-services';
 import type { Document } from '@/models/document';
@@ -55,8 +54,7 @@ export interface DocumentDetailScreenProps {
  * upload, a removed file or a saved edit.
  */
 export function DocumentDetailScreen({ documentId }: DocumentDetailScreenProps) {
-  const auth = useAuth();
-  const [api] = useState(() => new DocumentsApi(auth));
+  const { documents: api } = useApiServices();
   const { push, close } = useAppNavigation();
   const { pickImage, pickFiles } = useFileServices();
   const viewDocumentFile = useViewDocumentFile();

@@ -300,6 +300,16 @@ describe('DocumentsBrowserScreen requests', () => {
       'GET /api/v1/folders?parentId=f1',
     ]);
   });
+
+  it('asks the update service it is given at the root, and offers what it answers', async () => {
+    const checkForUpdate = jest.fn(() => Promise.resolve({ versionName: '2.0.0' }));
+    const update = { checkForUpdate, downloadAndInstall: () => new Promise<void>(() => undefined) };
+    renderRouter(ROUTES, { auth, update, initialUrl: '/' });
+    expect(
+      await screen.findByText('A new version (2.0.0) of Vimbel is ready to install.'),
+    ).toBeOnTheScreen();
+    expect(checkForUpdate).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe('DocumentsBrowserScreen navigation', () => {

@@ -1,15 +1,14 @@
-import { useCallback, useState } from 'react';
+import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text, useTheme } from 'react-native-paper';
 
-import { DocumentsApi, UNFILED } from '@/api/documents-api';
-import { FoldersApi } from '@/api/folders-api';
-import { useAuth } from '@/auth/auth-context';
+import { useApiServices } from '@/api/api-services';
+import { UNFILED } from '@/api/documents-api';
 import type { DocumentSummary } from '@/models/document-summary';
 import type { Folder } from '@/models/folder';
 import { useAppNavigation } from '@/navigation/navigation';
 import type { VimbelTheme } from '@/theme/app-theme';
-import { UpdateService } from '@/update/update-service';
+import { useUpdateService } from '@/update/update-service-context';
 import { useUpdateCheck } from '@/update/use-update-check';
 import { openActionSheet, type SheetRow } from '@/widgets/action-sheet';
 import { DocumentTile } from '@/widgets/document-tile';
@@ -72,10 +71,8 @@ type Row =
  * then its documents, a page at a time as the user scrolls.
  */
 export function DocumentsBrowserScreen({ folderId, title }: DocumentsBrowserScreenProps) {
-  const auth = useAuth();
-  const [foldersApi] = useState(() => new FoldersApi(auth));
-  const [documentsApi] = useState(() => new DocumentsApi(auth));
-  const [updateService] = useState(() => new UpdateService());
+  const { folders: foldersApi, documents: documentsApi } = useApiServices();
+  const updateService = useUpdateService();
   // The root asks the update site once whether a newer build is offered.
   useUpdateCheck(folderId === undefined ? updateService : undefined);
   const { push, close } = useAppNavigation();

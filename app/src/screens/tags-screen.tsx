@@ -1,9 +1,7 @@
-import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Card, Icon, IconButton, Text, useTheme } from 'react-native-paper';
 
-import { TagsApi } from '@/api/tags-api';
-import { useAuth } from '@/auth/auth-context';
+import { useApiServices } from '@/api/api-services';
 import type { Tag } from '@/models/tag';
 import type { VimbelTheme } from '@/theme/app-theme';
 import { openActionSheet, type SheetRow } from '@/widgets/action-sheet';
@@ -33,8 +31,7 @@ export function deleteTagMessage(tag: Tag): string {
  * succeeded; changes made elsewhere show after one of those.
  */
 export function TagsScreen() {
-  const auth = useAuth();
-  const [api] = useState(() => new TagsApi(auth));
+  const { tags: api } = useApiServices();
   const { value: tags, loadFailed, load } = useLoad(() => api.list());
   const { refreshing, refresh } = useRefresh(load);
   const showError = useShowError();

@@ -1,10 +1,8 @@
 import { screen, waitFor } from '@testing-library/react-native';
 import { Stack } from 'expo-router';
-import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
-import { DocumentsApi } from '@/api/documents-api';
-import { useAuth } from '@/auth/auth-context';
+import { useApiServices } from '@/api/api-services';
 import { FileServicesProvider, type FileServices, type PickedFile } from '@/files/file-services';
 import { useAppNavigation, useExtra, useNavigationRoot } from '@/navigation/navigation';
 import { startLocalServer, type LocalServer, type Reply } from '@/test-utils/local-server';
@@ -53,8 +51,7 @@ afterEach(() => server.close());
 
 /** The browser's part in a capture: its three actions over a level, and a reload count. */
 function Browser({ folderId }: { folderId?: string }) {
-  const auth = useAuth();
-  const [documentsApi] = useState(() => new DocumentsApi(auth));
+  const { documents: documentsApi } = useApiServices();
   const capture = useQuickCapture({
     folderId,
     documentsApi,

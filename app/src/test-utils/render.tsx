@@ -10,10 +10,13 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ApiClient } from '@/api/api-client';
 import { ApiConfig } from '@/api/api-config';
+import { ApiServicesProvider, createApiServices, type ApiServices } from '@/api/api-services';
 import { AuthProvider } from '@/auth/auth-context';
 import { AuthService } from '@/auth/auth-service';
 import type { TokenStorage } from '@/auth/token-storage';
 import { AppTheme } from '@/theme/app-theme';
+import { UpdateServiceProvider } from '@/update/update-service-context';
+import type { UpdateChecker } from '@/update/use-update-check';
 import { PAPER_SETTINGS } from '@/widgets/paper-settings';
 import { MessageBarHost } from '@/widgets/message-bar';
 import { OverlayHost } from '@/widgets/overlay-host';
@@ -29,14 +32,32 @@ const initialMetrics = {
 export interface ProviderOptions {
   /** The session service that screens find through `useAuth()`. */
   auth: AuthService;
+  /** The resource services of `useApiServices()`; by default made over `auth`. */
+  api?: ApiServices;
+  /** The self-update of `useUpdateService()`; by default one that never offers an update. */
+  update?: UpdateChecker;
 }
 
-function providers(auth: AuthService) {
+/** A self-update with nothing to offer, so that no test asks a real update site. */
+export const noUpdateOffered: UpdateChecker = {
+  checkForUpdate: () => Promise.resolve(null),
+  downloadAndInstall: () => Promise.reject(new Error('No update is offered.')),
+};
+
+function providers({
+  auth,
+  api = createApiServices(auth),
+  update = noUpdateOffered,
+}: ProviderOptions) {
   return function Providers({ children }: { children: ReactNode }) {
     return (
       <SafeAreaProvider initialMetrics={initialMetrics}>
         <PaperProvider theme={AppTheme.light} settings={PAPER_SETTINGS}>
-          <AuthProvider service={auth}>{children}</AuthProvider>
+          <AuthProvider service={auth}>
+            <ApiServicesProvider services={api}>
+              <UpdateServiceProvider service={update}>{children}</UpdateServiceProvider>
+            </ApiServicesProvider>
+          </AuthProvider>
           <OverlayHost />
           <MessageBarHost />
         </PaperProvider>
@@ -49,9 +70,12 @@ function providers(auth: AuthService) {
  * Renders a screen inside the app's providers and returns Testing Library's
  * queries with a `user` to drive it.
  */
-export function render(ui: ReactElement, { auth, ...options }: ProviderOptions & RenderOptions) {
+export function render(
+  ui: ReactElement,
+  { auth, api, update, ...options }: ProviderOptions & RenderOptions,
+) {
   const user = userEvent.setup();
-  return { ...renderTree(ui, { ...options, wrapper: providers(auth) }), user };
+  return { ...renderTree(ui, { ...options, wrapper: providers({ auth, api, update }) }), user };
 }
 
 /**
@@ -60,10 +84,13 @@ export function render(ui: ReactElement, { auth, ...options }: ProviderOptions &
  */
 export function renderRouter(
   routes: MockContextConfig,
-  { auth, ...options }: ProviderOptions & RenderRouterOptions,
+  { auth, api, update, ...options }: ProviderOptions & RenderRouterOptions,
 ) {
   const user = userEvent.setup();
-  return { ...renderRoutes(routes, { ...options, wrapper: providers(auth) }), user };
+  return {
+    ...renderRoutes(routes, { ...options, wrapper: providers({ auth, api, update }) }),
+    user,
+  };
 }
 
 /**
