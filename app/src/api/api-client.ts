@@ -10,6 +10,16 @@ export type JsonValue = unknown;
 export type JsonBody = Readonly<Record<string, unknown>>;
 export type { ReplyBody } from './body-text';
 
+/** What a create adds to its request. */
+export interface CreateOptions {
+  /**
+   * Sent as the Idempotency-Key header: a backend that knows the key from an
+   * earlier request answers with that request's first reply instead of
+   * creating again.
+   */
+  readonly idempotencyKey?: string;
+}
+
 type Fetch = (input: string, init: RequestInit) => Promise<Response>;
 
 /**
@@ -32,8 +42,13 @@ export class ApiClient {
     return this.sendJson('GET', path, token).then((reply) => decode(reply));
   }
 
-  post(path: string, body: JsonBody, token?: string | null): Promise<JsonValue> {
-    return this.sendJson('POST', path, token, body).then((reply) => decode(reply));
+  post(
+    path: string,
+    body: JsonBody,
+    token?: string | null,
+    options?: CreateOptions,
+  ): Promise<JsonValue> {
+    return this.sendJson('POST', path, token, body, options).then((reply) => decode(reply));
   }
 
   patch(path: string, body: JsonBody, token?: string | null): Promise<JsonValue> {
@@ -65,19 +80,26 @@ export class ApiClient {
     fileBytes: Uint8Array,
     fileName: string,
     token?: string | null,
+    options?: CreateOptions,
   ): Promise<JsonValue> {
     const form = buildMultipart(fields, fileBytes, fileName);
     const headers: Record<string, string> = { 'Content-Type': form.contentType };
-    if (token) headers.Authorization = `Bearer ${token}`;
+    addCallHeaders(headers, token, options);
     return decode(await this.send('POST', path, headers, form.body));
   }
 
-  private sendJson(method: string, path: string, token?: string | null, body?: JsonBody) {
+  private sendJson(
+    method: string,
+    path: string,
+    token?: string | null,
+    body?: JsonBody,
+    options?: CreateOptions,
+  ) {
     const headers: Record<string, string> = {
       'Content-Type': 'application/json',
       Accept: 'application/json',
     };
-    if (token) headers.Authorization = `Bearer ${token}`;
+    addCallHeaders(headers, token, options);
     return this.send(method, path, headers, body === undefined ? undefined : JSON.stringify(body));
   }
 
@@ -104,6 +126,15 @@ export class ApiClient {
       bytes,
     };
   }
+}
+
+function addCallHeaders(
+  headers: Record<string, string>,
+  token: string | null | undefined,
+  options: CreateOptions | undefined,
+): void {
+  if (token) headers.Authorization = `Bearer ${token}`;
+  if (options?.idempotencyKey !== undefined) headers['Idempotency-Key'] = options.idempotencyKey;
 }
 
 interface RawReply extends ReplyBody {

@@ -1,4 +1,4 @@
-import type { JsonBody, JsonValue, ReplyBody } from './api-client';
+import type { CreateOptions, JsonBody, JsonValue, ReplyBody } from './api-client';
 
 /**
  * The session's authorised calls, the resource services' one way to the
@@ -8,7 +8,7 @@ import type { JsonBody, JsonValue, ReplyBody } from './api-client';
  */
 export interface AuthorisedCalls {
   get(path: string): Promise<JsonValue>;
-  post(path: string, body: JsonBody): Promise<JsonValue>;
+  post(path: string, body: JsonBody, options?: CreateOptions): Promise<JsonValue>;
   patch(path: string, body: JsonBody): Promise<JsonValue>;
   delete(path: string): Promise<JsonValue>;
   getBytes(path: string): Promise<Uint8Array>;
@@ -19,5 +19,6 @@ export interface AuthorisedCalls {
     fields: Readonly<Record<string, string>>,
     fileBytes: Uint8Array,
     fileName: string,
+    options?: CreateOptions,
   ): Promise<JsonValue>;
 }

@@ -1,8 +1,10 @@
 import { Document } from '@/models/document';
 import { DocumentFile } from '@/models/document-file';
 import { decodeDocumentPage, type DocumentPage } from '@/models/document-page';
+import type { CreateOptions } from './api-client';
 import type { AuthorisedCalls } from './authorised-calls';
 import { type ReplyBody, replyText } from './body-text';
+import { withIdempotencyKey } from './idempotency-key';
 import { idSegment } from './path-segment';
 
 export { DocumentPage } from '@/models/document-page';
@@ -65,8 +67,14 @@ export class DocumentsApi {
     return Document.fromJson(await this.session.get(documentPath(id)));
   }
 
-  async create(body: DocumentBody): Promise<Document> {
-    return Document.fromJson(await this.session.post('/api/v1/documents', body));
+  /**
+   * Sends an Idempotency-Key: the caller's, so that a create sent again after
+   * an unclear failure lands once, or a fresh one.
+   */
+  async create(body: DocumentBody, options?: CreateOptions): Promise<Document> {
+    return Document.fromJson(
+      await this.session.post('/api/v1/documents', body, withIdempotencyKey(options)),
+    );
   }
 
   async update(id: string, body: DocumentBody): Promise<Document> {
@@ -78,12 +86,18 @@ export class DocumentsApi {
   }
 
   /** Sends the whole file as the one part "file", as application/octet-stream. */
-  async uploadFile(id: string, bytes: Uint8Array, fileName: string): Promise<DocumentFile> {
+  async uploadFile(
+    id: string,
+    bytes: Uint8Array,
+    fileName: string,
+    options?: CreateOptions,
+  ): Promise<DocumentFile> {
     const reply = await this.session.postMultipart(
       `${documentPath(id)}/files`,
       {},
       bytes,
       fileName,
+      withIdempotencyKey(options),
     );
     return DocumentFile.fromJson(reply);
   }

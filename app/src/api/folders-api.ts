@@ -1,6 +1,8 @@
 import { Folder } from '@/models/folder';
 import { FolderTreeNode } from '@/models/folder-tree-node';
+import type { CreateOptions } from './api-client';
 import type { AuthorisedCalls } from './authorised-calls';
+import { withIdempotencyKey } from './idempotency-key';
 import { idSegment } from './path-segment';
 
 const folderPath = (id: string) => `/api/v1/folders/${idSegment(id)}`;
@@ -25,9 +27,11 @@ export class FoldersApi {
   }
 
   /** At the top level "parentId" is left out, not sent as null. */
-  async create(name: string, parentId?: string | null): Promise<Folder> {
+  async create(name: string, parentId?: string | null, options?: CreateOptions): Promise<Folder> {
     const body = parentId == null ? { name } : { name, parentId };
-    return Folder.fromJson(await this.session.post('/api/v1/folders', body));
+    return Folder.fromJson(
+      await this.session.post('/api/v1/folders', body, withIdempotencyKey(options)),
+    );
   }
 
   async rename(id: string, name: string): Promise<Folder> {

@@ -4,6 +4,8 @@
  * fetch, and owning the framing keeps the header escaping exact everywhere.
  */
 
+import { secureRandomBytes } from './secure-random';
+
 const encoder = new TextEncoder();
 
 /** Line breaks and double quotes would end the header value early. */
@@ -12,8 +14,7 @@ export function escapeHeaderParam(value: string): string {
 }
 
 function randomBoundary(): string {
-  const bytes = new Uint8Array(16);
-  globalThis.crypto.getRandomValues(bytes);
+  const bytes = secureRandomBytes(16);
   return `----VimbelBoundary${Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')}`;
 }
 

@@ -1,5 +1,7 @@
 import { Tag } from '@/models/tag';
+import type { CreateOptions } from './api-client';
 import type { AuthorisedCalls } from './authorised-calls';
+import { withIdempotencyKey } from './idempotency-key';
 import { idSegment } from './path-segment';
 
 const tagPath = (id: string) => `/api/v1/tags/${idSegment(id)}`;
@@ -16,8 +18,10 @@ export class TagsApi {
     return Tag.listFromJson(await this.session.get('/api/v1/tags'));
   }
 
-  async create(name: string): Promise<Tag> {
-    return Tag.fromJson(await this.session.post('/api/v1/tags', { name }));
+  async create(name: string, options?: CreateOptions): Promise<Tag> {
+    return Tag.fromJson(
+      await this.session.post('/api/v1/tags', { name }, withIdempotencyKey(options)),
+    );
   }
 
   async rename(id: string, name: string): Promise<Tag> {

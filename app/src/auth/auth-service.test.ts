@@ -234,6 +234,34 @@ describe('authorised calls', () => {
     expect(uploads[1].body.includes(Buffer.from([1, 2, 3]))).toBe(true);
   });
 
+  it('repeats a create after renewal with the same idempotency key', async () => {
+    let valid = 'a2';
+    let issued = 1;
+    server.handle((request) => {
+      if (request.url === '/api/v1/auth/refresh') {
+        issued += 1;
+        return { body: { accessToken: `a${issued}`, refreshToken: `r${issued}` } };
+      }
+      return bearer(request) === `Bearer ${valid}` ? { status: 201, body: {} } : unauthorised;
+    });
+    const { service } = await signedIn();
+    await service.post('/api/v1/tags', { name: 'Food' }, { idempotencyKey: 'k-1' });
+    valid = 'a3';
+    await service.postMultipart('/api/v1/documents/d1/files', {}, new Uint8Array([1]), 'a.pdf', {
+      idempotencyKey: 'k-2',
+    });
+    expect(
+      server.requests
+        .filter((r) => r.url !== '/api/v1/auth/refresh')
+        .map((r) => [r.url, bearer(r), r.headers['idempotency-key']]),
+    ).toEqual([
+      ['/api/v1/tags', 'Bearer a1', 'k-1'],
+      ['/api/v1/tags', 'Bearer a2', 'k-1'],
+      ['/api/v1/documents/d1/files', 'Bearer a2', 'k-2'],
+      ['/api/v1/documents/d1/files', 'Bearer a3', 'k-2'],
+    ]);
+  });
+
   it('a second 401 after renewal reaches the caller, with no further renewal and no sign-out', async () => {
     server.handle((request) =>
       request.url === '/api/v1/auth/refresh'

@@ -1,4 +1,10 @@
-import { ApiClient, type JsonBody, type JsonValue, type ReplyBody } from '@/api/api-client';
+import {
+  ApiClient,
+  type CreateOptions,
+  type JsonBody,
+  type JsonValue,
+  type ReplyBody,
+} from '@/api/api-client';
 import { ApiConfig } from '@/api/api-config';
 import { ApiException } from '@/api/api-exception';
 import type { AuthorisedCalls } from '@/api/authorised-calls';
@@ -121,8 +127,9 @@ export class AuthService implements AuthorisedCalls {
     return this.withAuth((token) => this.client.get(path, token));
   }
 
-  post(path: string, body: JsonBody): Promise<JsonValue> {
-    return this.withAuth((token) => this.client.post(path, body, token));
+  /** A repeat after a renewal carries the same options, so the same idempotency key. */
+  post(path: string, body: JsonBody, options?: CreateOptions): Promise<JsonValue> {
+    return this.withAuth((token) => this.client.post(path, body, token, options));
   }
 
   patch(path: string, body: JsonBody): Promise<JsonValue> {
@@ -147,9 +154,10 @@ export class AuthService implements AuthorisedCalls {
     fields: Readonly<Record<string, string>>,
     fileBytes: Uint8Array,
     fileName: string,
+    options?: CreateOptions,
   ): Promise<JsonValue> {
     return this.withAuth((token) =>
-      this.client.postMultipart(path, fields, fileBytes, fileName, token),
+      this.client.postMultipart(path, fields, fileBytes, fileName, token, options),
     );
   }
 
