@@ -36,7 +36,8 @@ describe('the documents list', () => {
     const lamp = (
       await call('POST', '/api/v1/documents', {
         title: 'Lamp',
-        vendor: 'Ikea',
+        // Every kind of character that JSON escapes, or might.
+        vendor: 'Ikea\t\n\u0001\u001f\\/<>\u007f\u2028é😀',
         purchaseDate: '2024-01-31',
         price: '99.50',
         currency: 'DKK',
@@ -75,7 +76,8 @@ describe('the documents list', () => {
         `{"id":"${bare}","title":"Bare","vendor":null,"purchaseDate":null,"price":null,` +
         `"currency":null,"warrantyExpiresAt":null,"folder":{"id":"${folder}","name":"Receipts"},` +
         `"tags":[],"fileCount":0,"createdAt":"${b.createdAt}","updatedAt":"${b.updatedAt}"},` +
-        `{"id":"${lamp}","title":"Lamp","vendor":"Ikea","purchaseDate":"2024-01-31","price":"99.50",` +
+        `{"id":"${lamp}","title":"Lamp","vendor":"Ikea\\t\\n\\u0001\\u001f\\\\/<>\u007f\u2028é😀",` +
+        '"purchaseDate":"2024-01-31","price":"99.50",' +
         `"currency":"DKK","warrantyExpiresAt":"2024-02-29","folder":{"id":"${folder}","name":"Receipts"},` +
         `"tags":[{"id":"${tag('Home')}","name":"Home"},{"id":"${tag('home')}","name":"home"},` +
         `{"id":"${tag('Light')}","name":"Light"},{"id":"${tag('light')}","name":"light"}],` +

@@ -35,8 +35,6 @@ interface PageCount {
   folderFound: number;
 }
 
-type TagRef = { id: string; name: string };
-
 export interface FileRow {
   id: string;
   kind: 'pdf' | 'photo';
@@ -183,18 +181,34 @@ export function documentsModule(
       d.created_at AS createdAt, d.updated_at AS updatedAt
     FROM documents d LEFT JOIN folders f ON f.id = d.folder_id`;
   // Newest first; the rowid breaks ties between documents made in the same millisecond.
-  const page = 'ORDER BY d.created_at DESC, d.rowid DESC LIMIT ? OFFSET ?';
+  const newestFirst = 'ORDER BY d.created_at DESC, d.rowid DESC';
+  // A page of summaries as the reply's "items" text, written by SQLite's JSON functions in one
+  // statement: the rows, their folders, file counts and tags (the same text JSON.stringify
+  // writes: keys in field order, the same escapes).
+  const itemsOf = (where: string) => `
+    SELECT json_group_array(json_object(
+        'id', d.id, 'title', d.title, 'vendor', d.vendor, 'purchaseDate', d.purchase_date,
+        'price', d.price, 'currency', d.currency, 'warrantyExpiresAt', d.warranty_expires_at,
+        'folder', CASE WHEN d.folder_id IS NULL THEN NULL
+          ELSE json_object('id', d.folder_id, 'name', f.name) END,
+        'tags', json((SELECT json_group_array(json_object('id', t.id, 'name', t.name)
+            ORDER BY t.name_key, t.name, t.id)
+          FROM document_tags dt JOIN tags t ON t.id = dt.tag_id WHERE dt.document_id = d.id)),
+        'fileCount', (SELECT COUNT(*) FROM files x WHERE x.document_id = d.id),
+        'createdAt', d.created_at, 'updatedAt', d.updated_at)
+      ${newestFirst.replace('d.rowid', 'd.row')}) AS items
+    FROM (SELECT d.*, d.rowid AS row FROM documents d WHERE ${where} ${newestFirst}
+      LIMIT ? OFFSET ?) d
+    LEFT JOIN folders f ON f.id = d.folder_id`;
   const statements = {
+    itemsAll: db.prepare<[string, number, number], { items: string }>(itemsOf('d.user_id = ?')),
+    itemsUnfiled: db.prepare<[string, number, number], { items: string }>(
+      itemsOf('d.user_id = ? AND d.folder_id IS NULL'),
+    ),
+    itemsFolder: db.prepare<[string, string, number, number], { items: string }>(
+      itemsOf('d.user_id = ? AND d.folder_id = ?'),
+    ),
     get: db.prepare<[string, string], DocumentRow>(`${select} WHERE d.id = ? AND d.user_id = ?`),
-    pageAll: db.prepare<[string, number, number], DocumentRow>(
-      `${select} WHERE d.user_id = ? ${page}`,
-    ),
-    pageUnfiled: db.prepare<[string, number, number], DocumentRow>(
-      `${select} WHERE d.user_id = ? AND d.folder_id IS NULL ${page}`,
-    ),
-    pageFolder: db.prepare<[string, string, number, number], DocumentRow>(
-      `${select} WHERE d.user_id = ? AND d.folder_id = ? ${page}`,
-    ),
     // The count and, for a folder, whether it is the user's: one statement before the page.
     countAll: db.prepare<[string], PageCount>(
       'SELECT COUNT(*) AS n, 1 AS folderFound FROM documents WHERE user_id = ?',
@@ -210,12 +224,6 @@ export function documentsModule(
     tags: db.prepare<[string], { id: string; name: string }>(
       `SELECT t.id, t.name FROM document_tags dt JOIN tags t ON t.id = dt.tag_id
        WHERE dt.document_id = ? ${tagOrder}`,
-    ),
-    // The tags of a whole page at once; the identifiers come as one JSON array.
-    pageTags: db.prepare<[string], { documentId: string; id: string; name: string }>(
-      `SELECT dt.document_id AS documentId, t.id, t.name
-       FROM document_tags dt JOIN tags t ON t.id = dt.tag_id
-       WHERE dt.document_id IN (SELECT value FROM json_each(?)) ${tagOrder}`,
     ),
     files: db.prepare<[string], FileRow>(
       `SELECT id, kind, mime, position, original_filename AS originalFilename
@@ -258,23 +266,6 @@ export function documentsModule(
       folder: folderRef(row),
       tags: statements.tags.all(row.id),
       files: statements.files.all(row.id),
-      createdAt: row.createdAt,
-      updatedAt: row.updatedAt,
-    };
-  }
-
-  function summaryJson(row: DocumentRow, tagsOf: Map<string, TagRef[]>) {
-    return {
-      id: row.id,
-      title: row.title,
-      vendor: row.vendor,
-      purchaseDate: row.purchaseDate,
-      price: row.price,
-      currency: row.currency,
-      warrantyExpiresAt: row.warrantyExpiresAt,
-      folder: folderRef(row),
-      tags: tagsOf.get(row.id) ?? [],
-      fileCount: row.fileCount,
       createdAt: row.createdAt,
       updatedAt: row.updatedAt,
     };
@@ -369,7 +360,7 @@ export function documentsModule(
     app.get<{ Querystring: ListQuery }>(
       '/documents',
       { schema: { querystring: listQuery } },
-      async (request) => {
+      async (request, reply) => {
         const { page: pageNumber, perPage, folderId } = request.query;
         const userId = request.userId;
         const offset = (pageNumber - 1) * perPage;
@@ -381,25 +372,19 @@ export function documentsModule(
               : statements.countFolder.get(userId, folderId, folderId, userId)!;
         if (!counted.folderFound) throw notFound('Folder');
         const total = counted.n;
-        let rows: DocumentRow[] = [];
+        let items = '[]';
         if (offset < total) {
-          rows =
+          items = (
             folderId === undefined
-              ? statements.pageAll.all(userId, perPage, offset)
+              ? statements.itemsAll.get(userId, perPage, offset)
               : folderId === 'unfiled'
-                ? statements.pageUnfiled.all(userId, perPage, offset)
-                : statements.pageFolder.all(userId, folderId, perPage, offset);
+                ? statements.itemsUnfiled.get(userId, perPage, offset)
+                : statements.itemsFolder.get(userId, folderId, perPage, offset)
+          )!.items;
         }
-        const tagsOf = new Map<string, TagRef[]>();
-        if (rows.length > 0) {
-          for (const tag of statements.pageTags.all(JSON.stringify(rows.map((row) => row.id)))) {
-            const list = tagsOf.get(tag.documentId) ?? [];
-            if (list.length === 0) tagsOf.set(tag.documentId, list);
-            list.push({ id: tag.id, name: tag.name });
-          }
-        }
-        const items = rows.map((row) => summaryJson(row, tagsOf));
-        return { items, page: pageNumber, perPage, total };
+        return reply
+          .type('application/json; charset=utf-8')
+          .send(`{"items":${items},"page":${pageNumber},"perPage":${perPage},"total":${total}}`);
       },
     );
 
