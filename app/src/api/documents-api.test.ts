@@ -26,6 +26,17 @@ describe('list', () => {
     expect(session.server.requests).toHaveLength(0);
   });
 
+  it('asks for pages of the size given', async () => {
+    session.server.handle(() => ({ body: documentPageJson(0) }));
+    await session.api.list('f9', 2, 100);
+    expect(requestLines()).toEqual(['GET /api/v1/documents?page=2&perPage=100&folderId=f9']);
+  });
+
+  it.each([0, -5, 2.5])('refuses the page size %s without a request', async (perPage) => {
+    await expect(session.api.list('f9', 1, perPage)).rejects.toBeInstanceOf(RangeError);
+    expect(session.server.requests).toHaveLength(0);
+  });
+
   it('completes with the 30 rows of a 45-document level and asks for nothing more', async () => {
     session.server.handle(() => ({ body: documentPageJson(30, 45) }));
     const page = await session.api.list('unfiled');

@@ -53,11 +53,16 @@ export class DocumentsApi {
 
   /**
    * One page of the documents in a folder, or in none with `UNFILED`. Later
-   * pages are there so that a level with more than one page can be read whole.
+   * pages are there so that a level with more than one page can be read whole;
+   * `perPage` lets a reader of whole levels ask for larger pages than the
+   * browser's 30.
    */
-  async list(folder: string, page = 1): Promise<DocumentPage> {
+  async list(folder: string, page = 1, perPage = DOCUMENTS_PER_PAGE): Promise<DocumentPage> {
     if (!Number.isInteger(page) || page < 1) throw new RangeError(`No page ${page}.`);
-    const query = `page=${page}&perPage=${DOCUMENTS_PER_PAGE}&folderId=${idSegment(folder)}`;
+    if (!Number.isInteger(perPage) || perPage < 1) {
+      throw new RangeError(`No page size ${perPage}.`);
+    }
+    const query = `page=${page}&perPage=${perPage}&folderId=${idSegment(folder)}`;
     // Taken as bytes so that the counts can be checked as written; the
     // request is the same GET.
     return documentPageFromReply(await this.session.getReply(`/api/v1/documents?${query}`));
