@@ -5,6 +5,9 @@
  * the counts, the records). The floor is what any reader of the reply pays:
  * the platform's strict UTF-8 decoding and `JSON.parse`, timed in the same run.
  */
+// First: the app's modules below must load as in the web build.
+import './web-twin-modules';
+
 import { documentPageFromReply } from '../src/api/documents-api';
 import { documentPageJson } from '../src/test-utils/record-fixtures';
 

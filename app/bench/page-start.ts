@@ -1,25 +1,53 @@
 /**
  * Timing a web build's first page as a user meets it: the dev backend serves
  * the build, and headless Chromium opens it in a fresh browser context with an
- * empty cache. Used by `startup-bench.ts`.
+ * empty cache. Used by `web-bench.ts`.
  */
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
 import path from 'node:path';
 
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 
 export const repoRoot = path.resolve(__dirname, '..', '..');
 
-/** Headless Chromium from the system; a browser is never downloaded. */
-export async function launchChromium(): Promise<Browser> {
-  let executablePath = process.env.CHROMIUM_PATH;
-  if (!executablePath) {
-    const found = spawnSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
-      encoding: 'utf8',
-    });
-    executablePath = found.stdout.trim();
+/**
+ * The system's Chromium (a browser is never downloaded): `CHROMIUM_PATH`, or
+ * `chromium` / `chromium-browser` on PATH. Checked before anything is built,
+ * so that a machine without one learns it at once.
+ */
+export function findChromium(): string {
+  const given = process.env.CHROMIUM_PATH;
+  if (given) {
+    try {
+      fs.accessSync(given, fs.constants.X_OK);
+    } catch {
+      throw new Error(`CHROMIUM_PATH is set to ${given}, which is not an executable file.`);
+    }
+    return given;
   }
-  if (!executablePath) throw new Error('Chromium was not found on PATH; set CHROMIUM_PATH.');
+  const found = ['chromium', 'chromium-browser']
+    .flatMap((name) =>
+      (process.env.PATH ?? '').split(path.delimiter).map((dir) => path.join(dir, name)),
+    )
+    .find((file) => {
+      try {
+        fs.accessSync(file, fs.constants.X_OK);
+        return fs.statSync(file).isFile();
+      } catch {
+        return false;
+      }
+    });
+  if (!found) {
+    throw new Error(
+      'Chromium was not found on PATH: install it (apt-get install -y chromium) or set CHROMIUM_PATH.',
+    );
+  }
+  return found;
+}
+
+/** Headless Chromium from the system. */
+export function launchChromium(executablePath: string): Promise<Browser> {
   return chromium.launch({
     executablePath,
     headless: true,
@@ -52,6 +80,10 @@ export function startBackend(webDir: string, dataDir: string): Promise<RunningBa
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  // Should the bench itself die, the backend goes with it.
+  const orphaned = () => child.kill('SIGTERM');
+  process.once('exit', orphaned);
+  void exited.then(() => process.off('exit', orphaned));
   const stop = async () => {
     if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
     await exited;
@@ -65,6 +97,7 @@ export function startBackend(webDir: string, dataDir: string): Promise<RunningBa
     };
     child.stdout.on('data', collect);
     child.stderr.on('data', collect);
+    child.once('error', reject);
     void exited.then(() => reject(new Error(`the dev backend stopped:\n${output}`)));
   });
 }
@@ -72,54 +105,48 @@ export function startBackend(webDir: string, dataDir: string): Promise<RunningBa
 /** The phone the end-to-end tests use. */
 const PHONE = { viewport: { width: 412, height: 915 }, deviceScaleFactor: 2, isMobile: true };
 
-export interface PageStart {
-  /** Milliseconds from navigation start until the heading's text is painted. */
-  headingMs: number;
-  /** Milliseconds from navigation start until the page's first paint. */
-  firstPaintMs: number;
+/** A fresh context (empty cache and storage) shaped like the end-to-end tests' phone. */
+export function freshPhoneContext(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({ ...PHONE, hasTouch: true });
 }
 
-const REPORT = 'page-start:';
+/** The text element whose paint a load is timed to: the first one that matches. */
+export interface PaintTarget {
+  /** Elements that may hold the text, e.g. headings. */
+  selector: string;
+  /** The element's whole text, trimmed, must match this. */
+  text: RegExp;
+}
+
+const REPORT = 'paint-timing:';
 
 /**
- * Installed before the page's own scripts: marks every heading for the
- * browser's element timing as it enters the page (before its first paint),
- * and once the text of the one named `name` has been painted and the first
- * paint is known, reports both on the console. The page is not polled: the
- * timing must not run scripts of its own on the page's thread while it
- * starts. Text waiting for its web font counts as painted only once it shows.
- * Plain text, not a function: the TypeScript runner adds helpers to functions
- * that the page does not have.
+ * Installed before the page's own scripts: marks every element matching the
+ * target's selector for the browser's element timing as it enters the page
+ * (before its first paint), and once one whose text matches has been painted,
+ * reports the time from navigation start on the console. The page is not
+ * polled: the timing must not run scripts of its own on the page's thread
+ * while it starts. Text waiting for its web font counts as painted only once
+ * it shows. Plain text, not a function: the TypeScript runner adds helpers to
+ * functions that the page does not have.
  */
-const recordHeading = (name: string) => `(() => {
-  const name = ${JSON.stringify(name)};
-  const seen = {};
-  const report = () => {
-    if (seen.headingMs !== undefined && seen.firstPaintMs !== undefined) {
-      console.debug(${JSON.stringify(REPORT)} + JSON.stringify(seen));
-    }
-  };
+const recordPaint = ({ selector, text }: PaintTarget) => `(() => {
+  const selector = ${JSON.stringify(selector)};
+  const text = new RegExp(${JSON.stringify(text.source)}, ${JSON.stringify(text.flags)});
+  let reported = false;
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
-      if (entry.element && entry.element.textContent.trim() === name) {
-        seen.headingMs ??= entry.renderTime || entry.loadTime;
-        report();
-      }
+      if (reported || !entry.element || !text.test(entry.element.textContent.trim())) continue;
+      reported = true;
+      console.debug(${JSON.stringify(REPORT)} + (entry.renderTime || entry.loadTime));
     }
   }).observe({ type: 'element', buffered: true });
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) {
-      if (entry.name === 'first-paint') seen.firstPaintMs = entry.startTime;
-    }
-    report();
-  }).observe({ type: 'paint', buffered: true });
-  const headings = '[role="heading"], h1, h2, h3, h4, h5, h6';
   new MutationObserver((mutations) => {
     for (const mutation of mutations) {
       for (const node of mutation.addedNodes) {
         if (node.nodeType !== Node.ELEMENT_NODE) continue;
-        for (const heading of [node, ...node.querySelectorAll(headings)]) {
-          if (heading.matches(headings)) heading.setAttribute('elementtiming', 'heading');
+        for (const element of [node, ...node.querySelectorAll(selector)]) {
+          if (element.matches(selector)) element.setAttribute('elementtiming', 'bench');
         }
       }
     }
@@ -127,34 +154,29 @@ const recordHeading = (name: string) => `(() => {
 })();`;
 
 /**
- * Opens `url` in `context` after emptying the browser's cache, and times its
- * first paint and the heading named `heading`.
+ * Opens `url` in a new page of `context` after emptying the browser's cache,
+ * and gives the milliseconds from navigation start until `target` is painted.
  */
-export async function timePageStart(
+export async function timePaint(
   context: BrowserContext,
   url: string,
-  heading: string,
-): Promise<PageStart> {
+  target: PaintTarget,
+): Promise<number> {
   const page: Page = await context.newPage();
   try {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.clearBrowserCache');
     await cdp.detach();
-    await page.addInitScript(recordHeading(heading));
+    await page.addInitScript(recordPaint(target));
     const reported = page.waitForEvent('console', {
       predicate: (message) => message.text().startsWith(REPORT),
       timeout: 30_000,
     });
     await page.goto(url);
-    return JSON.parse((await reported).text().slice(REPORT.length)) as PageStart;
+    return Number((await reported).text().slice(REPORT.length));
   } finally {
     await page.close();
   }
-}
-
-/** A fresh context (empty cache and storage) shaped like the end-to-end tests' phone. */
-export function freshPhoneContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({ ...PHONE, hasTouch: true });
 }
 
 export function median(values: number[]): number {

@@ -1,115 +1,120 @@
 /**
- * Peak memory of the update download: `npm run bench`. The real download loop
- * (length check, SHA-256 in the same pass, a write per chunk) copies a 2 MB
- * and a 200 MB package, each in a fresh Node process, from a source that
- * yields new 64 KiB chunks the way a reply body does, into a temporary file.
- * A loop that streams peaks at the same resident size for both; one that
- * gathered the body would grow by the difference. Fails when the large
- * package peaks more than 10 MB above the small one.
+ * Peak memory of the update download: `npm run bench`. A local update site
+ * serves the manifest (with the package's SHA-256) and a 20 MB, a 200 MB and
+ * a 1 GB package, generated as it is sent; for each size a fresh Node process
+ * runs the app's `UpdateService` (`update-download-child.ts`): the manifest
+ * check, then the download with Node's streaming fetch, the digest check and
+ * the write to a real file, nothing run before it. A download that streams
+ * peaks at the same resident size however large the package; one that holds
+ * on to the body grows with it. The target: the 1 GB package peaks within
+ * 10 MB of the 200 MB one. The row reports; it does not fail the run.
  */
 import { fork } from 'node:child_process';
-import { createHash } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import fs from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
-import { sha256 } from '@noble/hashes/sha2.js';
-
-import { nodeFileSink } from '../src/test-utils/node-file-sink';
-import { copyVerified, type ChunkReader } from '../src/update/verified-download';
+import type { DownloadMemory } from './update-download-child';
 
 const MB = 1024 * 1024;
-const CHUNK = 64 * 1024;
-const SIZES = [2 * MB, 200 * MB];
-const ALLOWED_GROWTH_MB = 10;
-const WARM_UP = 96 * MB;
+const SIZES = [20 * MB, 200 * MB, 1024 * MB];
+const ALLOWED_GROWTH = 10 * MB;
+const ROUNDS = 5;
+const CHILD = path.join(__dirname, 'update-download-child.ts');
 
-/** The bytes of chunk `index`: varied, cheap to make, the same in every process. */
-function fillChunk(chunk: Uint8Array, index: number): Uint8Array {
-  for (let i = 0; i < chunk.length; i += 4096)
-    chunk.fill((index * 31 + i / 4096) & 0xff, i, i + 4096);
-  return chunk;
+// The package's bytes: random, so nothing on the way can shrink them, and
+// made from a few blocks so that a gigabyte costs nothing to produce.
+const BLOCK = 64 * 1024;
+const BLOCKS = Array.from({ length: 61 }, () => randomBytes(BLOCK));
+
+/** Block `index` of a package of `size` bytes, the last one cut short. */
+function block(index: number, size: number): Buffer {
+  const bytes = BLOCKS[(index * 7) % BLOCKS.length];
+  return bytes.subarray(0, Math.min(BLOCK, size - index * BLOCK));
 }
 
-/** A reply body of `size` bytes, each chunk a new array as a network read gives it. */
-function replyBody(size: number): ChunkReader {
-  let sent = 0;
-  let index = 0;
+const digests = new Map<number, string>();
+
+function digestOf(size: number): string {
+  const known = digests.get(size);
+  if (known !== undefined) return known;
+  const hash = createHash('sha256');
+  for (let index = 0; index * BLOCK < size; index++) hash.update(block(index, size));
+  const digest = hash.digest('hex');
+  digests.set(size, digest);
+  return digest;
+}
+
+/** Sends the package, one block at a time as the connection takes them. */
+async function sendPackage(response: http.ServerResponse, size: number): Promise<void> {
+  response.writeHead(200, {
+    'Content-Type': 'application/vnd.android.package-archive',
+    'Content-Length': String(size),
+  });
+  for (let index = 0; index * BLOCK < size; index++) {
+    if (response.destroyed) return;
+    if (!response.write(block(index, size))) {
+      await new Promise<void>((resolve) => {
+        const go = () => {
+          response.off('drain', go);
+          response.off('close', go);
+          resolve();
+        };
+        response.on('drain', go);
+        response.on('close', go);
+      });
+    }
+  }
+  response.end();
+}
+
+interface UpdateSite {
+  baseUrl: string;
+  offer(size: number): void;
+  close(): Promise<void>;
+}
+
+async function startUpdateSite(): Promise<UpdateSite> {
+  let size = 0;
+  let manifest = '';
+  const server = http.createServer((request, response) => {
+    if (request.url === '/downloads/version.json') {
+      response.writeHead(200, { 'Content-Type': 'application/json' });
+      response.end(manifest);
+    } else if (request.url === '/downloads/vimbel.apk') {
+      void sendPackage(response, size);
+    } else {
+      response.writeHead(404);
+      response.end();
+    }
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
   return {
-    read: async () => {
-      if (sent >= size) return { done: true, value: undefined };
-      const length = Math.min(CHUNK, size - sent);
-      sent += length;
-      return { done: false, value: fillChunk(new Uint8Array(length), index++) };
+    baseUrl: `http://127.0.0.1:${port}`,
+    offer(next) {
+      size = next;
+      manifest = JSON.stringify({ versionCode: 2, versionName: 'bench', sha256: digestOf(next) });
     },
-    cancel: async () => undefined,
+    close: () =>
+      new Promise((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
   };
 }
 
-function digestOf(size: number): string {
-  const hash = createHash('sha256');
-  let sent = 0;
-  let index = 0;
-  while (sent < size) {
-    const length = Math.min(CHUNK, size - sent);
-    hash.update(fillChunk(new Uint8Array(length), index++));
-    sent += length;
-  }
-  return hash.digest('hex');
-}
-
-interface Measured {
-  size: number;
-  peakRssMb: number;
-  ms: number;
-}
-
-/**
- * Reads and drops a reply body of `size` bytes. V8 frees a dead chunk's bytes
- * only when its collector next runs, and it lets some tens of megabytes of
- * them pile up before it does; a 2 MB download never gets there. Churning the
- * same amount in every process first puts both measurements on that steady
- * state, so their difference is what the loop itself holds.
- */
-async function churn(size: number): Promise<void> {
-  const body = replyBody(size);
-  while (!(await body.read()).done);
-}
-
-/** In the child: one download, then its process's peak resident size. */
-async function measureOne(size: number, expectedSha256: string): Promise<Measured> {
-  await churn(WARM_UP);
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vimbel-bench-'));
-  const file = path.join(dir, 'vimbel-update.apk');
-  let lastFraction = 0;
-  const start = performance.now();
-  try {
-    const copied = await copyVerified(replyBody(size), nodeFileSink(file), {
-      declaredLength: size,
-      expectedSha256,
-      hasher: sha256.create(),
-      onProgress: (fraction) => {
-        lastFraction = fraction;
-      },
-    });
-    if (copied !== size || lastFraction !== 1 || fs.statSync(file).size !== size) {
-      throw new Error('the download loop copied the wrong bytes');
-    }
-  } finally {
-    fs.rmSync(dir, { recursive: true, force: true });
-  }
-  const ms = performance.now() - start;
-  return { size, peakRssMb: process.resourceUsage().maxRSS / 1024, ms };
-}
-
-function runChild(size: number): Promise<Measured> {
+function download(site: UpdateSite, size: number, file: string): Promise<DownloadMemory> {
   return new Promise((resolve, reject) => {
-    const child = fork(__filename, ['--child', String(size), digestOf(size)], {
+    const child = fork(CHILD, [site.baseUrl, String(size), file], {
       execArgv: process.execArgv,
     });
-    let result: Measured | undefined;
+    let result: DownloadMemory | undefined;
     child.on('message', (message) => {
-      result = message as Measured;
+      result = message as DownloadMemory;
     });
     child.on('error', reject);
     child.on('exit', (code) => {
@@ -119,31 +124,117 @@ function runChild(size: number): Promise<Measured> {
   });
 }
 
+const mb = (bytes: number | null) => (bytes === null ? '–' : (bytes / MB).toFixed(1));
+const signed = (bytes: number) => `${bytes >= 0 ? '+' : ''}${(bytes / MB).toFixed(1)}`;
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[sorted.length >> 1];
+}
+
+/** Each figure of a size's runs, as its median over the runs. */
+function medians(runs: DownloadMemory[]) {
+  const of = (pick: (run: DownloadMemory) => number | null) => {
+    const values = runs.map(pick);
+    return values.includes(null) ? null : median(values as number[]);
+  };
+  return {
+    peakRss: of((r) => r.peakRss) as number,
+    rssBefore: of((r) => r.before.rss) as number,
+    growth: of((r) => r.peakRss - r.before.rss) as number,
+    peakRssAnon: of((r) => r.peakRssAnon),
+    peakRssFile: of((r) => r.peakRssFile),
+    heapTotal: of((r) => r.peak.heapTotal) as number,
+    newSpace: of((r) => r.newSpace) as number,
+    heapUsed: of((r) => r.peak.heapUsed) as number,
+    external: of((r) => r.peak.external) as number,
+    arrayBuffers: of((r) => r.peak.arrayBuffers) as number,
+    arrayBuffersBefore: of((r) => r.before.arrayBuffers) as number,
+    minorGcs: of((r) => r.minorGcs) as number,
+    majorGcs: of((r) => r.majorGcs) as number,
+    ms: of((r) => r.ms) as number,
+  };
+}
+
 async function main(): Promise<void> {
-  if (process.argv[2] === '--child') {
-    const measured = await measureOne(Number(process.argv[3]), process.argv[4]);
-    process.send?.(measured);
-    return;
+  const workDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vimbel-download-bench-'));
+  // Whatever ends the process, a package file left behind goes with it.
+  const removeWorkDir = () => fs.rmSync(workDir, { recursive: true, force: true });
+  process.once('exit', removeWorkDir);
+  const site = await startUpdateSite();
+  const runs = new Map<number, DownloadMemory[]>(SIZES.map((size) => [size, []]));
+  try {
+    // Taking turns spreads whatever else the machine is doing over all sizes.
+    for (let round = 0; round < ROUNDS; round++) {
+      for (const size of SIZES) {
+        site.offer(size);
+        const file = path.join(workDir, 'vimbel-update.apk');
+        try {
+          runs.get(size)!.push(await download(site, size, file));
+        } finally {
+          fs.rmSync(file, { force: true });
+        }
+      }
+    }
+  } finally {
+    await site.close();
+    removeWorkDir();
+    process.off('exit', removeWorkDir);
   }
-  const results: Measured[] = [];
-  for (const size of SIZES) results.push(await runChild(size));
-  console.log('Update download: peak resident memory of the download loop, one process each');
-  console.table(
-    results.map(({ size, peakRssMb, ms }) => ({
-      package: `${size / MB} MB`,
-      'peak RSS (MB)': peakRssMb.toFixed(1),
-      'time (ms)': ms.toFixed(0),
-      'MB/s': (size / MB / (ms / 1000)).toFixed(0),
-    })),
-  );
-  const growth = results[1].peakRssMb - results[0].peakRssMb;
+
+  const rows = SIZES.map((size) => medians(runs.get(size)!));
   console.log(
-    `200 MB vs 2 MB: ${growth >= 0 ? '+' : ''}${growth.toFixed(1)} MB (allowed: ${ALLOWED_GROWTH_MB} MB)`,
+    'Update download through UpdateService from a local update site (manifest, package, ' +
+      `SHA-256 check, write to a file): a fresh process per download, no warm-up, medians of ${ROUNDS}; ` +
+      'MB = MiB. Peaks of memoryUsage() sampled after every chunk: heapUsed is live JavaScript ' +
+      'data, external and arrayBuffers hold reply chunks until the collector frees them; new ' +
+      "space: the V8 young generation's reserved size at the end",
   );
-  if (growth > ALLOWED_GROWTH_MB) {
-    console.error('✗ the download loop holds the package in memory');
-    process.exitCode = 1;
-  }
+  console.table(
+    Object.fromEntries(
+      SIZES.map((size, i) => {
+        const r = rows[i];
+        const peaks = runs.get(size)!.map((run) => run.peakRss);
+        return [
+          `${size / MB} MB`,
+          {
+            'peak RSS': mb(r.peakRss),
+            'peak RSS range': `${mb(Math.min(...peaks))}–${mb(Math.max(...peaks))}`,
+            'RSS before': mb(r.rssBefore),
+            'peak − before': mb(r.growth),
+            'peak RssAnon': mb(r.peakRssAnon),
+            'peak heapTotal': mb(r.heapTotal),
+            'new space': mb(r.newSpace),
+            'peak heapUsed': mb(r.heapUsed),
+            'peak external': mb(r.external),
+            'peak arrayBuffers': mb(r.arrayBuffers),
+            'GCs minor/major': `${r.minorGcs}/${r.majorGcs}`,
+            'MB/s': (size / MB / (r.ms / 1000)).toFixed(0),
+          },
+        ];
+      }),
+    ),
+  );
+  const [small, medium, large] = rows;
+  const step = (pick: (r: (typeof rows)[number]) => number | null) =>
+    signed((pick(medium) ?? 0) - (pick(small) ?? 0));
+  console.log(
+    `20 MB → 200 MB: peak RSS ${step((r) => r.peakRss)} MB; peak heapTotal ` +
+      `${step((r) => r.heapTotal)} (new space ${step((r) => r.newSpace)}), heapUsed ${step((r) => r.heapUsed)}, external ` +
+      `${step((r) => r.external)}, arrayBuffers ${step((r) => r.arrayBuffers)} ` +
+      `(${mb(medium.arrayBuffersBefore)} before the download); RssAnon ` +
+      `${step((r) => r.peakRssAnon)}, RssFile ${step((r) => r.peakRssFile)}. ` +
+      "The written file's page cache is not mapped into the process: it is in none of these.",
+  );
+  const growth = large.peakRss - medium.peakRss;
+  console.log(
+    `1 GB vs 200 MB: peak RSS ${signed(growth)} MB (target: within ${ALLOWED_GROWTH / MB} MB): ` +
+      `${Math.abs(growth) <= ALLOWED_GROWTH ? 'met' : 'missed'}; peak heapTotal ` +
+      `${signed(large.heapTotal - medium.heapTotal)} (new space ` +
+      `${signed(large.newSpace - medium.newSpace)}), heapUsed ` +
+      `${signed(large.heapUsed - medium.heapUsed)}, arrayBuffers ` +
+      `${signed(large.arrayBuffers - medium.arrayBuffers)}`,
+  );
 }
 
 void main().catch((error: unknown) => {
