@@ -1,4 +1,7 @@
 import busboy from 'busboy';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { Writable } from 'node:stream';
 
 import { startLocalServer, type LocalServer, nodeFetch } from '@/test-utils/local-server';
 import { ApiClient } from './api-client';
@@ -373,5 +376,108 @@ describe('userMessageFor', () => {
     ['a thrown string', 'oops', generic],
   ])('%s', (_label, error, expected) => {
     expect(userMessageFor(error)).toBe(expected);
+  });
+});
+
+describe('a request that goes quiet', () => {
+  const noConnection = 'No internet connection. Please check your network and try again.';
+  const IDLE_MS = 300;
+  const quietClient = (baseUrl: string) =>
+    new ApiClient(new ApiConfig(baseUrl), nodeFetch, { idleTimeoutMs: IDLE_MS });
+  const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+  const never = new Promise<never>(() => undefined);
+
+  it.each<[string, (client: ApiClient) => Promise<unknown>]>([
+    ['a GET', (quiet) => quiet.get('/api/v1/tags', 'tok')],
+    ['a POST', (quiet) => quiet.post('/api/v1/tags', { name: 'Food' }, 'tok')],
+    ['a download', (quiet) => quiet.getBytes('/api/v1/documents/d1/files/f1', 'tok')],
+  ])(
+    '%s that the server never answers fails after the idle time as a lost connection',
+    async (_label, call) => {
+      server.handle(() => ({ delay: never }));
+      const started = Date.now();
+      const error = await failure(call(quietClient(server.baseUrl)));
+      const waited = Date.now() - started;
+      expect(userMessageFor(error)).toBe(noConnection);
+      expect(waited).toBeGreaterThanOrEqual(IDLE_MS - 20);
+      expect(waited).toBeLessThan(IDLE_MS * 5);
+    },
+  );
+
+  it('fails a reply whose body stops coming after its headers', async () => {
+    server.handle(() => ({
+      headers: { 'content-type': 'application/json' },
+      body: (async function* () {
+        yield '{"items": [';
+        await never;
+      })(),
+    }));
+    const error = await failure(quietClient(server.baseUrl).get('/api/v1/tags', 'tok'));
+    expect(userMessageFor(error)).toBe(noConnection);
+  });
+
+  it('lets a reply that trickles in slowly but steadily run to its end', async () => {
+    const pieces = Array.from({ length: 12 }, (_, i) => `piece ${i};`);
+    server.handle(() => ({
+      headers: { 'content-type': 'application/octet-stream' },
+      body: (async function* () {
+        for (const piece of pieces) {
+          await pause(IDLE_MS / 6);
+          yield piece;
+        }
+      })(),
+    }));
+    const bytes = await quietClient(server.baseUrl).getBytes(
+      '/api/v1/documents/d1/files/f1',
+      'tok',
+    );
+    expect(Buffer.from(bytes).toString('utf8')).toBe(pieces.join(''));
+  });
+
+  it('lets an upload that the server reads slowly but steadily run to its end', async () => {
+    // The server reads 64 KiB-sized pieces with a pause after each (about
+    // 3 MiB a second) for the first 10 MiB, then the rest at once. The
+    // sockets hold several MiB before the server reads anything, and the
+    // sender hears that room was made only in steps of about a MiB, so a
+    // longer idle time stands for the phone's 30 s here.
+    const idleMs = 1000;
+    const slowPart = 10 * 1024 * 1024;
+    const slowReader = http.createServer((request, response) => {
+      let received = 0;
+      const sink = new Writable({
+        highWaterMark: 64 * 1024,
+        write(chunk: Buffer, _encoding, done) {
+          received += chunk.length;
+          if (received < slowPart) setTimeout(done, 20);
+          else done();
+        },
+      });
+      request.pipe(sink);
+      sink.on('finish', () => {
+        response.writeHead(201, { 'content-type': 'application/json' });
+        response.end(JSON.stringify({ received }));
+      });
+    });
+    await new Promise<void>((resolve) => slowReader.listen(0, '127.0.0.1', resolve));
+    const { port } = slowReader.address() as AddressInfo;
+    try {
+      const client = new ApiClient(new ApiConfig(`http://127.0.0.1:${port}`), nodeFetch, {
+        idleTimeoutMs: idleMs,
+      });
+      const file = new Uint8Array(12 * 1024 * 1024).fill(0x2a);
+      const started = Date.now();
+      const reply = await client.postMultipart(
+        '/api/v1/documents/d1/files',
+        {},
+        file,
+        'a.pdf',
+        'tok',
+      );
+      expect(Date.now() - started).toBeGreaterThan(idleMs * 1.5);
+      expect((reply as { received: number }).received).toBeGreaterThan(file.length);
+    } finally {
+      slowReader.closeAllConnections();
+      await new Promise((resolve) => slowReader.close(resolve));
+    }
   });
 });

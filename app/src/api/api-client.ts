@@ -2,8 +2,9 @@ import { isJsonObject } from '@/models/json-text';
 import type { ApiConfig } from './api-config';
 import { ApiException } from './api-exception';
 import { type ReplyBody, replyText } from './body-text';
+import { type HttpTransport, platformTransport, type TransportReply } from './http-transport';
 import { buildMultipart } from './multipart';
-import { markTransportFailure } from './transport-failure';
+import { markTransportFailure, StalledRequestError } from './transport-failure';
 
 /** A JSON value as parsed; `undefined` stands for an empty reply. */
 export type JsonValue = unknown;
@@ -20,22 +21,33 @@ export interface CreateOptions {
   readonly idempotencyKey?: string;
 }
 
-type Fetch = (input: string, init: RequestInit) => Promise<Response>;
+/** How long a request may go without a byte of it or of its reply moving. */
+export const DEFAULT_IDLE_TIMEOUT_MS = 30_000;
+
+export interface ApiClientOptions {
+  /** Milliseconds without any byte moving after which a request fails as a lost connection. */
+  readonly idleTimeoutMs?: number;
+}
 
 /**
  * The app's one way to the backend's JSON API. It knows nothing of sessions:
- * each call is handed the access token, or none. No time-out, no retries.
+ * each call is handed the access token, or none. No retries. A request fails
+ * as a transport failure once nothing has moved for the idle time; one that
+ * keeps moving, however slowly, runs to its end.
  */
 export class ApiClient {
   private readonly config: ApiConfig;
-  private readonly fetchImpl: Fetch;
+  private readonly transport: HttpTransport;
+  private readonly idleTimeoutMs: number;
 
   constructor(
     config: ApiConfig,
-    fetchImpl: Fetch = (input, init) => globalThis.fetch(input, init),
+    transport: HttpTransport = platformTransport,
+    { idleTimeoutMs = DEFAULT_IDLE_TIMEOUT_MS }: ApiClientOptions = {},
   ) {
     this.config = config;
-    this.fetchImpl = fetchImpl;
+    this.transport = transport;
+    this.idleTimeoutMs = idleTimeoutMs;
   }
 
   get(path: string, token?: string | null): Promise<JsonValue> {
@@ -107,17 +119,29 @@ export class ApiClient {
     method: string,
     path: string,
     headers: Record<string, string>,
-    body?: string | Uint8Array,
+    body?: string | Uint8Array<ArrayBuffer>,
   ): Promise<RawReply> {
     // Joined as text, then parsed: callers build their own query strings.
     const url = new URL(this.config.baseUrl + path).toString();
-    let response: Response;
+    const watch = new IdleWatch(this.idleTimeoutMs);
+    let response: TransportReply;
     let bytes: Uint8Array;
     try {
-      response = await this.fetchImpl(url, { method, headers, body: body as BodyInit });
-      bytes = new Uint8Array(await response.arrayBuffer());
+      response = await this.transport(url, {
+        method,
+        headers,
+        body,
+        signal: watch.signal,
+        onProgress: watch.moved,
+      });
+      watch.moved();
+      bytes = await readBody(response, watch.moved);
     } catch (error) {
-      throw markTransportFailure(error);
+      throw markTransportFailure(
+        watch.stalled ? new StalledRequestError(this.idleTimeoutMs) : error,
+      );
+    } finally {
+      watch.stop();
     }
     return {
       status: response.status,
@@ -135,6 +159,60 @@ function addCallHeaders(
 ): void {
   if (token) headers.Authorization = `Bearer ${token}`;
   if (options?.idempotencyKey !== undefined) headers['Idempotency-Key'] = options.idempotencyKey;
+}
+
+/** Aborts a request once nothing of it has moved for `idleMs`. */
+class IdleWatch {
+  private readonly controller = new AbortController();
+  private readonly idleMs: number;
+  private timer: ReturnType<typeof setTimeout>;
+  stalled = false;
+
+  constructor(idleMs: number) {
+    this.idleMs = idleMs;
+    this.timer = setTimeout(this.fire, idleMs);
+  }
+
+  get signal(): AbortSignal {
+    return this.controller.signal;
+  }
+
+  readonly moved = (): void => {
+    clearTimeout(this.timer);
+    this.timer = setTimeout(this.fire, this.idleMs);
+  };
+
+  stop(): void {
+    clearTimeout(this.timer);
+  }
+
+  private readonly fire = (): void => {
+    this.stalled = true;
+    this.controller.abort();
+  };
+}
+
+/** The whole body, read chunk by chunk where it is a stream, each chunk counted as movement. */
+async function readBody(reply: TransportReply, moved: () => void): Promise<Uint8Array> {
+  const reader = reply.body?.getReader();
+  if (!reader) return new Uint8Array(await reply.arrayBuffer());
+  const chunks: Uint8Array[] = [];
+  let length = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    moved();
+    chunks.push(value);
+    length += value.byteLength;
+  }
+  if (chunks.length === 1) return chunks[0];
+  const bytes = new Uint8Array(length);
+  let offset = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, offset);
+    offset += chunk.byteLength;
+  }
+  return bytes;
 }
 
 interface RawReply extends ReplyBody {

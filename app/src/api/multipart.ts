@@ -20,7 +20,7 @@ function randomBoundary(): string {
 
 export interface MultipartBody {
   contentType: string;
-  body: Uint8Array;
+  body: Uint8Array<ArrayBuffer>;
 }
 
 /** Text fields first, in order, then one binary part named "file". */

@@ -15,6 +15,21 @@ export function markTransportFailure<T>(error: T): T {
   return error;
 }
 
+/**
+ * A request that went quiet: no byte of it or of its reply moved for the
+ * client's idle time. It reads as a lost connection, which is what it almost
+ * always is (a network that dropped without closing the socket).
+ */
+export class StalledRequestError extends Error {
+  /** The socket code of a connection that timed out, which the user message looks for. */
+  readonly code = 'ETIMEDOUT';
+
+  constructor(idleMs: number) {
+    super(`No data moved for ${idleMs} ms.`);
+    this.name = 'StalledRequestError';
+  }
+}
+
 /** True for a value that the HTTP client threw while sending or receiving. */
 export function isTransportFailure(error: unknown): boolean {
   return (typeof error === 'object' && error !== null) || typeof error === 'function'
