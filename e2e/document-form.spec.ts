@@ -38,14 +38,18 @@ async function seedFolders(api: ApiSession) {
   return { home, kitchen, receipts };
 }
 
-/** Picks a day of the month the open calendar shows, or of one `monthsAhead` of it. */
-async function pickDay(page: Page, day: number, monthsAhead = 0) {
-  const calendar = page.getByRole('dialog');
-  for (let i = 0; i < monthsAhead; i++)
-    await calendar.getByRole('button', { name: 'Next' }).click();
-  await calendar.getByRole('button', { name: String(day), exact: true }).click();
-  await calendar.getByRole('button', { name: 'Save' }).click();
-  await expect(calendar).toBeHidden();
+/** The open date dialog: named by its question, with the browser's own date input. */
+function dateDialog(page: Page, label: string) {
+  const dialog = page.getByRole('dialog', { name: label });
+  return { dialog, input: dialog.getByLabel(label, { exact: true }) };
+}
+
+/** Types `date` ("yyyy-MM-dd") into the open date dialog and takes it with "OK". */
+async function pickDate(page: Page, label: string, date: string) {
+  const { dialog, input } = dateDialog(page, label);
+  await input.fill(date);
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(dialog).toBeHidden();
 }
 
 /** Drags the folder sheet's handle by `dy` with the mouse. */
@@ -79,6 +83,8 @@ test('a document typed in by hand in a folder, then edited: warranty mode, tags 
   const folders = await seedFolders(api);
   const purchased = dayOfMonth(0, 15);
   const expires = dayOfMonth(1, 28);
+  // The backend works out the expiry of a warranty given as a length.
+  const expiresAfter24Months = dayOfMonth(24, 15);
 
   // From the browser, inside Home › Kitchen.
   await page.getByRole('button', { name: 'Refresh' }).click();
@@ -96,7 +102,7 @@ test('a document typed in by hand in a folder, then edited: warranty mode, tags 
   await page.getByLabel('Title').fill('Coffee machine');
   await page.getByLabel('Vendor').fill('Power');
   await formRow(page, 'Purchase date').click();
-  await pickDay(page, 15);
+  await pickDate(page, 'Purchase date', purchased);
   await expect(formRow(page, 'Purchase date')).toHaveAccessibleName(`Purchase date, ${purchased}`);
   await page.getByLabel('Price').fill('12.50');
 
@@ -143,7 +149,7 @@ test('a document typed in by hand in a folder, then edited: warranty mode, tags 
     price: '12.50',
     currency: 'DKK',
     warrantyLengthMonths: 24,
-    warrantyExpiresAt: null,
+    warrantyExpiresAt: expiresAfter24Months,
     warrantySource: 'length',
     notes: 'Descaled every month',
     folder: { id: folders.kitchen.id, name: 'Kitchen' },
@@ -161,7 +167,7 @@ test('a document typed in by hand in a folder, then edited: warranty mode, tags 
   await page.getByRole('radio', { name: 'Expiry date' }).click();
   await expect(page.getByLabel('Warranty length (months)')).toBeHidden();
   await formRow(page, 'Warranty expires').click();
-  await pickDay(page, 28, 1);
+  await pickDate(page, 'Expiry date', expires);
   await expect(formRow(page, 'Warranty expires')).toHaveAccessibleName(
     `Warranty expires, ${expires}`,
   );
@@ -245,15 +251,70 @@ test('a stored date outside the calendar’s range is kept, and the calendar ope
   await page.goto(`/documents/${stored.id}/edit`);
   await expect(formRow(page, 'Purchase date')).toHaveAccessibleName('Purchase date, 1950-06-01');
   await formRow(page, 'Purchase date').click();
-  await expect(page.getByRole('button', { name: 'January 1970' })).toBeVisible();
-  await snapshot(page, 'calendar at its first month');
-  await page.getByRole('button', { name: 'Close' }).click();
+  const { dialog, input } = dateDialog(page, 'Purchase date');
+  await expect(input).toHaveValue('1970-01-01');
+  await expect(input).toHaveAttribute('min', '1970-01-01');
+  await expect(input).toHaveAttribute('max', '2100-01-01');
+  await snapshot(page, 'calendar at its first day');
+  await dialog.getByRole('button', { name: 'Cancel' }).click();
+  await expect(dialog).toBeHidden();
   await expect(formRow(page, 'Purchase date')).toHaveAccessibleName('Purchase date, 1950-06-01');
 
   await page.getByRole('button', { name: 'Save' }).click();
   await expect(page).toHaveURL(/\/$/);
   const saved = (await api.get(`/api/v1/documents/${stored.id}`)) as StoredDocument;
   expect(saved.purchaseDate).toBe('1950-06-01');
+});
+
+test('a typed date that is no real day, or outside the range, is refused and changes nothing', async ({
+  page,
+}) => {
+  const { api } = await signedInUser(page);
+  const stored = (await api.post('/api/v1/documents', {
+    title: 'Bicycle',
+    purchaseDate: '2024-11-02',
+  })) as StoredDocument;
+  await page.goto(`/documents/${stored.id}/edit`);
+  await expect(formRow(page, 'Purchase date')).toHaveAccessibleName('Purchase date, 2024-11-02');
+  await formRow(page, 'Purchase date').click();
+  const { dialog, input } = dateDialog(page, 'Purchase date');
+  await expect(input).toBeFocused();
+  await expect(input).toHaveAttribute('aria-invalid', 'false');
+
+  // Typed the way a user types, segment by segment: 30 February does not exist.
+  for (const [typed, message] of [
+    ['02302027', 'Enter a real date.'],
+    ['01012101', 'Pick a date from 1970-01-01 to 2100-01-01.'],
+    ['12311969', 'Pick a date from 1970-01-01 to 2100-01-01.'],
+  ]) {
+    await input.focus();
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Tab');
+    await page.keyboard.type(typed);
+    await page.keyboard.press('Enter');
+    await expect(dialog.getByText(message)).toBeVisible();
+    await expect(input).toHaveAttribute('aria-invalid', 'true');
+    await expect(input).toHaveAccessibleDescription(message);
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await expect(dialog).toBeVisible();
+  }
+  await snapshot(page, 'date refused');
+  await page.keyboard.press('Escape');
+  await expect(dialog).toBeHidden();
+  await expect(formRow(page, 'Purchase date')).toHaveAccessibleName('Purchase date, 2024-11-02');
+
+  // A real day is taken as typed, and the error goes with the edit.
+  await formRow(page, 'Purchase date').click();
+  await input.fill('2101-01-01');
+  await expect(dialog.getByText('Pick a date from 1970-01-01 to 2100-01-01.')).toBeVisible();
+  await input.fill('2028-02-29');
+  await expect(input).toHaveAttribute('aria-invalid', 'false');
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(formRow(page, 'Purchase date')).toHaveAccessibleName('Purchase date, 2028-02-29');
+  await page.getByRole('button', { name: 'Save' }).click();
+  await expect(page).toHaveURL(/\/$/);
+  const saved = (await api.get(`/api/v1/documents/${stored.id}`)) as StoredDocument;
+  expect(saved.purchaseDate).toBe('2028-02-29');
 });
 
 test('the form works from the keyboard: a date from the calendar, a folder from the sheet', async ({
@@ -268,23 +329,23 @@ test('the form works from the keyboard: a date from the calendar, a folder from 
   await page.keyboard.press('Tab');
   await expect(formRow(page, 'Purchase date')).toBeFocused();
   await page.keyboard.press('Enter');
-  const day = page.getByRole('button', { name: '15', exact: true });
-  for (
-    let presses = 0;
-    presses < 60 && !(await day.evaluate((e) => e === document.activeElement));
-    presses++
-  ) {
+  const { dialog, input } = dateDialog(page, 'Purchase date');
+  await expect(input).toBeFocused();
+  // The input starts on today, its month segment first.
+  const [year, month] = dayOfMonth(0, 15).split('-');
+  await page.keyboard.type(`${month}15${year}`);
+  // Tab goes through the input's parts, then to Cancel and OK.
+  for (let presses = 0; presses < 5; presses++) {
+    if (
+      await dialog.getByRole('button', { name: 'OK' }).evaluate((e) => e === document.activeElement)
+    )
+      break;
     await page.keyboard.press('Tab');
   }
-  await expect(day).toBeFocused();
+  await expect(dialog.getByRole('button', { name: 'OK' })).toBeFocused();
   await page.keyboard.press('Enter');
-  await page.keyboard.press('Shift+Tab');
-  for (let presses = 0; presses < 60; presses++) {
-    const name = await page.evaluate(() => document.activeElement?.textContent ?? '');
-    if (name === 'Save') break;
-    await page.keyboard.press('Shift+Tab');
-  }
-  await page.keyboard.press('Enter');
+  await expect(dialog).toBeHidden();
+  await expect(formRow(page, 'Purchase date')).toBeFocused();
   await expect(formRow(page, 'Purchase date')).toHaveAccessibleName(
     `Purchase date, ${dayOfMonth(0, 15)}`,
   );
@@ -310,21 +371,126 @@ test('the form works from the keyboard: a date from the calendar, a folder from 
   expect((await documentIn(api, folders.home.id)).purchaseDate).toBe(dayOfMonth(0, 15));
 });
 
-test.describe('on a 320-wide phone', () => {
-  test.use({ viewport: { width: 320, height: 640 } });
+for (const width of [320, 360, 412]) {
+  test.describe(`on a ${width}-wide phone`, () => {
+    test.use({ viewport: { width, height: 640 } });
 
-  test('the form fits without sideways scrolling and every warranty segment reads in full', async ({
-    page,
-  }) => {
-    await signedInUser(page);
-    await page.goto('/documents/new');
-    await expect(page.getByLabel('Title')).toBeVisible();
-    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBe(320);
-    for (const label of ['None', 'Length', 'Expiry date']) {
-      const text = page.getByText(label, { exact: true });
-      expect(await text.evaluate((e) => e.scrollWidth <= e.clientWidth), label).toBe(true);
-    }
-    await page.getByRole('button', { name: 'Create' }).scrollIntoViewIfNeeded();
-    await expect(page.getByRole('button', { name: 'Create' })).toBeInViewport();
+    test('the form fits without sideways scrolling and every warranty segment reads in full', async ({
+      page,
+    }) => {
+      await signedInUser(page);
+      await page.goto('/documents/new');
+      await expect(page.getByLabel('Title')).toBeVisible();
+      expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBe(width);
+      for (const label of ['None', 'Length', 'Expiry date']) {
+        const text = page.getByRole('radio', { name: label }).getByText(label, { exact: true });
+        // Cut short, a label is wider than its box: by whole pixels, or by the
+        // fraction that still makes the browser draw an ellipsis.
+        const [textWidth, boxWidth, scrollWidth, clientWidth] = await text.evaluate((e) => {
+          const range = document.createRange();
+          range.selectNodeContents(e);
+          return [
+            range.getBoundingClientRect().width,
+            e.getBoundingClientRect().width,
+            e.scrollWidth,
+            e.clientWidth,
+          ];
+        });
+        expect(scrollWidth, label).toBeLessThanOrEqual(clientWidth);
+        expect(textWidth, label).toBeLessThanOrEqual(boxWidth);
+      }
+      await page.getByRole('button', { name: 'Create' }).scrollIntoViewIfNeeded();
+      await expect(page.getByRole('button', { name: 'Create' })).toBeInViewport();
+    });
   });
+}
+
+test('a long note scrolls inside its field, clear of the label and the border', async ({
+  page,
+}) => {
+  await signedInUser(page);
+  await page.goto('/documents/new');
+  const notes = page.getByLabel('Notes');
+  await notes.fill(Array.from({ length: 12 }, (_, i) => `Line ${i + 1} of a long note`).join('\n'));
+  await notes.scrollIntoViewIfNeeded();
+  // Where the label ends once it has floated up onto the border.
+  const labelBottom = () =>
+    page
+      .getByText('Notes', { exact: true })
+      .evaluateAll((labels) => Math.max(...labels.map((l) => l.getBoundingClientRect().bottom)));
+  let settled = await labelBottom();
+  await expect.poll(async () => settled - (settled = await labelBottom())).toBe(0);
+  for (const scrolled of ['top', 'bottom']) {
+    const { text, outline, overflows } = await notes.evaluate((input: HTMLTextAreaElement, at) => {
+      input.scrollTop = at === 'top' ? 0 : input.scrollHeight;
+      // Scrolled text is drawn anywhere inside the input's border, padding included.
+      const box = input.getBoundingClientRect();
+      const style = getComputedStyle(input);
+      const text = {
+        top: box.top + parseFloat(style.borderTopWidth),
+        bottom: box.bottom - parseFloat(style.borderBottomWidth),
+      };
+      // The field's outline: the bordered box drawn around the input.
+      let outline: { top: number; bottom: number } | null = null;
+      for (let at: Element | null = input; at && !outline; at = at.parentElement) {
+        for (const candidate of Array.from(at.parentElement?.children ?? []) as Element[]) {
+          const width = parseFloat(getComputedStyle(candidate).borderTopWidth);
+          if (candidate !== at && width > 0) {
+            const edge = candidate.getBoundingClientRect();
+            outline = { top: edge.top + width, bottom: edge.bottom - width };
+          }
+        }
+      }
+      return { text, outline, overflows: input.scrollHeight > input.clientHeight };
+    }, scrolled);
+    expect(overflows).toBe(true);
+    expect(text.top, `text scrolled to the ${scrolled}`).toBeGreaterThanOrEqual(settled);
+    expect(text.bottom, `text scrolled to the ${scrolled}`).toBeLessThanOrEqual(outline!.bottom);
+  }
+  await snapshot(page, 'long note');
+});
+
+test('a document with 10,000 characters unbroken in title, vendor and notes shows at once', async ({
+  page,
+}) => {
+  const { api } = await signedInUser(page);
+  // Letters without a break; the dev backend keeps names short, so the long
+  // title and vendor are what another backend might send.
+  const unbroken = (first: string) =>
+    first +
+    Array.from({ length: 9_999 }, (_, i) => 'abcdefghijklmnopqrstuvwxyzæøå'[(i * 7919) % 29]).join(
+      '',
+    );
+  const stored = (await api.post('/api/v1/documents', {
+    title: 'Receipt',
+    notes: unbroken('N'),
+  })) as StoredDocument;
+  await page.route(`**/api/v1/documents/${stored.id}`, async (route) => {
+    const response = await route.fetch();
+    await route.fulfill({
+      response,
+      json: { ...(await response.json()), title: unbroken('T'), vendor: unbroken('V') },
+    });
+  });
+
+  const started = Date.now();
+  await page.goto(`/documents/${stored.id}/edit`);
+  await expect(page.getByLabel('Title')).toHaveValue(unbroken('T'));
+  test.info().annotations.push({
+    type: 'shown after',
+    description: `${Date.now() - started} ms from navigation`,
+  });
+  await expect(page.getByLabel('Vendor')).toHaveValue(unbroken('V'));
+  await expect(page.getByLabel('Notes')).toHaveValue(unbroken('N'));
+
+  // The note wraps inside its field, and nothing pushes the page sideways.
+  const notes = page.getByLabel('Notes');
+  expect(await notes.evaluate((e) => e.scrollWidth <= e.clientWidth)).toBe(true);
+  expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBe(412);
+
+  // The page still answers: a key typed into the title shows at its end.
+  await page.getByLabel('Title').press('End');
+  await page.keyboard.type('!');
+  await expect(page.getByLabel('Title')).toHaveValue(`${unbroken('T')}!`);
+  await snapshot(page, 'long unbroken texts');
 });

@@ -3,8 +3,10 @@ import {
   calendarDateOf,
   isPickable,
   localDateOf,
+  pickerStartDayFor,
   pickerStartFor,
   readCalendarDate,
+  typedDateError,
 } from './calendar-date';
 
 declare function setTimeZone(zone: string): void;
@@ -85,5 +87,33 @@ describe('isPickable', () => {
     ['2100-01-02', false],
   ])('%s → %s', (value, expected) => {
     expect(isPickable(value)).toBe(expected);
+  });
+});
+
+describe('pickerStartDayFor', () => {
+  it.each([
+    ['a stored date', '2024-03-05', '2024-03-05'],
+    ['a date before the range', '1950-06-01', '1970-01-01'],
+    ['a date after the range', '2150-01-01', '2100-01-01'],
+    ['no date, which opens on today', null, '2024-06-15'],
+  ])('opens the browser’s input on %s clamped into the range', (_case, value, expected) => {
+    expect(pickerStartDayFor(value, new Date(2024, 5, 15, 23, 59))).toBe(expected);
+  });
+});
+
+describe('typedDateError', () => {
+  it.each([
+    ['the first pickable day', '1970-01-01', false, null],
+    ['the last pickable day', '2100-01-01', false, null],
+    ['a leap day', '2028-02-29', false, null],
+    ['an empty input', '', false, 'Enter a date.'],
+    ['an input holding half a date or 30 February', '', true, 'Enter a real date.'],
+    ['a day the calendar does not have', '2027-02-30', false, 'Enter a real date.'],
+    ['a month past December', '2027-13-45', false, 'Enter a real date.'],
+    ['the day before the range', '1969-12-31', false, 'Pick a date from 1970-01-01 to 2100-01-01.'],
+    ['the day after the range', '2100-01-02', false, 'Pick a date from 1970-01-01 to 2100-01-01.'],
+    ['a year of five digits', '20270-01-01', false, 'Pick a date from 1970-01-01 to 2100-01-01.'],
+  ])('%s (%j) → %j', (_case, text, unreadable, expected) => {
+    expect(typedDateError(text, unreadable)).toBe(expected);
   });
 });

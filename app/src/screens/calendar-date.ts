@@ -69,9 +69,41 @@ export function isPickable(value: CalendarDate): boolean {
  * moved to the nearer end of the pickable range when it lies outside, so that
  * a stored date from before 1970 or after 2100 still opens a working picker.
  */
-export function pickerStartFor(value: CalendarDate | null, today: Date): Date {
+export function pickerStartDayFor(value: CalendarDate | null, today: Date): CalendarDate {
   const wanted = value ?? calendarDateOf(today);
-  if (dayNumber(wanted) < dayNumber(FIRST_PICKABLE_DATE)) return localDateOf(FIRST_PICKABLE_DATE);
-  if (dayNumber(wanted) > dayNumber(LAST_PICKABLE_DATE)) return localDateOf(LAST_PICKABLE_DATE);
-  return localDateOf(wanted);
+  if (dayNumber(wanted) < dayNumber(FIRST_PICKABLE_DATE)) return FIRST_PICKABLE_DATE;
+  if (dayNumber(wanted) > dayNumber(LAST_PICKABLE_DATE)) return LAST_PICKABLE_DATE;
+  return wanted;
+}
+
+/** `pickerStartDayFor` as the local `Date` at the start of that day. */
+export function pickerStartFor(value: CalendarDate | null, today: Date): Date {
+  return localDateOf(pickerStartDayFor(value, today));
+}
+
+export const NO_DATE = 'Enter a date.';
+export const NO_SUCH_DAY = 'Enter a real date.';
+export const OUT_OF_RANGE = `Pick a date from ${FIRST_PICKABLE_DATE} to ${LAST_PICKABLE_DATE}.`;
+
+// A browser's date input may hand over years of more than four digits.
+const TYPED_DATE = /^(\d{4,})-(\d{2})-(\d{2})$/;
+
+/**
+ * Why a date typed into a date input cannot be taken, or null when it can.
+ * `text` is the input's value ("yyyy-MM-dd", empty while the input holds no
+ * whole day) and `unreadable` whether the input holds something that is not
+ * a day, such as 30 February or a date without its year.
+ */
+export function typedDateError(text: string, unreadable: boolean): string | null {
+  if (unreadable) return NO_SUCH_DAY;
+  if (text === '') return NO_DATE;
+  const match = TYPED_DATE.exec(text);
+  if (match === null) return NO_SUCH_DAY;
+  if (match[1].length > 4) return OUT_OF_RANGE;
+  try {
+    readCalendarDate(text);
+  } catch {
+    return NO_SUCH_DAY;
+  }
+  return isPickable(text) ? null : OUT_OF_RANGE;
 }

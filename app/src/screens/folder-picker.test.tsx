@@ -91,6 +91,35 @@ describe('pickFolder', () => {
     ]);
   });
 
+  it('opens on a tree 3,000 levels deep, each level 16 further in', async () => {
+    // Written out as text: building the reply with JSON.stringify would
+    // itself recurse 6,000 levels deep.
+    const levels = Array.from({ length: 3000 }, (_, level) => level);
+    const reply =
+      '[' +
+      levels.map((level) => `{"id":"l${level}","name":"Level ${level}","children":[`).join('') +
+      ']}'.repeat(3000) +
+      ',{"id":"b","name":"Beside","children":[]}]';
+    server.handle(() => ({ headers: { 'content-type': 'application/json' }, body: reply }));
+    render(<></>, { auth });
+    await act(async () => {
+      void pickFolder(new FoldersApi(auth), {
+        stillShown: () => true,
+        showError: (error) => errors.push(userMessageFor(error)),
+      });
+    });
+
+    await screen.findByTestId('sheet');
+    expect(errors).toEqual([]);
+    expect(rows().slice(0, 4)).toEqual(['Unfiled 16', 'Level 0 0', 'Level 1 16', 'Level 2 32']);
+    const list = within(screen.getByTestId('sheet')).getByTestId('folder-rows');
+    expect(list.props.data).toHaveLength(3001);
+    expect(list.props.data.slice(-2)).toEqual([
+      { id: 'l2999', name: 'Level 2999', depth: 2999 },
+      { id: 'b', name: 'Beside', depth: 0 },
+    ]);
+  });
+
   it('opens at 60 % of the window height', async () => {
     await openPicker([node('a', 'A')]);
     // React Native's test window is 1334 high.

@@ -31,12 +31,23 @@ const INDENT_PER_LEVEL = 16;
 /** The inset of an ordinary list row, which the "Unfiled" row keeps. */
 const STANDARD_INSET = 16;
 
-/** The rows of a node and everything below it, depth first, each parent before its children. */
+/**
+ * The rows of a node and everything below it, depth first, each parent before
+ * its children. Walked with a list of its own rather than by recursion, since
+ * the tree is as deep as the backend lets it grow.
+ */
 export function folderTreeTiles(node: FolderTreeNode, depth: number): FolderTreeTile[] {
-  return [
-    { id: node.id, name: node.name, depth },
-    ...node.children.flatMap((child) => folderTreeTiles(child, depth + 1)),
-  ];
+  const tiles: FolderTreeTile[] = [];
+  const pending = [{ node, depth }];
+  for (let next = pending.pop(); next !== undefined; next = pending.pop()) {
+    tiles.push({ id: next.node.id, name: next.node.name, depth: next.depth });
+    // Last child first onto the list, so that the first comes off it first.
+    const { children } = next.node;
+    for (let i = children.length - 1; i >= 0; i--) {
+      pending.push({ node: children[i], depth: next.depth + 1 });
+    }
+  }
+  return tiles;
 }
 
 export interface PickFolderContext {
@@ -87,6 +98,7 @@ function FolderSheet({ tiles, settle }: FolderSheetProps) {
   return (
     <DraggableSheet label="Folders" onDismiss={() => settle(undefined)}>
       <FlatList
+        testID="folder-rows"
         data={tiles}
         keyExtractor={(tile) => tile.id}
         ListHeaderComponent={

@@ -1,3 +1,4 @@
+import type { AndroidNativeProps } from '@react-native-community/datetimepicker';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Stack } from 'expo-router';
 import { Text } from 'react-native';
@@ -7,6 +8,7 @@ import NewDocumentRoute from '@/app/documents/new';
 import type { AuthService } from '@/auth/auth-service';
 import { FileServicesProvider, type FileServices } from '@/files/file-services';
 import { push, useNavigationRoot } from '@/navigation/navigation';
+import { pickCalendarDate } from '@/screens/pick-calendar-date';
 import {
   startLocalServer,
   type Handler,
@@ -16,6 +18,7 @@ import {
 import { MemoryTokenStorage } from '@/test-utils/memory-token-storage';
 import { documentJson, type JsonObject } from '@/test-utils/record-fixtures';
 import { bootstrappedAuth, renderRouter } from '@/test-utils/render';
+import { DatePickerProvider, type PickDate } from './date-picker';
 
 /** What the viewer was handed, as "name mime bytes". */
 let viewed: string[] = [];
@@ -27,11 +30,24 @@ const fileServices: FileServices = {
   },
 };
 
+/** Android's date dialogs the form opened, newest last, until the test answers them. */
+let dateDialogs: AndroidNativeProps[] = [];
+const TODAY = new Date(2024, 5, 15, 9, 30);
+const pickDate: PickDate = (label, current) =>
+  pickCalendarDate(label, current, {
+    today: TODAY,
+    open: (props) => {
+      dateDialogs.push(props);
+    },
+  });
+
 function RootLayout() {
   useNavigationRoot();
   return (
     <FileServicesProvider services={fileServices}>
-      <Stack screenOptions={{ headerShown: false }} />
+      <DatePickerProvider pickDate={pickDate}>
+        <Stack screenOptions={{ headerShown: false }} />
+      </DatePickerProvider>
     </FileServicesProvider>
   );
 }
@@ -70,6 +86,7 @@ const backend: Handler = (request) => {
 beforeEach(async () => {
   stored = documentJson();
   viewed = [];
+  dateDialogs = [];
   server = await startLocalServer(backend);
   auth = await bootstrappedAuth(
     server.baseUrl,
@@ -84,6 +101,32 @@ function saves(): string[] {
   return server.requests
     .filter((request) => request.method === 'POST' || request.method === 'PATCH')
     .map((request) => `${request.method} ${request.url} ${request.body.toString('utf8')}`);
+}
+
+/**
+ * What the form handed back to the page that opened it. Waited for inside
+ * act, as the save's reply closes the page and so updates the navigator.
+ */
+async function handedBack(result: Promise<unknown>): Promise<unknown> {
+  let value: unknown;
+  await act(async () => {
+    value = await result;
+  });
+  return value;
+}
+
+/** Presses the form's button and waits for what the form then hands back, all inside act. */
+async function submitted(
+  user: ReturnType<typeof renderRouter>['user'],
+  button: 'Create' | 'Save' | 'Done',
+  result: Promise<unknown>,
+): Promise<unknown> {
+  let value: unknown;
+  await act(async () => {
+    await user.press(screen.getByRole('button', { name: button }));
+    value = await result;
+  });
+  return value;
 }
 
 /** Opens the form the way the app does: pushed from a page that waits for its result. */
@@ -124,9 +167,7 @@ describe('create mode', () => {
     await user.type(input('Title'), '  Coffee machine  ');
     await user.type(input('Vendor'), '   ');
     await user.type(input('Price'), ' 12,50 ');
-    await user.press(screen.getByRole('button', { name: 'Create' }));
-
-    await expect(result).resolves.toBe(true);
+    expect(await submitted(user, 'Create', result)).toBe(true);
     await waitFor(() => expect(getPathname()).toBe('/'));
     expect(saves()).toEqual([
       'POST /api/v1/documents {"title":"Coffee machine","vendor":null,"purchaseDate":null,"price":"12,50","currency":"DKK","notes":null,"folderId":null,"tags":[],"warrantyLengthMonths":null,"warrantyExpiresAt":null}',
@@ -143,9 +184,7 @@ describe('create mode', () => {
     await user.clear(input('Currency'));
     await user.type(input('Currency'), 'eur');
     await user.type(input('Notes'), '  Two years  ');
-    await user.press(screen.getByRole('button', { name: 'Create' }));
-
-    await expect(result).resolves.toBe(true);
+    expect(await submitted(user, 'Create', result)).toBe(true);
     expect(saves()).toEqual([
       'POST /api/v1/documents {"title":"Kettle","vendor":null,"purchaseDate":null,"price":null,"currency":"eur","notes":"Two years","folderId":"f3","tags":[],"warrantyLengthMonths":null,"warrantyExpiresAt":null}',
     ]);
@@ -165,8 +204,6 @@ describe('create mode', () => {
 
   it.each([
     ['an empty length', 'null', ''],
-    ['a length that is not a number', 'null', 'twelve'],
-    ['a fraction', 'null', '1.5'],
     ['a number with blanks around it', '24', ' 24 '],
     ['a signed number', '6', '+6'],
   ])('sends %s as "warrantyLengthMonths": %s', async (_case, sent, typed) => {
@@ -174,12 +211,65 @@ describe('create mode', () => {
     await user.type(input('Title'), 'Drill');
     await user.press(screen.getByRole('radio', { name: 'Length' }));
     if (typed) await user.type(input('Warranty length (months)'), typed);
-    await user.press(screen.getByRole('button', { name: 'Create' }));
-
-    await expect(result).resolves.toBe(true);
+    expect(await submitted(user, 'Create', result)).toBe(true);
     expect(saves()).toEqual([
       `POST /api/v1/documents {"title":"Drill","vendor":null,"purchaseDate":null,"price":null,"currency":"DKK","notes":null,"folderId":null,"tags":[],"warrantyLengthMonths":${sent},"warrantyExpiresAt":null}`,
     ]);
+  });
+
+  it.each([
+    ['a length with its unit', '24 months'],
+    ['a length that is not a number', 'twelve'],
+    ['a fraction', '1.5'],
+    ['a number too large to hold exactly', '9007199254740993'],
+  ])('refuses %s under its input and sends nothing', async (_case, typed) => {
+    const { user, result } = await openForm('/documents/new');
+    await user.type(input('Title'), 'Drill');
+    await user.press(screen.getByRole('radio', { name: 'Length' }));
+    await user.type(input('Warranty length (months)'), typed);
+    await user.press(screen.getByRole('button', { name: 'Create' }));
+
+    expect(screen.getByText('Enter a whole number of months.')).toBeOnTheScreen();
+    expect(input('Warranty length (months)')).toHaveProp('aria-invalid', true);
+    expect(input('Warranty length (months)')).toHaveProp(
+      'accessibilityHint',
+      'Enter a whole number of months.',
+    );
+    expect(screen.queryByRole('alert')).not.toBeOnTheScreen();
+    expect(saves()).toEqual([]);
+
+    // Mended, it goes; in another mode the length is not looked at at all.
+    await user.clear(input('Warranty length (months)'));
+    await user.type(input('Warranty length (months)'), '24');
+    await user.press(screen.getByRole('radio', { name: 'None' }));
+    await user.press(screen.getByRole('radio', { name: 'Length' }));
+    await user.clear(input('Warranty length (months)'));
+    await user.type(input('Warranty length (months)'), typed);
+    await user.press(screen.getByRole('radio', { name: 'None' }));
+    expect(await submitted(user, 'Create', result)).toBe(true);
+    expect(saves()).toEqual([
+      'POST /api/v1/documents {"title":"Drill","vendor":null,"purchaseDate":null,"price":null,"currency":"DKK","notes":null,"folderId":null,"tags":[],"warrantyLengthMonths":null,"warrantyExpiresAt":null}',
+    ]);
+  });
+
+  it('shows both rules at once and sends nothing until both pass', async () => {
+    const { user, result } = await openForm('/documents/new');
+    await user.press(screen.getByRole('radio', { name: 'Length' }));
+    await user.type(input('Warranty length (months)'), 'two years');
+    await user.press(screen.getByRole('button', { name: 'Create' }));
+    expect(screen.getByText('Required')).toBeOnTheScreen();
+    expect(screen.getByText('Enter a whole number of months.')).toBeOnTheScreen();
+
+    await user.type(input('Title'), 'Drill');
+    await user.press(screen.getByRole('button', { name: 'Create' }));
+    expect(screen.queryByText('Required')).not.toBeOnTheScreen();
+    expect(screen.getByText('Enter a whole number of months.')).toBeOnTheScreen();
+    expect(saves()).toEqual([]);
+
+    await user.clear(input('Warranty length (months)'));
+    await user.type(input('Warranty length (months)'), '24');
+    expect(await submitted(user, 'Create', result)).toBe(true);
+    expect(saves()[0]).toContain('"warrantyLengthMonths":24,');
   });
 
   it('adds tags trimmed, skips an exact repeat, keeps another case, and empties the entry every time', async () => {
@@ -193,9 +283,7 @@ describe('create mode', () => {
     expect(
       screen.getAllByRole('button', { name: /^Remove / }).map((b) => b.props.accessibilityLabel),
     ).toEqual(['Remove Home', 'Remove home', 'Remove Tax']);
-    await user.press(screen.getByRole('button', { name: 'Create' }));
-
-    await expect(result).resolves.toBe(true);
+    expect(await submitted(user, 'Create', result)).toBe(true);
     expect(saves()[0]).toContain('"tags":["Home","home","Tax"]');
   });
 });
@@ -217,9 +305,7 @@ describe('edit mode', () => {
     expect(input('Notes')).toHaveDisplayValue('Model SMS4HVI33E, installed by the shop');
     expect(input('Title')).toHaveProp('autoFocus', false);
 
-    await user.press(screen.getByRole('button', { name: 'Save' }));
-
-    await expect(result).resolves.toBe(true);
+    expect(await submitted(user, 'Save', result)).toBe(true);
     expect(saves()).toEqual([
       'PATCH /api/v1/documents/d1 {"title":"Dishwasher","vendor":"Elgiganten","purchaseDate":"2024-11-02","price":"4999.95","currency":"DKK","notes":"Model SMS4HVI33E, installed by the shop","folderId":"f3","tags":["Home","Warranty"],"warrantyLengthMonths":24,"warrantyExpiresAt":null}',
     ]);
@@ -271,9 +357,7 @@ describe('edit mode', () => {
     expect(rowValue('Warranty expires')).toBe('2150-01-01');
     expect(screen.queryByText('Files')).not.toBeOnTheScreen();
 
-    await user.press(screen.getByRole('button', { name: 'Save' }));
-
-    await expect(result).resolves.toBe(true);
+    expect(await submitted(user, 'Save', result)).toBe(true);
     expect(saves()).toEqual([
       'PATCH /api/v1/documents/d1 {"title":"Dishwasher","vendor":null,"purchaseDate":"1950-06-01","price":null,"currency":"DKK","notes":null,"folderId":null,"tags":[],"warrantyLengthMonths":null,"warrantyExpiresAt":"2150-01-01"}',
     ]);
@@ -297,9 +381,7 @@ describe('edit mode', () => {
     await user.press(screen.getByRole('radio', { name: 'Length' }));
     expect(input('Warranty length (months)')).toHaveDisplayValue('36');
     await user.press(screen.getByRole('radio', { name: 'None' }));
-    await user.press(screen.getByRole('button', { name: 'Save' }));
-
-    await expect(result).resolves.toBe(true);
+    expect(await submitted(user, 'Save', result)).toBe(true);
     expect(saves()[0]).toMatch(/"warrantyLengthMonths":null,"warrantyExpiresAt":null}$/);
   });
 
@@ -312,9 +394,7 @@ describe('edit mode', () => {
       await user.press(screen.getByRole('button', { name: removal }));
     }
     expect(screen.queryByRole('button', { name: 'Remove Warranty' })).not.toBeOnTheScreen();
-    await user.press(screen.getByRole('button', { name: 'Save' }));
-
-    await expect(result).resolves.toBe(true);
+    expect(await submitted(user, 'Save', result)).toBe(true);
     expect(saves()[0]).toContain(sent);
   });
 
@@ -344,7 +424,7 @@ describe('edit mode', () => {
   it('hands back nothing when left by the back arrow', async () => {
     const { user, result, getPathname } = await openStored();
     await user.press(screen.getByRole('button', { name: 'Back' }));
-    await expect(result).resolves.toBeUndefined();
+    expect(await handedBack(result)).toBeUndefined();
     expect(getPathname()).toBe('/');
     expect(saves()).toEqual([]);
   });
@@ -359,9 +439,7 @@ describe('add-details mode', () => {
 
     await user.clear(input('Title'));
     await user.type(input('Title'), 'Bike lock');
-    await user.press(screen.getByRole('button', { name: 'Done' }));
-
-    await expect(result).resolves.toBe(true);
+    expect(await submitted(user, 'Done', result)).toBe(true);
     expect(saves()[0]).toMatch(/^PATCH \/api\/v1\/documents\/d1 \{"title":"Bike lock",/);
   });
 });
@@ -440,7 +518,7 @@ describe('a failed save', () => {
     await user.clear(input('Currency'));
     await user.type(input('Currency'), 'SEK');
     await user.press(screen.getByRole('radio', { name: 'Length' }));
-    await user.type(input('Warranty length (months)'), 'x');
+    await user.type(input('Warranty length (months)'), '18');
     await user.type(input('Add tag'), 'Light', { submitEditing: true });
     await user.type(input('Add tag'), 'half-typed');
     await user.type(input('Notes'), 'Bedroom');
@@ -452,7 +530,7 @@ describe('a failed save', () => {
     expect(input('Vendor')).toHaveDisplayValue('IKEA');
     expect(input('Price')).toHaveDisplayValue('12,50');
     expect(input('Currency')).toHaveDisplayValue('SEK');
-    expect(input('Warranty length (months)')).toHaveDisplayValue('x');
+    expect(input('Warranty length (months)')).toHaveDisplayValue('18');
     expect(input('Add tag')).toHaveDisplayValue('half-typed');
     expect(input('Notes')).toHaveDisplayValue('Bedroom');
     expect(rowValue('Folder')).toBe('Kitchen');
@@ -460,7 +538,7 @@ describe('a failed save', () => {
   });
 
   it('keeps violations shown until a submit passes the title rule', async () => {
-    const { user } = await openStored();
+    const { user, result } = await openStored();
     server.handle(() => violation('vendor', 'Vendor is too long.'));
     await user.press(screen.getByRole('button', { name: 'Save' }));
     expect(await screen.findByText('Vendor is too long.')).toBeOnTheScreen();
@@ -470,40 +548,145 @@ describe('a failed save', () => {
     expect(screen.getByText('Required')).toBeOnTheScreen();
     expect(screen.getByText('Vendor is too long.')).toBeOnTheScreen();
 
-    server.handle(backend);
+    // The reply waits, so that the form is seen while the save runs.
+    let answer = () => {};
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    server.handle(async (request) => ({ ...(await backend(request)), delay: answered }));
     await user.type(input('Title'), 'Dishwasher');
     await user.press(screen.getByRole('button', { name: 'Save' }));
     await waitFor(() => expect(screen.queryByText('Vendor is too long.')).not.toBeOnTheScreen());
+    answer();
+    expect(await handedBack(result)).toBe(true);
+  });
+});
+
+describe('a create sent again', () => {
+  const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+  const createKeys = () =>
+    server.requests
+      .filter((request) => request.method === 'POST')
+      .map((request) => request.headers['idempotency-key']);
+
+  it.each<[string, Reply, string]>([
+    [
+      'a backend failure',
+      { status: 503, body: { error: { message: 'Documents are resting.' } } },
+      'alert',
+    ],
+    [
+      'a refused save',
+      {
+        status: 422,
+        body: {
+          error: {
+            code: 'validation_failed',
+            message: 'Invalid input.',
+            violations: [{ field: 'price', message: 'Price must be an amount.' }],
+          },
+        },
+      },
+      'Price must be an amount.',
+    ],
+  ])('carries the same Idempotency-Key after %s', async (_case, firstReply, shown) => {
+    const { user, result } = await openForm('/documents/new');
+    await user.type(input('Title'), 'Kettle');
+    server.handle((request) => (request.method === 'POST' ? firstReply : backend(request)));
+    await user.press(screen.getByRole('button', { name: 'Create' }));
+    if (shown === 'alert') expect(await screen.findByRole('alert')).toBeOnTheScreen();
+    else expect(await screen.findByText(shown)).toBeOnTheScreen();
+
+    server.handle(backend);
+    expect(await submitted(user, 'Create', result)).toBe(true);
+    const [first, second] = createKeys();
+    expect(createKeys()).toHaveLength(2);
+    expect(first).toMatch(UUID_V4);
+    expect(second).toBe(first);
+  });
+
+  it('gives each opening of the form a key of its own', async () => {
+    const first = await openForm('/documents/new');
+    await first.user.type(input('Title'), 'Kettle');
+    expect(await submitted(first.user, 'Create', first.result)).toBe(true);
+    first.unmount();
+
+    const second = await openForm('/documents/new');
+    await second.user.type(input('Title'), 'Kettle');
+    expect(await submitted(second.user, 'Create', second.result)).toBe(true);
+    const keys = createKeys();
+    expect(keys).toHaveLength(2);
+    expect(keys[1]).toMatch(UUID_V4);
+    expect(keys[1]).not.toBe(keys[0]);
   });
 });
 
 describe('date pickers', () => {
-  async function typeDate(user: ReturnType<typeof renderRouter>['user'], typed: string) {
-    await user.press(await screen.findByLabelText('Type in date'));
-    const field = await screen.findByDisplayValue(/^\d\d\/\d\d\/\d{4}$/);
-    await user.clear(field);
-    await user.type(field, typed);
-    await user.press(screen.getByTestId('react-native-paper-dates-save'));
+  /** A local Date as its wall-clock reading, to compare with literal texts. */
+  function wallClock(date: Date | undefined): string {
+    if (date === undefined) return 'none';
+    const two = (n: number) => String(n).padStart(2, '0');
+    return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())} ${two(date.getHours())}:${two(date.getMinutes())}`;
+  }
+
+  /** The dialog the form has open: where it starts and the range it offers. */
+  async function openDialog() {
+    await waitFor(() => expect(dateDialogs).toHaveLength(1));
+    const [dialog] = dateDialogs;
+    return {
+      shown: `${wallClock(dialog.value)} in ${wallClock(dialog.minimumDate)} – ${wallClock(dialog.maximumDate)}`,
+      /** The user picks a day, which the dialog hands back at the time of day it was given. */
+      pick: (year: number, month: number, day: number) =>
+        act(async () => {
+          const date = new Date(year, month - 1, day, dialog.value.getHours());
+          dialog.onValueChange?.(
+            { nativeEvent: { timestamp: date.getTime(), utcOffset: 0 } },
+            date,
+          );
+        }),
+      cancel: () => act(async () => dialog.onDismiss?.()),
+    };
   }
 
   it('stores the picked purchase date and sends it as yyyy-MM-dd', async () => {
     const { user, result } = await openForm('/documents/new');
     await user.type(input('Title'), 'Sofa');
     await user.press(screen.getByRole('button', { name: 'Purchase date, Not set' }));
-    await typeDate(user, '12/31/1999');
+    const dialog = await openDialog();
+    expect(dialog.shown).toBe('2024-06-15 00:00 in 1970-01-01 00:00 – 2100-01-01 00:00');
+    await dialog.pick(1999, 12, 31);
     await waitFor(() => expect(rowValue('Purchase date')).toBe('1999-12-31'));
 
-    await user.press(screen.getByRole('button', { name: 'Create' }));
-    await expect(result).resolves.toBe(true);
+    expect(await submitted(user, 'Create', result)).toBe(true);
     expect(saves()[0]).toContain('"purchaseDate":"1999-12-31"');
+  });
+
+  it('opens the expiry dialog on the stored expiry and stores the day picked there', async () => {
+    const { user, result } = await openStored({
+      warrantyLengthMonths: null,
+      warrantyExpiresAt: '2027-01-31',
+      warrantySource: 'explicit',
+    });
+    await user.press(screen.getByRole('button', { name: 'Warranty expires, 2027-01-31' }));
+    const dialog = await openDialog();
+    expect(dialog.shown).toBe('2027-01-31 00:00 in 1970-01-01 00:00 – 2100-01-01 00:00');
+    await dialog.pick(2028, 2, 29);
+    await waitFor(() => expect(rowValue('Warranty expires')).toBe('2028-02-29'));
+    expect(rowValue('Purchase date')).toBe('2024-11-02');
+
+    expect(await submitted(user, 'Save', result)).toBe(true);
+    expect(saves()[0]).toMatch(/"purchaseDate":"2024-11-02",.*"warrantyExpiresAt":"2028-02-29"}$/);
   });
 
   it('changes nothing when the picker is closed', async () => {
     const { user } = await openStored();
     await user.press(screen.getByRole('button', { name: /^Purchase date, / }));
-    await user.press(await screen.findByLabelText('Close'));
-    await waitFor(() => expect(screen.queryByLabelText('Close')).not.toBeOnTheScreen());
+    const dialog = await openDialog();
+    expect(dialog.shown).toMatch(/^2024-11-02 00:00 /);
+    await dialog.cancel();
     expect(rowValue('Purchase date')).toBe('2024-11-02');
+
+    // The picker is free again once closed.
+    await user.press(screen.getByRole('button', { name: /^Purchase date, / }));
+    await waitFor(() => expect(dateDialogs).toHaveLength(2));
   });
 
   it('opens on the nearest pickable day for a stored date outside the range', async () => {
@@ -513,16 +696,22 @@ describe('date pickers', () => {
       warrantySource: 'explicit',
     });
     await user.press(screen.getByRole('button', { name: /^Warranty expires, / }));
-    await user.press(await screen.findByLabelText('Type in date'));
-    expect(await screen.findByDisplayValue('01/01/2100')).toBeOnTheScreen();
+    expect((await openDialog()).shown).toMatch(/^2100-01-01 00:00 /);
   });
 
-  it('keeps the value when a date before 1970 is typed in', async () => {
+  it('keeps the value when the dialog hands back a date before 1970', async () => {
     const { user } = await openStored();
     await user.press(screen.getByRole('button', { name: /^Purchase date, / }));
-    await typeDate(user, '12/31/1969');
-    await waitFor(() => expect(screen.queryByLabelText('Type in date')).not.toBeOnTheScreen());
+    await (await openDialog()).pick(1969, 12, 31);
     expect(rowValue('Purchase date')).toBe('2024-11-02');
+  });
+
+  it('opens one dialog for two quick taps', async () => {
+    const { user } = await openStored();
+    await user.press(screen.getByRole('button', { name: /^Purchase date, / }));
+    await user.press(screen.getByRole('button', { name: /^Purchase date, / }));
+    await openDialog();
+    expect(dateDialogs).toHaveLength(1);
   });
 });
 
@@ -545,8 +734,7 @@ describe('folder choice', () => {
     const { user, result } = await openStored();
     await choose(user, 'Car');
     expect(rowValue('Folder')).toBe('Car');
-    await user.press(screen.getByRole('button', { name: 'Save' }));
-    await expect(result).resolves.toBe(true);
+    expect(await submitted(user, 'Save', result)).toBe(true);
     expect(saves()[0]).toContain('"folderId":"f2"');
   });
 
@@ -557,8 +745,7 @@ describe('folder choice', () => {
     await dismissPicker(user);
     expect(rowValue('Folder')).toBe('Unfiled');
 
-    await user.press(screen.getByRole('button', { name: 'Save' }));
-    await expect(result).resolves.toBe(true);
+    expect(await submitted(user, 'Save', result)).toBe(true);
     expect(saves()[0]).toContain('"folderId":null');
   });
 
@@ -569,8 +756,7 @@ describe('folder choice', () => {
     expect(rowValue('Folder')).toBe('Home');
     expect(server.requests.filter((r) => r.url === '/api/v1/folders?tree=true')).toHaveLength(2);
 
-    await user.press(screen.getByRole('button', { name: 'Save' }));
-    await expect(result).resolves.toBe(true);
+    expect(await submitted(user, 'Save', result)).toBe(true);
     expect(saves()[0]).toContain('"folderId":"f1"');
   });
 

@@ -1,7 +1,7 @@
 import { useLocalSearchParams } from 'expo-router';
 
 import { addDetailsFrom, pathParam, useExtra } from '@/navigation/navigation';
-import { DocumentFormScreen } from '@/screens/document-form-screen';
+import { DocumentFormScreen } from '@/screens/document-form/document-form-screen';
 
 export default function EditDocumentRoute() {
   const documentId = pathParam(useLocalSearchParams<{ id: string }>().id);

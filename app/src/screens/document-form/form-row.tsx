@@ -1,0 +1,65 @@
+import { StyleSheet, View } from 'react-native';
+import { HelperText, Icon, List, useTheme } from 'react-native-paper';
+
+import type { VimbelTheme } from '@/theme/app-theme';
+
+export interface FormRowProps {
+  label: string;
+  /** The second line: the chosen value, or what stands for none. */
+  value: string;
+  icon?: string;
+  trailing?: string;
+  /** A violation the backend reported for this value. */
+  error?: string;
+  onPress: () => void;
+}
+
+/** A tappable line of the form that opens a picker for its value. */
+export function FormRow({ label, value, icon, trailing, error, onPress }: FormRowProps) {
+  const { colors, palette } = useTheme<VimbelTheme>();
+  const invalid = error !== undefined && error !== '';
+  return (
+    <View>
+      <List.Item
+        title={label}
+        description={value}
+        onPress={onPress}
+        accessibilityRole="button"
+        accessibilityLabel={`${label}, ${value}`}
+        accessibilityHint={invalid ? error : undefined}
+        style={[
+          styles.row,
+          { backgroundColor: palette.white },
+          invalid && { borderColor: colors.error, borderWidth: 1 },
+        ]}
+        titleStyle={{ color: palette.mutedGrey }}
+        descriptionStyle={{ color: palette.navy }}
+        left={rowIcon(icon, colors.primary)}
+        right={rowIcon(trailing, palette.mutedGrey)}
+      />
+      {invalid && (
+        <HelperText type="error" padding="none" style={styles.error}>
+          {error}
+        </HelperText>
+      )}
+    </View>
+  );
+}
+
+/** A row's leading or trailing icon, centred on the row's height. */
+function rowIcon(source: string | undefined, color: string) {
+  if (source === undefined) return undefined;
+  return function RowIcon() {
+    return (
+      <View style={styles.icon} testID={`icon-${source}`}>
+        <Icon source={source} size={24} color={color} />
+      </View>
+    );
+  };
+}
+
+const styles = StyleSheet.create({
+  row: { borderRadius: 14, paddingLeft: 16, paddingRight: 8 },
+  icon: { justifyContent: 'center' },
+  error: { paddingTop: 4 },
+});

@@ -1,0 +1,174 @@
+import { useEffect, useReducer, useRef, useState } from 'react';
+
+import { ApiException, userMessageFor } from '@/api/api-exception';
+import { useApiServices } from '@/api/api-services';
+import { newIdempotencyKey } from '@/api/idempotency-key';
+import { useViewDocumentFile } from '@/files/document-files';
+import type { DocumentFile } from '@/models/document-file';
+import { useAppNavigation } from '@/navigation/navigation';
+import type { CalendarDate } from '@/screens/calendar-date';
+import { pickFolder } from '@/screens/folder-picker';
+import { useShowError } from '@/widgets/message-bar';
+import { useStillShown } from '@/widgets/use-still-shown';
+import { useDatePicker } from './date-picker';
+import { formReducer, initialState, type FormState } from './form-state';
+import {
+  bodyFromForm,
+  formFromDocument,
+  ruleErrorsOf,
+  type FormMode,
+  type TextKey,
+  type WarrantyMode,
+} from './form-values';
+
+/** The violations of a rejected save; one without a message of its own carries the reply's. */
+function violationsOf(error: ApiException): ReadonlyMap<string, string> {
+  return new Map(
+    [...error.fieldErrors].map(([field, message]) => [
+      field,
+      message === '' ? error.message : message,
+    ]),
+  );
+}
+
+export interface DocumentForm {
+  state: FormState;
+  type: (key: TextKey, text: string) => void;
+  typeTagEntry: (text: string) => void;
+  addTag: () => void;
+  removeTag: (name: string) => void;
+  chooseWarrantyMode: (mode: WarrantyMode) => void;
+  pickPurchaseDate: () => void;
+  pickWarrantyExpiry: () => void;
+  pickFolder: () => void;
+  viewFile: (file: DocumentFile) => void;
+  titleBlurred: () => void;
+  submit: () => void;
+}
+
+/**
+ * The document form's state and rules: the load in edit modes, the rules
+ * and the save on submit, tags, pickers and attached files. After a save it
+ * closes the page and hands back true. A failed save keeps everything typed.
+ */
+export function useDocumentForm(mode: FormMode): DocumentForm {
+  const { documents: documentsApi, folders: foldersApi } = useApiServices();
+  const { close } = useAppNavigation();
+  const stillShown = useStillShown();
+  const showError = useShowError();
+  const viewDocumentFile = useViewDocumentFile();
+  const pickDate = useDatePicker();
+  const [state, dispatch] = useReducer(formReducer, mode, (start) =>
+    // An edit form shows its progress from the first frame, so that no empty form flashes.
+    start.kind === 'create' ? initialState(start.folder, false) : initialState({}, true),
+  );
+  // One key for every attempt to create this document, so that the backend
+  // makes it once however often a lost reply makes the user press again.
+  const [createKey, setCreateKey] = useState(newIdempotencyKey);
+  const savingRef = useRef(false);
+  // One picker (calendar or folder sheet) at a time, also against a quick second tap.
+  const pickingRef = useRef(false);
+
+  const documentId = mode.kind === 'edit' ? mode.documentId : undefined;
+  const addDetails = mode.kind === 'edit' && mode.addDetails;
+
+  useEffect(() => {
+    // The form starts with its loading flag set in edit modes.
+    if (documentId === undefined) return;
+    documentsApi
+      .get(documentId)
+      .then((document) => {
+        if (!stillShown()) return;
+        const filled = formFromDocument(document);
+        dispatch({
+          type: 'loaded',
+          filled,
+          selectTitle: addDetails && filled.failure === undefined,
+        });
+        if (filled.failure !== undefined) throw filled.failure;
+      })
+      .catch((error: unknown) => {
+        if (stillShown()) dispatch({ type: 'loadFailed', message: userMessageFor(error) });
+      })
+      .finally(() => {
+        if (stillShown()) dispatch({ type: 'loadEnded' });
+      });
+  }, [documentId, addDetails, documentsApi, stillShown]);
+
+  async function save(): Promise<void> {
+    if (savingRef.current) return;
+    const ruleErrors = ruleErrorsOf(state.values);
+    if (Object.keys(ruleErrors).length > 0) {
+      dispatch({ type: 'refused', ruleErrors });
+      return;
+    }
+    savingRef.current = true;
+    dispatch({ type: 'saveStarted' });
+    const body = bodyFromForm(state.values);
+    try {
+      if (documentId === undefined) {
+        await documentsApi.create(body, { idempotencyKey: createKey });
+        setCreateKey(newIdempotencyKey());
+      } else {
+        await documentsApi.update(documentId, body);
+      }
+    } catch (error) {
+      savingRef.current = false;
+      if (!stillShown()) return;
+      if (error instanceof ApiException && error.isValidationFailure) {
+        dispatch({ type: 'saveRejected', violations: violationsOf(error) });
+      } else {
+        dispatch({ type: 'saveFailed', message: userMessageFor(error) });
+      }
+      return;
+    }
+    // The button stays busy while the page goes away, so a second press
+    // cannot save the document twice.
+    if (stillShown()) close(true);
+  }
+
+  async function pickOnce<T>(pick: () => Promise<T>, apply: (value: T) => void): Promise<void> {
+    if (pickingRef.current) return;
+    pickingRef.current = true;
+    try {
+      const value = await pick();
+      if (stillShown()) apply(value);
+    } finally {
+      pickingRef.current = false;
+    }
+  }
+
+  const pickDay = (
+    label: string,
+    key: 'purchaseDate' | 'warrantyExpiry',
+    current: CalendarDate | null,
+  ) =>
+    void pickOnce(
+      () => pickDate(label, current),
+      (date) => date !== null && dispatch({ type: 'datePicked', key, date }),
+    );
+
+  return {
+    state,
+    type: (key, text) => dispatch({ type: 'typed', key, text }),
+    typeTagEntry: (text) => dispatch({ type: 'tagEntryTyped', text }),
+    addTag: () => dispatch({ type: 'tagAdded' }),
+    removeTag: (name) => dispatch({ type: 'tagRemoved', name }),
+    chooseWarrantyMode: (warrantyMode) =>
+      dispatch({ type: 'warrantyModeChosen', mode: warrantyMode }),
+    pickPurchaseDate: () => pickDay('Purchase date', 'purchaseDate', state.values.purchaseDate),
+    pickWarrantyExpiry: () => pickDay('Expiry date', 'warrantyExpiry', state.values.warrantyExpiry),
+    pickFolder: () =>
+      void pickOnce(
+        () => pickFolder(foldersApi, { stillShown, showError }),
+        (folder) => folder !== undefined && dispatch({ type: 'folderChosen', folder }),
+      ),
+    viewFile: (file) => {
+      if (documentId !== undefined) {
+        viewDocumentFile(documentsApi, documentId, file).catch(showError);
+      }
+    },
+    titleBlurred: () => dispatch({ type: 'titleBlurred' }),
+    submit: () => void save(),
+  };
+}
