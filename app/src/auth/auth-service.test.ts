@@ -346,6 +346,64 @@ describe('authorised calls', () => {
     },
   );
 
+  describe.each<[string, Reply, number]>([
+    ['the connection is reset', { reset: true }, 30_000],
+    ['nothing comes back within the idle time', { delay: new Promise(() => undefined) }, 200],
+  ])('a renewal that gets no reply because %s', (_label, lostReply, idleTimeoutMs) => {
+    it('three concurrent 401s share it: all three get the transport failure, status stays authenticated, storage untouched, the next call renews', async () => {
+      const held = gate();
+      let refreshes = 0;
+      server.handle(async (request) => {
+        if (request.url === '/api/v1/auth/refresh') {
+          refreshes += 1;
+          if (refreshes > 1) return { body: { accessToken: 'a2', refreshToken: 'r2' } };
+          await held.opened;
+          return lostReply;
+        }
+        return bearer(request) === 'Bearer a2' ? { body: { path: request.url } } : unauthorised;
+      });
+      const storage = new MemoryTokenStorage({ access: 'a1', refresh: 'r1' });
+      const service = new AuthService({
+        client: new ApiClient(new ApiConfig(server.baseUrl), nodeFetch, { idleTimeoutMs }),
+        storage,
+      });
+      await service.bootstrap();
+      const notifications: string[] = [];
+      service.subscribe(() => notifications.push(service.status));
+
+      const calls = [
+        service.get('/api/v1/tags'),
+        service.get('/api/v1/folders'),
+        service.delete('/api/v1/tags/t9'),
+      ].map((call) => call.catch((error: unknown) => error));
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      held.open();
+      const errors = await Promise.all(calls);
+
+      expect(errors.map(userMessageFor)).toEqual(
+        Array(3).fill('No internet connection. Please check your network and try again.'),
+      );
+      expect(new Set(errors).size).toBe(1);
+      expect(refreshes).toBe(1);
+      expect(service.status).toBe('authenticated');
+      expect(Object.fromEntries(storage.entries)).toEqual({
+        access_token: 'a1',
+        refresh_token: 'r1',
+      });
+      expect(notifications).toEqual([]);
+
+      await expect(service.get('/api/v1/tags')).resolves.toEqual({ path: '/api/v1/tags' });
+      const refreshBodies = server.requests
+        .filter((r) => r.url === '/api/v1/auth/refresh')
+        .map((r) => r.body.toString());
+      expect(refreshBodies).toEqual(['{"refreshToken":"r1"}', '{"refreshToken":"r1"}']);
+      expect(Object.fromEntries(storage.entries)).toEqual({
+        access_token: 'a2',
+        refresh_token: 'r2',
+      });
+    });
+  });
+
   it('a 401 after a finished renewal starts a new one with the refresh token then held', async () => {
     let valid = 'a2';
     let issued = 1;

@@ -8,6 +8,7 @@ import {
 import { ApiConfig } from '@/api/api-config';
 import { ApiException } from '@/api/api-exception';
 import type { AuthorisedCalls } from '@/api/authorised-calls';
+import { isTransportFailure } from '@/api/transport-failure';
 import { isJsonObject } from '@/models/json-text';
 import { createTokenStorage, type TokenStorage } from './token-storage';
 
@@ -37,8 +38,10 @@ function tokenPair(reply: JsonValue): { accessToken: string; refreshToken: strin
 /**
  * The session: owns the token pair, its persistent copy and the status, and
  * every authorised backend call. On a 401 the pair is renewed once, shared by
- * every caller waiting on it, and the call is made again; if renewal fails the
- * user is signed out.
+ * every caller waiting on it, and the call is made again. If the backend
+ * refuses the renewal the user is signed out; if it could not be asked (no
+ * connection) the session stays as it was, each waiting caller gets that
+ * failure, and the next 401 tries again.
  */
 export class AuthService implements AuthorisedCalls {
   readonly client: ApiClient;
@@ -172,7 +175,8 @@ export class AuthService implements AuthorisedCalls {
 
   /**
    * Runs the call with the current token; on a 401, waits for the shared
-   * renewal and runs it once more, built afresh with the new token.
+   * renewal and runs it once more, built afresh with the new token. A
+   * renewal that got no reply fails the call with its transport failure.
    */
   private async withAuth<T>(call: AuthorisedCall<T>): Promise<T> {
     const token = this.accessToken;
@@ -191,7 +195,10 @@ export class AuthService implements AuthorisedCalls {
     }
   }
 
-  /** One renewal at a time: callers that hit a 401 while it runs share its outcome. */
+  /**
+   * One renewal at a time: callers that hit a 401 while it runs share its
+   * outcome, true or false, or its transport failure.
+   */
   private refreshTokensSynchronized(): Promise<boolean> {
     if (this.pendingRefresh) return this.pendingRefresh;
     const renewal = this.refreshTokens().finally(() => {
@@ -201,12 +208,25 @@ export class AuthService implements AuthorisedCalls {
     return renewal;
   }
 
+  /**
+   * True once the pair is renewed and stored; false when the backend refused
+   * the refresh token, answered with something that is not a pair, or the
+   * pair could not be stored. Fails, leaving everything as it was, when the
+   * request got no reply: the refresh token may well be good still.
+   */
   private async refreshTokens(): Promise<boolean> {
     const refreshToken = this.refreshToken;
     if (refreshToken === null) return false;
+    let reply: JsonValue;
     try {
       // Sent without a token so that its own 401 never comes back here.
-      const pair = tokenPair(await this.client.post('/api/v1/auth/refresh', { refreshToken }));
+      reply = await this.client.post('/api/v1/auth/refresh', { refreshToken });
+    } catch (error) {
+      if (isTransportFailure(error)) throw error;
+      return false;
+    }
+    try {
+      const pair = tokenPair(reply);
       this.accessToken = pair.accessToken;
       this.refreshToken = pair.refreshToken;
       await this.storage.save(pair.accessToken, pair.refreshToken);
