@@ -15,6 +15,9 @@ const moduleNameMapper = {
   '^react/(.*)$': `${reactDir}/$1`,
 };
 
+// An unexpected console.error or console.warn fails the test that wrote it.
+const setupFilesAfterEnv = ['<rootDir>/src/test-utils/jest-setup.ts'];
+
 module.exports = {
   testTimeout: 20000,
   projects: [
@@ -27,6 +30,7 @@ module.exports = {
       testPathIgnorePatterns: ['/node_modules/', '\\.web\\.test\\.ts$'],
       transformIgnorePatterns,
       moduleNameMapper,
+      setupFilesAfterEnv,
     },
     {
       displayName: 'components',
@@ -34,6 +38,7 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
       transformIgnorePatterns,
       moduleNameMapper,
+      setupFilesAfterEnv,
     },
     {
       displayName: 'web',
@@ -43,6 +48,7 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.web.test.ts'],
       transformIgnorePatterns,
       moduleNameMapper,
+      setupFilesAfterEnv,
     },
   ],
 };

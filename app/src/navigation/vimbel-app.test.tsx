@@ -35,6 +35,16 @@ function title(name: string) {
   return screen.getByRole('header', { name });
 }
 
+/**
+ * Waits until no page, shown or under the one shown, is still on its first
+ * load: a reply that lands after the test would update a page outside act().
+ */
+async function pagesLoaded() {
+  await waitFor(() =>
+    expect(screen.queryAllByLabelText('Loading', { includeHiddenElements: true })).toHaveLength(0),
+  );
+}
+
 /** Whether the bottom bar is shown, and which destination it has selected. */
 function selectedTab(): string | null {
   const tabs = screen.queryAllByRole('tab');
@@ -189,6 +199,7 @@ describe('sign-in guard', () => {
     const view = await startApp(start, SIGNED_IN);
     await waitFor(() => expect(view.getPathname()).toBe('/'));
     expect(title('Documents')).toBeOnTheScreen();
+    await pagesLoaded();
   });
 
   it('moves a signed-out user from a document over the shell to the sign-in screen, dropping the stack', async () => {
@@ -223,6 +234,7 @@ describe('sign-in guard', () => {
     await act(() => auth.login('ann@example.com', 'secret-pass'));
     await waitFor(() => expect(view.getPathname()).toBe('/'));
     expect(title('Documents')).toBeOnTheScreen();
+    await pagesLoaded();
   });
 });
 
@@ -268,6 +280,7 @@ describe('route table', () => {
         'GET /api/v1/documents/d1',
       ),
     );
+    await pagesLoaded();
   });
 
   it('titles a folder page with its text extra, and "Documents" without one', async () => {
@@ -279,6 +292,7 @@ describe('route table', () => {
     await waitFor(() => expect(view.getPathname()).toBe('/documents/folder/f2'));
     expect(title('Documents')).toBeOnTheScreen();
     expect(screen.queryByRole('header', { name: 'Receipts' })).toBeNull();
+    await pagesLoaded();
   });
 
   it('shows "/tags" with the Tags destination, index 1, selected', async () => {
@@ -296,6 +310,7 @@ describe('route table', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Home' }));
     await waitFor(() => expect(view.getPathname()).toBe('/'));
     expect(title('Documents')).toBeOnTheScreen();
+    await pagesLoaded();
   });
 });
 
@@ -317,6 +332,7 @@ describe('bottom navigation', () => {
     await tap('Documents');
     await waitFor(() => expect(view.getPathname()).toBe('/'));
     expect(title('Documents')).toBeOnTheScreen();
+    await pagesLoaded();
   });
 
   it.each([
@@ -334,6 +350,7 @@ describe('bottom navigation', () => {
     expect(screen.queryByLabelText('Back')).toBeNull();
     const branch = view.getRouterState()?.routes[0]?.state?.routes[0]?.state?.routes[0]?.state;
     expect(branch?.routes.map((route) => route.name)).toEqual(['index']);
+    await pagesLoaded();
   });
 
   it('stays on the account page when Account is tapped twice', async () => {

@@ -170,14 +170,20 @@ function pullToRefresh() {
   fireEvent(documentsList(), 'refresh');
 }
 
+/** Whether the list shows its pull-to-refresh indicator. */
+function refreshShown(): boolean {
+  return documentsList().props.refreshControl?.props.refreshing === true;
+}
+
 /**
- * Reloads by a pull and waits for it: whatever the screen sent before is at
- * the server by then, so a test can tell that nothing else was sent.
+ * Reloads by a pull and waits for it to end: whatever the screen sent before
+ * is at the server by then, so a test can tell that nothing else was sent.
  */
 async function reloadAndSettle() {
   const before = server.requests.length;
   pullToRefresh();
   await waitFor(() => expect(server.requests).toHaveLength(before + 2));
+  await waitFor(() => expect(refreshShown()).toBe(false));
 }
 
 /** The requests that changed something, as "METHOD /path?query". */
@@ -309,6 +315,7 @@ describe('DocumentsBrowserScreen requests', () => {
       await screen.findByText('A new version (2.0.0) of Vimbel is ready to install.'),
     ).toBeOnTheScreen();
     expect(checkForUpdate).toHaveBeenCalledTimes(1);
+    expect(await screen.findByText(/Nothing here yet/)).toBeOnTheScreen();
   });
 });
 
