@@ -80,7 +80,7 @@ export function settleHandoffs(state: AnyState | undefined): void {
 
 type Container = ReturnType<typeof useNavigationContainerRef>;
 
-// Set by the root, which lives as long as the app.
+// Set by the root once it has mounted; it lives as long as the app.
 let rootContainer: Container | undefined;
 
 /**
@@ -89,14 +89,16 @@ let rootContainer: Container | undefined;
  */
 export function useNavigationRoot(): void {
   const container = useNavigationContainerRef();
-  rootContainer = container;
-  useEffect(
-    () =>
-      container.addListener('state', () => {
-        settleHandoffs(container.getRootState());
-      }),
-    [container],
-  );
+  useEffect(() => {
+    rootContainer = container;
+    const stopWatching = container.addListener('state', () => {
+      settleHandoffs(container.getRootState());
+    });
+    return () => {
+      stopWatching();
+      if (rootContainer === container) rootContainer = undefined;
+    };
+  }, [container]);
 }
 
 function withHandoff(location: string, id: string): string {
@@ -121,8 +123,9 @@ export function useExtra(): unknown {
 
 /** Replaces the whole page stack with the location's own pages. */
 export function go(location: string): void {
-  // Before the container has mounted (a redirect on the first frame) there
-  // is no stack to drop yet, and asking for its state would only complain.
+  // Before the root has mounted (a redirect on the first frame, whose layout
+  // effect runs before the root's effects) there is no stack to drop yet, and
+  // asking the container for its state would only complain.
   const root = rootContainer?.isReady() ? rootContainer.getRootState() : undefined;
   // The container's one route is the root layout, whose stack holds the shell
   // and the pages pushed over it. Dropping those first makes the replace
