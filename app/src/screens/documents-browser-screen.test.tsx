@@ -737,7 +737,6 @@ describe('DocumentsBrowserScreen quick capture', () => {
             mime: 'application/pdf',
             position: 0,
             originalFilename: 'scan.pdf',
-            sizeBytes: 5,
           },
         };
       }

@@ -13,13 +13,13 @@ import { captureTitle, useQuickCapture } from './use-quick-capture';
 
 const PHOTO: PickedFile = { bytes: new Uint8Array([0xff, 0xd8, 0xff, 0xe0]), name: 'IMG_0042.jpg' };
 const PAGE_2: PickedFile = { bytes: new Uint8Array([0x25, 0x50, 0x44, 0x46]), name: 'page 2.pdf' };
+/** What the dev backend answers an upload with. */
 const FILE_JSON = {
   id: 'fl1',
   kind: 'photo',
   mime: 'image/jpeg',
   position: 0,
   originalFilename: 'IMG_0042.jpg',
-  sizeBytes: 4,
 };
 
 let server: LocalServer;
