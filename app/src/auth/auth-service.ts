@@ -10,6 +10,7 @@ import { ApiException } from '@/api/api-exception';
 import type { AuthorisedCalls } from '@/api/authorised-calls';
 import { isTransportFailure } from '@/api/transport-failure';
 import { isJsonObject } from '@/models/json-text';
+import { platformRenewalLock, type RenewalLock } from './renewal-lock';
 import { createTokenStorage, type TokenStorage } from './token-storage';
 
 export type AuthStatus = 'unknown' | 'authenticated' | 'unauthenticated';
@@ -24,6 +25,8 @@ export interface AuthServiceOptions {
   client?: ApiClient;
   storage?: TokenStorage;
   logoutServerWaitMs?: number;
+  /** Shared with the other copies of the app over the same store; null where there are none. */
+  renewalLock?: RenewalLock | null;
 }
 
 function tokenPair(reply: JsonValue): { accessToken: string; refreshToken: string } {
@@ -52,11 +55,14 @@ export class AuthService implements AuthorisedCalls {
   private pendingRefresh: Promise<boolean> | null = null;
   private readonly listeners = new Set<Listener>();
   private readonly logoutServerWaitMs: number;
+  private readonly renewalLock: RenewalLock | null;
 
   constructor(options: AuthServiceOptions = {}) {
     this.client = options.client ?? new ApiClient(ApiConfig.fromBuildSettings());
     this.storage = options.storage ?? createTokenStorage();
     this.logoutServerWaitMs = options.logoutServerWaitMs ?? LOGOUT_SERVER_WAIT_MS;
+    this.renewalLock =
+      options.renewalLock === undefined ? platformRenewalLock() : options.renewalLock;
   }
 
   get status(): AuthStatus {
@@ -209,13 +215,46 @@ export class AuthService implements AuthorisedCalls {
   }
 
   /**
+   * Renews the pair, under the lock shared with the app's other copies where
+   * there are any (the browser's tabs), and there first takes a pair that
+   * one of them stored meanwhile.
+   */
+  private refreshTokens(): Promise<boolean> {
+    const lock = this.renewalLock;
+    const used = this.refreshToken;
+    if (lock === null) return this.renew(used);
+    return lock(async () => {
+      // Another copy of the app may have renewed the pair while this one
+      // waited, or before: its pair is in the store, and the refresh token
+      // held here is spent.
+      const stored = await this.storedPair();
+      if (stored !== null && stored.refreshToken !== used) {
+        this.accessToken = stored.accessToken;
+        this.refreshToken = stored.refreshToken;
+        return true;
+      }
+      return this.renew(used);
+    });
+  }
+
+  /** The stored pair, or null when it is incomplete or cannot be read. */
+  private async storedPair(): Promise<{ accessToken: string; refreshToken: string } | null> {
+    try {
+      const accessToken = await this.storage.accessToken();
+      const refreshToken = await this.storage.refreshToken();
+      return accessToken !== null && refreshToken !== null ? { accessToken, refreshToken } : null;
+    } catch {
+      return null;
+    }
+  }
+
+  /**
    * True once the pair is renewed and stored; false when the backend refused
    * the refresh token, answered with something that is not a pair, or the
    * pair could not be stored. Fails, leaving everything as it was, when the
    * request got no reply: the refresh token may well be good still.
    */
-  private async refreshTokens(): Promise<boolean> {
-    const refreshToken = this.refreshToken;
+  private async renew(refreshToken: string | null): Promise<boolean> {
     if (refreshToken === null) return false;
     let reply: JsonValue;
     try {
