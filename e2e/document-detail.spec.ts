@@ -3,7 +3,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { signedInUser } from './api-steps';
 import { snapshot } from './auth-steps';
 import { jpegSize, pdfDocument, pngImage } from './file-fixtures';
-import { documentRow } from './page-steps';
+import { documentRow, icon } from './page-steps';
 
 interface StoredFile {
   id: string;
@@ -49,7 +49,7 @@ test('from the browser: a receipt gets a PDF and a photo, shows one, loses the o
   })) as { id: string };
   await page.getByRole('button', { name: 'Refresh' }).click();
   await page.getByRole('button', { name: /^Kitchen, / }).click();
-  await expect(page.getByTestId('icon-file-document-outline')).toBeVisible();
+  await expect(icon(documentRow(page, 'Dishwasher'), 'file-document-outline')).toBeVisible();
   await documentRow(page, 'Dishwasher').click();
 
   await expect(page).toHaveURL(new RegExp(`/documents/${created.id}\\?handoff=`));
@@ -86,7 +86,7 @@ test('from the browser: a receipt gets a PDF and a photo, shows one, loses the o
   // the row shows that the document has files now.
   await page.goBack();
   await expect(page).toHaveURL(new RegExp(`/documents/folder/${folder.id}`));
-  await expect(page.getByTestId('icon-file-document')).toBeVisible();
+  await expect(icon(documentRow(page, 'Dishwasher'), 'file-document')).toBeVisible();
   await documentRow(page, 'Dishwasher').click();
 
   const tab = page.context().waitForEvent('page');

@@ -3,7 +3,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { signedInUser } from './api-steps';
 import { snapshot } from './auth-steps';
 import { pdfDocument, pngImage } from './file-fixtures';
-import { documentRow } from './page-steps';
+import { documentRow, icon } from './page-steps';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
@@ -71,7 +71,7 @@ for (const capture of CAPTURES) {
     ).toBeVisible();
     const row = documentRow(page, 'Bike shop');
     await expect(row).toBeVisible();
-    await expect(row.getByTestId('icon-file-document')).toBeVisible();
+    await expect(icon(row, 'file-document')).toBeVisible();
     await snapshot(page, `listed ${capture.where}`);
 
     const listed = (await api.get(

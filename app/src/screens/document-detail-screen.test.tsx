@@ -15,6 +15,7 @@ import { push, useAppNavigation, useNavigationRoot } from '@/navigation/navigati
 import { startLocalServer, type LocalServer, type Reply } from '@/test-utils/local-server';
 import { MemoryTokenStorage } from '@/test-utils/memory-token-storage';
 import { documentJson, type JsonObject } from '@/test-utils/record-fixtures';
+import { drawnIcons } from '@/test-utils/drawn-icons';
 import { bootstrappedAuth, renderRouter } from '@/test-utils/render';
 
 /** A document with nothing but its title. */
@@ -203,10 +204,10 @@ describe('DocumentDetailScreen', () => {
     ]);
     // The photo's icon, then the PDF's.
     expect(
-      within(screen.getByTestId('document-details'))
-        .getAllByTestId(/^icon-file/)
-        .map((node) => node.props.testID),
-    ).toEqual(['icon-file-image', 'icon-file-pdf-box']);
+      drawnIcons(within(screen.getByTestId('document-details'))).filter((name) =>
+        name.startsWith('file'),
+      ),
+    ).toEqual(['file-image', 'file-pdf-box']);
     expect(screen.getByRole('button', { name: 'Edit' })).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Delete' })).toBeOnTheScreen();
   });

@@ -294,9 +294,7 @@ function FileCard({ file, onView, onDelete }: FileCardProps) {
             style={styles.fileMain}
           >
             <View style={styles.fileMainContent}>
-              <View testID={`icon-${icon}`}>
-                <Icon source={icon} size={24} color={colors.primary} />
-              </View>
+              <Icon source={icon} size={24} color={colors.primary} />
               <Text
                 variant="bodyLarge"
                 numberOfLines={1}

@@ -42,14 +42,14 @@ export function DocumentTile({ document, onTap }: DocumentTileProps) {
           .join(', ')}
         style={styles.item}
         left={() => (
-          <View style={styles.centre} testID={`icon-${icon}`}>
+          <View style={styles.centre}>
             <Icon source={icon} size={24} color={colors.primary} />
           </View>
         )}
         right={
           hasTags
             ? () => (
-                <View style={styles.centre} testID="icon-label-outline">
+                <View style={styles.centre}>
                   <Icon source="label-outline" size={18} color={palette.mutedGrey} />
                 </View>
               )

@@ -4,14 +4,20 @@ import type { ReactElement } from 'react';
 
 import { DocumentSummary } from '@/models/document-summary';
 import { Folder } from '@/models/folder';
+import { drawnIcons } from '@/test-utils/drawn-icons';
 import { AppTheme } from '@/theme/app-theme';
 import { DocumentTile } from './document-tile';
 import { EmptyState } from './empty-state';
 import { FolderTile } from './folder-tile';
+import { PAPER_SETTINGS } from './paper-settings';
 import { TagChip } from './tag-chip';
 
 async function renderThemed(ui: ReactElement) {
-  render(<PaperProvider theme={AppTheme.light}>{ui}</PaperProvider>);
+  render(
+    <PaperProvider theme={AppTheme.light} settings={PAPER_SETTINGS}>
+      {ui}
+    </PaperProvider>,
+  );
   // The icon font settles just after the first frame.
   await act(async () => undefined);
   return { user: userEvent.setup() };
@@ -59,12 +65,11 @@ describe('DocumentTile', () => {
   });
 
   it.each([
-    [0, 'icon-file-document-outline', 'icon-file-document'],
-    [3, 'icon-file-document', 'icon-file-document-outline'],
-  ])('with %i files shows the %s icon', async (fileCount, shown, absent) => {
+    [0, 'file-document-outline'],
+    [3, 'file-document'],
+  ])('with %i files shows the %s icon', async (fileCount, shown) => {
     await renderThemed(<DocumentTile document={summary({ fileCount })} onTap={() => undefined} />);
-    expect(screen.getByTestId(shown)).toBeOnTheScreen();
-    expect(screen.queryByTestId(absent)).not.toBeOnTheScreen();
+    expect(drawnIcons()).toEqual([shown]);
   });
 
   it('marks a tagged document with the tag icon only', async () => {
@@ -74,14 +79,14 @@ describe('DocumentTile', () => {
         onTap={() => undefined}
       />,
     );
-    expect(screen.getByTestId('icon-label-outline')).toBeOnTheScreen();
+    expect(drawnIcons()).toEqual(['file-document-outline', 'label-outline']);
     expect(screen.queryByText('Food')).not.toBeOnTheScreen();
   });
 
   it('shows no tag icon for an untagged document, and runs onTap when tapped', async () => {
     const onTap = jest.fn();
     const { user } = await renderThemed(<DocumentTile document={summary({})} onTap={onTap} />);
-    expect(screen.queryByTestId('icon-label-outline')).not.toBeOnTheScreen();
+    expect(drawnIcons()).not.toContain('label-outline');
     await user.press(screen.getByRole('button', { name: 'Dishwasher' }));
     expect(onTap).toHaveBeenCalledTimes(1);
   });

@@ -8,7 +8,6 @@ export interface AppIconProps {
   size: number;
   direction: 'rtl' | 'ltr';
   allowFontScaling?: boolean;
-  testID?: string;
 }
 
 /**
@@ -17,7 +16,7 @@ export interface AppIconProps {
  * is hidden from assistive technology rather than read out as a picture with
  * an unreadable character for its text.
  */
-export function AppIcon({ name, color, size, direction, allowFontScaling, testID }: AppIconProps) {
+export function AppIcon({ name, color, size, direction, allowFontScaling }: AppIconProps) {
   return (
     <MaterialCommunityIcons
       allowFontScaling={allowFontScaling}
@@ -30,7 +29,6 @@ export function AppIcon({ name, color, size, direction, allowFontScaling, testID
       ]}
       pointerEvents="none"
       selectable={false}
-      testID={testID}
       aria-hidden
       accessibilityElementsHidden
       importantForAccessibility="no-hide-descendants"
