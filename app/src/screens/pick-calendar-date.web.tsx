@@ -57,6 +57,8 @@ function DateDialog({ label, start, settle }: DateDialogProps) {
     padding: '0 16px',
     borderRadius: 14,
     border: `${error ? 2 : 1}px solid ${error ? colors.error : colors.outline}`,
+    // The browser's focus ring in the app's colours: teal, or red while in error.
+    outlineColor: error ? colors.error : palette.teal,
     backgroundColor: palette.white,
     color: palette.navy,
     fontFamily: FontFamily.interRegular,
