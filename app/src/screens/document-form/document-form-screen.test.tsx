@@ -17,6 +17,7 @@ import {
 } from '@/test-utils/local-server';
 import { MemoryTokenStorage } from '@/test-utils/memory-token-storage';
 import { documentJson, type JsonObject } from '@/test-utils/record-fixtures';
+import { drawnIcons } from '@/test-utils/drawn-icons';
 import { bootstrappedAuth, renderRouter } from '@/test-utils/render';
 import { DatePickerProvider, type PickDate } from './date-picker';
 
@@ -161,6 +162,9 @@ describe('create mode', () => {
     expect(screen.getByRole('header', { name: 'New document' })).toBeOnTheScreen();
     expect(rowValue('Folder')).toBe('Unfiled');
     expect(rowValue('Purchase date')).toBe('Not set');
+    const row = (label: string) => screen.getByRole('button', { name: new RegExp(`^${label}, `) });
+    expect(drawnIcons(within(row('Purchase date')))).toEqual(['calendar']);
+    expect(drawnIcons(within(row('Folder')))).toEqual(['folder-outline', 'chevron-right']);
     expect(input('Currency')).toHaveDisplayValue('DKK');
     expect(screen.queryByText('Files')).not.toBeOnTheScreen();
 
@@ -316,8 +320,8 @@ describe('edit mode', () => {
     expect(screen.getByText('Files')).toBeOnTheScreen();
     const tiles = screen.getAllByRole('button', { name: /^(receipt\.jpg|File)$/ });
     expect(tiles.map((tile) => tile.props.accessibilityLabel)).toEqual(['receipt.jpg', 'File']);
-    expect(within(tiles[0]).getByTestId('icon-image')).toBeOnTheScreen();
-    expect(within(tiles[1]).getByTestId('icon-file-pdf-box')).toBeOnTheScreen();
+    expect(drawnIcons(within(tiles[0]))).toEqual(['image']);
+    expect(drawnIcons(within(tiles[1]))).toEqual(['file-pdf-box']);
   });
 
   it.each([
@@ -568,6 +572,7 @@ describe('a create sent again', () => {
       .map((request) => request.headers['idempotency-key']);
 
   it.each<[string, Reply, string]>([
+    ['a reply lost with its connection', { reset: true }, 'alert'],
     [
       'a backend failure',
       { status: 503, body: { error: { message: 'Documents are resting.' } } },

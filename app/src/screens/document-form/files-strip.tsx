@@ -38,9 +38,7 @@ function FileTile({ file, onPress }: { file: DocumentFile; onPress: () => void }
       style={[styles.tile, { backgroundColor: palette.white }]}
     >
       <View style={styles.tileContent}>
-        <View testID={`icon-${icon}`}>
-          <Icon source={icon} size={32} color={colors.primary} />
-        </View>
+        <Icon source={icon} size={32} color={colors.primary} />
         <Text
           numberOfLines={1}
           ellipsizeMode="tail"

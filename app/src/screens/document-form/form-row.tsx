@@ -51,7 +51,7 @@ function rowIcon(source: string | undefined, color: string) {
   if (source === undefined) return undefined;
   return function RowIcon() {
     return (
-      <View style={styles.icon} testID={`icon-${source}`}>
+      <View style={styles.icon}>
         <Icon source={source} size={24} color={color} />
       </View>
     );
