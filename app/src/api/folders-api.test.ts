@@ -1,5 +1,6 @@
 import { folderJson, folderTreeJson } from '@/test-utils/record-fixtures';
 import { rejectionOf, setUpSignedInSession } from '@/test-utils/signed-in-session';
+import { flattenFolderTree } from '@/models/folder-tree-node';
 import { RecordDecodingError } from '@/models/record-decoding-error';
 import { FoldersApi } from './folders-api';
 import { InvalidIdentifierError } from './path-segment';
@@ -14,6 +15,20 @@ describe('reading', () => {
     expect(requestLines()).toEqual(['GET /api/v1/folders?tree=true']);
     expect(tree.map((node) => node.name)).toEqual(['Home', 'Car']);
     expect(tree[0].children[0].children[0].name).toBe('Appliances');
+  });
+
+  it('reads a tree 20,000 levels deep from the reply as sent', async () => {
+    // Written out as text: building it with JSON.stringify would itself recurse.
+    const depth = 20_000;
+    const opening = Array.from(
+      { length: depth },
+      (_, i) => `{"id":"l${i}","name":"L${i}","children":[`,
+    );
+    const text = `[${opening.join('')}${']}'.repeat(depth)}]`;
+    session.server.handle(() => ({ headers: { 'content-type': 'application/json' }, body: text }));
+    const entries = flattenFolderTree(await session.api.tree());
+    expect(entries).toHaveLength(depth);
+    expect([entries[depth - 1].node.id, entries[depth - 1].depth]).toEqual(['l19999', 19_999]);
   });
 
   it('completes with an empty tree on an empty array', async () => {

@@ -2,6 +2,14 @@ import { type FieldKind, hashText, listOf } from './fields';
 import { isJsonObject } from './json-text';
 import type { RecordBehaviour, RecordDecoder } from './record-behaviour';
 import { mismatch, RecordDecodingError } from './record-decoding-error';
+import {
+  decodeTree,
+  equalTrees,
+  treeHash,
+  treeJson,
+  treeText,
+  type TreeShape,
+} from './record-tree';
 
 export type { RecordBehaviour, RecordDecoder } from './record-behaviour';
 
@@ -48,6 +56,24 @@ export function defineRecord<const N extends string, const S extends FieldTable>
   const count = keys.length;
   const typeHash = hashText(typeName);
   type Fields = Record<string, unknown>;
+  // Known once the type exists: a table names its own type through a function.
+  let treeShape: TreeShape | null | undefined;
+  const tree = (): TreeShape | null => {
+    if (treeShape !== undefined) return treeShape;
+    const own = kinds.map((kind) => kind.elementType?.() === DefinedRecord);
+    treeShape = own.includes(true)
+      ? {
+          typeName,
+          keys,
+          kinds,
+          own,
+          typeHash,
+          blank: () => Object.create(DefinedRecord.prototype) as Fields,
+          isRecord: (value) => value instanceof DefinedRecord,
+        }
+      : null;
+    return treeShape;
+  };
 
   class DefinedRecord {
     static readonly typeName = typeName;
@@ -59,6 +85,8 @@ export function defineRecord<const N extends string, const S extends FieldTable>
     }
 
     static fromJson(json: unknown): DefinedRecord {
+      const shape = tree();
+      if (shape !== null) return decodeTree(shape, json) as unknown as DefinedRecord;
       if (!isJsonObject(json)) throw mismatch('an object', json).within(typeName, '');
       // Fills a bare instance: what `read` gives is already in its kept form.
       const fields = Object.create(DefinedRecord.prototype) as Fields;
@@ -82,6 +110,8 @@ export function defineRecord<const N extends string, const S extends FieldTable>
     equals(other: unknown): boolean {
       if (this === other) return true;
       if (!(other instanceof DefinedRecord)) return false;
+      const shape = tree();
+      if (shape !== null) return equalTrees(shape, this as unknown as Fields, other);
       const a = this as unknown as Fields;
       const b = other as unknown as Fields;
       for (let i = 0; i < count; i++) {
@@ -92,6 +122,8 @@ export function defineRecord<const N extends string, const S extends FieldTable>
 
     get hashCode(): number {
       const fields = this as unknown as Fields;
+      const shape = tree();
+      if (shape !== null) return treeHash(shape, fields);
       let hash = typeHash;
       for (let i = 0; i < count; i++) {
         hash = (Math.imul(hash, 31) + kinds[i].hash(fields[keys[i]])) | 0;
@@ -101,12 +133,16 @@ export function defineRecord<const N extends string, const S extends FieldTable>
 
     toString(): string {
       const fields = this as unknown as Fields;
+      const shape = tree();
+      if (shape !== null) return treeText(shape, fields);
       const parts = keys.map((key, i) => `${key}: ${kinds[i].text(fields[key])}`);
       return `${typeName}(${parts.join(', ')})`;
     }
 
     toJson(): Fields {
       const fields = this as unknown as Fields;
+      const shape = tree();
+      if (shape !== null) return treeJson(shape, fields);
       const json: Fields = {};
       for (let i = 0; i < count; i++) json[keys[i]] = kinds[i].write(fields[keys[i]]);
       return json;

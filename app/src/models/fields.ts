@@ -17,6 +17,8 @@ export interface FieldKind<T, I = T> {
   equals(a: T, b: T): boolean;
   hash(value: T): number;
   text(value: T): string;
+  /** Of a list of records: the records' type. */
+  readonly elementType?: () => RecordDecoder<unknown>;
 }
 
 export function hashText(text: string): number {
@@ -126,6 +128,7 @@ const NO_ITEMS: readonly never[] = Object.freeze([]);
  */
 export function listOf<R extends RecordBehaviour>(of: RecordRef<R>): FieldKind<readonly R[]> {
   return {
+    elementType: () => resolve(of),
     read(json) {
       if (!Array.isArray(json)) throw mismatch('a list', json);
       if (json.length === 0) return NO_ITEMS as readonly R[];
