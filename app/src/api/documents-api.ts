@@ -4,6 +4,7 @@ import { decodeDocumentPage, type DocumentPage } from '@/models/document-page';
 import type { CreateOptions } from './api-client';
 import type { AuthorisedCalls } from './authorised-calls';
 import { type ReplyBody, replyText } from './body-text';
+import { deleteResource } from './delete-resource';
 import { withIdempotencyKey } from './idempotency-key';
 import { idSegment } from './path-segment';
 
@@ -86,8 +87,9 @@ export class DocumentsApi {
     return Document.fromJson(await this.session.patch(documentPath(id), body));
   }
 
+  /** Also completes when the document is gone already (404). */
   async delete(id: string): Promise<void> {
-    await this.session.delete(documentPath(id));
+    return deleteResource(this.session, documentPath(id));
   }
 
   /** Sends the whole file as the one part "file", as application/octet-stream. */
@@ -111,7 +113,8 @@ export class DocumentsApi {
     return this.session.getBytes(filePath(id, fileId));
   }
 
+  /** Also completes when the file is gone already (404). */
   async deleteFile(id: string, fileId: string): Promise<void> {
-    await this.session.delete(filePath(id, fileId));
+    return deleteResource(this.session, filePath(id, fileId));
   }
 }

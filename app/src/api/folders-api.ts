@@ -2,6 +2,7 @@ import { Folder } from '@/models/folder';
 import { FolderTreeNode } from '@/models/folder-tree-node';
 import type { CreateOptions } from './api-client';
 import type { AuthorisedCalls } from './authorised-calls';
+import { deleteResource } from './delete-resource';
 import { withIdempotencyKey } from './idempotency-key';
 import { idSegment } from './path-segment';
 
@@ -38,8 +39,11 @@ export class FoldersApi {
     return Folder.fromJson(await this.session.patch(folderPath(id), { name }));
   }
 
-  /** With `cascade` the folder's subfolders go too; its documents become unfiled either way. */
+  /**
+   * With `cascade` the folder's subfolders go too; its documents become
+   * unfiled either way. Also completes when the folder is gone already (404).
+   */
   async delete(id: string, { cascade = false }: { cascade?: boolean } = {}): Promise<void> {
-    await this.session.delete(`${folderPath(id)}${cascade ? '?cascade=true' : ''}`);
+    return deleteResource(this.session, `${folderPath(id)}${cascade ? '?cascade=true' : ''}`);
   }
 }

@@ -1,6 +1,7 @@
 import { Tag } from '@/models/tag';
 import type { CreateOptions } from './api-client';
 import type { AuthorisedCalls } from './authorised-calls';
+import { deleteResource } from './delete-resource';
 import { withIdempotencyKey } from './idempotency-key';
 import { idSegment } from './path-segment';
 
@@ -28,7 +29,8 @@ export class TagsApi {
     return Tag.fromJson(await this.session.patch(tagPath(id), { name }));
   }
 
+  /** Also completes when the tag is gone already (404). */
   async delete(id: string): Promise<void> {
-    await this.session.delete(tagPath(id));
+    return deleteResource(this.session, tagPath(id));
   }
 }
