@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { signedInUser } from './api-steps';
 import { pngImage } from './file-fixtures';
-import { formRow } from './page-steps';
+import { formRow, icon } from './page-steps';
 
 /** The left edge of a text on the page. */
 async function leftOf(page: Page, text: string) {
@@ -40,7 +40,7 @@ test('the form tells which warranty segment is chosen, moves it with the arrow k
   }
 
   // The Folder row starts like the date rows: an icon, then its text.
-  await expect(formRow(page, 'Folder').getByTestId('icon-folder-outline')).toBeVisible();
+  await expect(icon(formRow(page, 'Folder'), 'folder-outline')).toBeVisible();
   expect(await leftOf(page, 'Folder')).toBe(await leftOf(page, 'Purchase date'));
 });
 

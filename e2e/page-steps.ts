@@ -7,6 +7,7 @@ import type { Locator, Page } from '@playwright/test';
 const GLYPHS = {
   'file-document': '\u{F0219}',
   'file-document-outline': '\u{F09EE}',
+  'folder-outline': '\u{F0256}',
 } as const;
 
 /** The icon called `name` as drawn inside `scope`. */
