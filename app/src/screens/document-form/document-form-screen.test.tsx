@@ -608,6 +608,49 @@ describe('a create sent again', () => {
     expect(second).toBe(first);
   });
 
+  const kettle = (title: string) =>
+    `{"title":"${title}","vendor":null,"purchaseDate":null,"price":null,"currency":"DKK","notes":null,"folderId":null,"tags":[],"warrantyLengthMonths":null,"warrantyExpiresAt":null}`;
+
+  it.each<[string, Reply, string[]]>([
+    [
+      'the earlier attempt was made: it is answered again and the change saved to it',
+      { status: 201, body: documentJson() },
+      [
+        `POST /api/v1/documents ${kettle('Kettle')}`,
+        `POST /api/v1/documents ${kettle('Kettle')}`,
+        `PATCH /api/v1/documents/d1 ${kettle('Kettle 2')}`,
+      ],
+    ],
+    [
+      'the earlier attempt is refused: the changed form is created instead',
+      { status: 400, body: { error: { message: 'Bad request.' } } },
+      [
+        `POST /api/v1/documents ${kettle('Kettle')}`,
+        `POST /api/v1/documents ${kettle('Kettle')}`,
+        `POST /api/v1/documents ${kettle('Kettle 2')}`,
+      ],
+    ],
+  ])('after a lost reply and a change, %s', async (_case, earlierReply, sent) => {
+    const { user, result } = await openForm('/documents/new');
+    await user.type(input('Title'), 'Kettle');
+    server.handle((request) => (request.method === 'POST' ? { reset: true } : backend(request)));
+    await user.press(screen.getByRole('button', { name: 'Create' }));
+    expect(await screen.findByRole('alert')).toBeOnTheScreen();
+
+    let posts = 0;
+    server.handle((request) => {
+      if (request.method !== 'POST') return backend(request);
+      posts += 1;
+      return posts === 1 ? earlierReply : backend(request);
+    });
+    await user.type(input('Title'), ' 2');
+    expect(await submitted(user, 'Create', result)).toBe(true);
+    expect(saves()).toEqual(sent);
+    const keys = createKeys();
+    expect(keys[0]).toMatch(UUID_V4);
+    expect(new Set(keys)).toEqual(new Set([keys[0]]));
+  });
+
   it('gives each opening of the form a key of its own', async () => {
     const first = await openForm('/documents/new');
     await first.user.type(input('Title'), 'Kettle');

@@ -2,6 +2,7 @@ import { useEffect, useReducer, useRef, useState } from 'react';
 
 import { ApiException, userMessageFor } from '@/api/api-exception';
 import { useApiServices } from '@/api/api-services';
+import type { DocumentBody } from '@/api/documents-api';
 import { newIdempotencyKey } from '@/api/idempotency-key';
 import { useViewDocumentFile } from '@/files/document-files';
 import type { DocumentFile } from '@/models/document-file';
@@ -20,6 +21,15 @@ import {
   type TextKey,
   type WarrantyMode,
 } from './form-values';
+
+/**
+ * Whether the backend may have acted on a create that failed: no reply came
+ * back, or a gateway answered for it. A refusal of the backend's own (4xx)
+ * means nothing was made, so the next attempt may carry another body.
+ */
+function outcomeUnknown(error: unknown): boolean {
+  return !(error instanceof ApiException) || error.statusCode >= 500;
+}
 
 /** The violations of a rejected save; one without a message of its own carries the reply's. */
 function violationsOf(error: ApiException): ReadonlyMap<string, string> {
@@ -65,6 +75,10 @@ export function useDocumentForm(mode: FormMode): DocumentForm {
   // One key for every attempt to create this document, so that the backend
   // makes it once however often a lost reply makes the user press again.
   const [createKey, setCreateKey] = useState(newIdempotencyKey);
+  // What the last create attempt sent when it got no answer: the backend may hold it under the key.
+  const unsettledRef = useRef<DocumentBody | null>(null);
+  // The document an earlier attempt turned out to have made; saves update it from then on.
+  const createdIdRef = useRef<string | undefined>(undefined);
   const savingRef = useRef(false);
   // One picker (calendar or folder sheet) at a time, also against a quick second tap.
   const pickingRef = useRef(false);
@@ -95,6 +109,39 @@ export function useDocumentForm(mode: FormMode): DocumentForm {
       });
   }, [documentId, addDetails, documentsApi, stillShown]);
 
+  /**
+   * Creates the document once under the form's key. When an attempt under
+   * that key got no answer and the user has changed the form since, the
+   * earlier body goes first (the backend answers it as it did, or makes it
+   * now) and the changes follow as an update of the document it names: the
+   * backend refuses a key that comes back with another body.
+   */
+  async function createOnce(body: DocumentBody): Promise<void> {
+    const earlier = unsettledRef.current;
+    if (earlier !== null && JSON.stringify(earlier) !== JSON.stringify(body)) {
+      let madeId: string | undefined;
+      try {
+        madeId = (await documentsApi.create(earlier, { idempotencyKey: createKey })).id;
+      } catch (error) {
+        if (outcomeUnknown(error)) throw error;
+      }
+      unsettledRef.current = null;
+      if (madeId !== undefined) {
+        createdIdRef.current = madeId;
+        await documentsApi.update(madeId, body);
+        return;
+      }
+    }
+    unsettledRef.current = body;
+    try {
+      createdIdRef.current = (await documentsApi.create(body, { idempotencyKey: createKey })).id;
+    } catch (error) {
+      if (!outcomeUnknown(error)) unsettledRef.current = null;
+      throw error;
+    }
+    unsettledRef.current = null;
+  }
+
   async function save(): Promise<void> {
     if (savingRef.current) return;
     const ruleErrors = ruleErrorsOf(state.values);
@@ -105,12 +152,13 @@ export function useDocumentForm(mode: FormMode): DocumentForm {
     savingRef.current = true;
     dispatch({ type: 'saveStarted' });
     const body = bodyFromForm(state.values);
+    const existingId = documentId ?? createdIdRef.current;
     try {
-      if (documentId === undefined) {
-        await documentsApi.create(body, { idempotencyKey: createKey });
+      if (existingId === undefined) {
+        await createOnce(body);
         setCreateKey(newIdempotencyKey());
       } else {
-        await documentsApi.update(documentId, body);
+        await documentsApi.update(existingId, body);
       }
     } catch (error) {
       savingRef.current = false;
