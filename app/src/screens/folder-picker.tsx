@@ -3,7 +3,7 @@ import { FlatList, Platform, StyleSheet, View } from 'react-native';
 import { Divider, Icon, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import type { FoldersApi } from '@/api/folders-api';
-import type { FolderTreeNode } from '@/models/folder-tree-node';
+import { flattenFolderTree, type FolderTreeNode } from '@/models/folder-tree-node';
 import type { VimbelTheme } from '@/theme/app-theme';
 import { DraggableSheet } from '@/widgets/draggable-sheet';
 import { openOverlay } from '@/widgets/overlay-host';
@@ -31,25 +31,6 @@ const INDENT_PER_LEVEL = 16;
 /** The inset of an ordinary list row, which the "Unfiled" row keeps. */
 const STANDARD_INSET = 16;
 
-/**
- * The rows of a node and everything below it, depth first, each parent before
- * its children. Walked with a list of its own rather than by recursion, since
- * the tree is as deep as the backend lets it grow.
- */
-export function folderTreeTiles(node: FolderTreeNode, depth: number): FolderTreeTile[] {
-  const tiles: FolderTreeTile[] = [];
-  const pending = [{ node, depth }];
-  for (let next = pending.pop(); next !== undefined; next = pending.pop()) {
-    tiles.push({ id: next.node.id, name: next.node.name, depth: next.depth });
-    // Last child first onto the list, so that the first comes off it first.
-    const { children } = next.node;
-    for (let i = children.length - 1; i >= 0; i--) {
-      pending.push({ node: children[i], depth: next.depth + 1 });
-    }
-  }
-  return tiles;
-}
-
 export interface PickFolderContext {
   /** Whether the screen that asked is still shown. */
   stillShown: () => boolean;
@@ -75,7 +56,11 @@ export async function pickFolder(
     return undefined;
   }
   if (!stillShown()) return undefined;
-  const tiles = tree.flatMap((root) => folderTreeTiles(root, 0));
+  const tiles = flattenFolderTree(tree).map(({ node, depth }) => ({
+    id: node.id,
+    name: node.name,
+    depth,
+  }));
   return openOverlay<FolderChoice | undefined>(
     (settle) => <FolderSheet tiles={tiles} settle={settle} />,
     undefined,
