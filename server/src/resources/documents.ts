@@ -182,11 +182,15 @@ export function documentsModule(
     FROM documents d LEFT JOIN folders f ON f.id = d.folder_id`;
   // Newest first; the rowid breaks ties between documents made in the same millisecond.
   const newestFirst = 'ORDER BY d.created_at DESC, d.rowid DESC';
-  // A page of summaries as the reply's "items" text, written by SQLite's JSON functions in one
-  // statement: the rows, their folders, file counts and tags (the same text JSON.stringify
-  // writes: keys in field order, the same escapes).
+  // A page of summaries, one JSON text per row written by SQLite's JSON functions: the rows,
+  // their folders, file counts and tags in one statement (the same text JSON.stringify writes:
+  // keys in field order, the same escapes). The rows come one by one rather than gathered by
+  // json_group_array, whose ORDER BY would sort the page's texts a second time; this outer
+  // ORDER BY is the page's own order, which SQLite sees and does not sort again. The bounds are
+  // written `+?`: a bare `?` as LIMIT or OFFSET is planned with its value, so each new binding
+  // would recompile the statement on every call.
   const itemsOf = (where: string) => `
-    SELECT json_group_array(json_object(
+    SELECT json_object(
         'id', d.id, 'title', d.title, 'vendor', d.vendor, 'purchaseDate', d.purchase_date,
         'price', d.price, 'currency', d.currency, 'warrantyExpiresAt', d.warranty_expires_at,
         'folder', CASE WHEN d.folder_id IS NULL THEN NULL
@@ -196,18 +200,20 @@ export function documentsModule(
           FROM document_tags dt JOIN tags t ON t.id = dt.tag_id WHERE dt.document_id = d.id)),
         'fileCount', (SELECT COUNT(*) FROM files x WHERE x.document_id = d.id),
         'createdAt', d.created_at, 'updatedAt', d.updated_at)
-      ${newestFirst.replace('d.rowid', 'd.row')}) AS items
     FROM (SELECT d.*, d.rowid AS row FROM documents d WHERE ${where} ${newestFirst}
-      LIMIT ? OFFSET ?) d
-    LEFT JOIN folders f ON f.id = d.folder_id`;
+      LIMIT +? OFFSET +?) d
+    LEFT JOIN folders f ON f.id = d.folder_id
+    ${newestFirst.replace('d.rowid', 'd.row')}`;
   const statements = {
-    itemsAll: db.prepare<[string, number, number], { items: string }>(itemsOf('d.user_id = ?')),
-    itemsUnfiled: db.prepare<[string, number, number], { items: string }>(
-      itemsOf('d.user_id = ? AND d.folder_id IS NULL'),
-    ),
-    itemsFolder: db.prepare<[string, string, number, number], { items: string }>(
-      itemsOf('d.user_id = ? AND d.folder_id = ?'),
-    ),
+    itemsAll: db.prepare<[string, number, number], string>(itemsOf('d.user_id = ?')).pluck(),
+    itemsUnfiled: db
+      .prepare<[string, number, number], string>(itemsOf('d.user_id = ? AND d.folder_id IS NULL'))
+      .pluck(),
+    itemsFolder: db
+      .prepare<[string, string, number, number], string>(
+        itemsOf('d.user_id = ? AND d.folder_id = ?'),
+      )
+      .pluck(),
     get: db.prepare<[string, string], DocumentRow>(`${select} WHERE d.id = ? AND d.user_id = ?`),
     // The count and, for a folder, whether it is the user's: one statement before the page.
     countAll: db.prepare<[string], PageCount>(
@@ -372,19 +378,19 @@ export function documentsModule(
               : statements.countFolder.get(userId, folderId, folderId, userId)!;
         if (!counted.folderFound) throw notFound('Folder');
         const total = counted.n;
-        let items = '[]';
+        let items = '';
         if (offset < total) {
           items = (
             folderId === undefined
-              ? statements.itemsAll.get(userId, perPage, offset)
+              ? statements.itemsAll.all(userId, perPage, offset)
               : folderId === 'unfiled'
-                ? statements.itemsUnfiled.get(userId, perPage, offset)
-                : statements.itemsFolder.get(userId, folderId, perPage, offset)
-          )!.items;
+                ? statements.itemsUnfiled.all(userId, perPage, offset)
+                : statements.itemsFolder.all(userId, folderId, perPage, offset)
+          ).join(',');
         }
         return reply
           .type('application/json; charset=utf-8')
-          .send(`{"items":${items},"page":${pageNumber},"perPage":${perPage},"total":${total}}`);
+          .send(`{"items":[${items}],"page":${pageNumber},"perPage":${perPage},"total":${total}}`);
       },
     );
 
