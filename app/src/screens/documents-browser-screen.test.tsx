@@ -161,9 +161,21 @@ function layOutList() {
   fireEvent(documentsList(), 'contentSizeChange', 412, 5000);
 }
 
-/** What the list reports when the user has scrolled near its end. */
-function scrollToEnd() {
+/** What the list reports when it finds itself near its end, scrolled there or not. */
+function endReached() {
   fireEvent(documentsList(), 'endReached', { distanceFromEnd: 0 });
+}
+
+/** The user scrolls the list (laid out by `layOutList`) down to its end. */
+function scrollToEnd() {
+  fireEvent.scroll(documentsList(), {
+    nativeEvent: {
+      contentOffset: { x: 0, y: 4200 },
+      contentSize: { width: 412, height: 5000 },
+      layoutMeasurement: { width: 412, height: 800 },
+    },
+  });
+  endReached();
 }
 
 function pullToRefresh() {
@@ -701,6 +713,117 @@ describe('DocumentsBrowserScreen paging', () => {
       'GET /api/v1/documents?page=2&perPage=30&folderId=unfiled',
     ]);
   });
+});
+
+describe('DocumentsBrowserScreen list ends', () => {
+  it('ends the list at an empty first page, whatever its total says', async () => {
+    backend.override = (_method, url) => {
+      if (url.pathname !== '/api/v1/documents') return undefined;
+      return url.searchParams.get('page') === '1'
+        ? { body: { items: [], page: 1, perPage: 30, total: 5 } }
+        : { status: 500, body: {} };
+    };
+    show();
+    expect(await screen.findByText(/Nothing here yet/)).toBeOnTheScreen();
+    layOutList();
+    scrollToEnd();
+
+    await reloadAndSettle();
+    expect(screen.queryByText('Failed to load.')).toBeNull();
+    expect(screen.queryByLabelText('Loading more')).toBeNull();
+    expect(requestLines().filter((line) => !line.includes('page=1'))).toEqual([
+      'GET /api/v1/folders',
+      'GET /api/v1/folders',
+    ]);
+  });
+
+  it('ends the list at a page that adds no new row, though the total promises a million', async () => {
+    const rows = documentsJson(30);
+    backend.override = (_method, url) =>
+      url.pathname === '/api/v1/documents'
+        ? { body: { items: rows, page: 1, perPage: 30, total: 1_000_000 } }
+        : undefined;
+    show();
+    expect(await screen.findByText('Dishwasher 1')).toBeOnTheScreen();
+    layOutList();
+
+    scrollToEnd();
+    await waitFor(() => expect(screen.queryByLabelText('Loading more')).toBeNull());
+    scrollToEnd();
+    scrollToEnd();
+
+    await reloadAndSettle();
+    expect(documentTitles()).toEqual(titlesOf(rows));
+    expect(requestLines().filter((line) => !line.includes('page=1'))).toEqual([
+      'GET /api/v1/folders',
+      'GET /api/v1/documents?page=2&perPage=30&folderId=unfiled',
+      'GET /api/v1/folders',
+    ]);
+  });
+
+  it('fetches the next page only for a scroll that reaches the end after the last page was shown', async () => {
+    backend.documents.unfiled = documentsJson(65);
+    show();
+    expect(await screen.findByText('Dishwasher 1')).toBeOnTheScreen();
+    layOutList();
+
+    // Lists report their end by themselves too: when laid out, or when the
+    // row under the documents comes and goes.
+    endReached();
+    expect(screen.queryByLabelText('Loading more')).toBeNull();
+    scrollToEnd();
+    await waitFor(() => expect(documentTitles()).toHaveLength(60));
+    endReached();
+    expect(screen.queryByLabelText('Loading more')).toBeNull();
+    scrollToEnd();
+    await waitFor(() => expect(documentTitles()).toHaveLength(65));
+
+    expect(requestLines().slice(2)).toEqual([
+      'GET /api/v1/documents?page=2&perPage=30&folderId=unfiled',
+      'GET /api/v1/documents?page=3&perPage=30&folderId=unfiled',
+    ]);
+  });
+});
+
+describe('DocumentsBrowserScreen overlapping loads', () => {
+  it.each([
+    ['failed', { status: 500, body: {} }, 'Failed to load.'],
+    ['succeeded', { body: [folderJson('f2', 'Taxes')] }, 'Taxes'],
+  ])(
+    'shows the older load that ended after the newer one %s, and pages on from its listing',
+    async (_case, newerReply, newerLook) => {
+      backend.documents.unfiled = documentsJson(45);
+      const older = gate();
+      let loads = 0;
+      backend.override = (_method, url) => {
+        if (url.pathname !== '/api/v1/folders') return undefined;
+        loads += 1;
+        if (loads === 2) return { body: [folderJson('f1', 'Home')], delay: older.opened };
+        if (loads === 3) return newerReply;
+        return undefined;
+      };
+      show();
+      expect(await screen.findByText('Dishwasher 1')).toBeOnTheScreen();
+
+      pullToRefresh();
+      await waitFor(() => expect(server.requests).toHaveLength(4));
+      pullToRefresh();
+      expect(await screen.findByText(newerLook)).toBeOnTheScreen();
+      await older.open();
+
+      expect(await screen.findByText('Home')).toBeOnTheScreen();
+      expect(screen.queryByText('Taxes')).toBeNull();
+      expect(screen.queryByText('Failed to load.')).toBeNull();
+      await waitFor(() => expect(refreshShown()).toBe(false));
+      layOutList();
+      scrollToEnd();
+      await waitFor(() => expect(documentTitles()).toHaveLength(45));
+      expect(documentTitles()).toEqual(titlesOf(documentsJson(45)));
+      expect(requestLines().slice(6)).toEqual([
+        'GET /api/v1/documents?page=2&perPage=30&folderId=unfiled',
+      ]);
+    },
+  );
 });
 
 describe('DocumentsBrowserScreen quick capture', () => {

@@ -216,9 +216,8 @@ export function DocumentsBrowserScreen({ folderId, title }: DocumentsBrowserScre
             <MoreRow failed={level.more === 'failed'} onRetry={level.loadMore} />
           ) : null
         }
-        onEndReached={() => {
-          if (level.more === 'idle') level.loadMore();
-        }}
+        onScroll={level.listScrolled}
+        onEndReached={level.listEndReached}
         onEndReachedThreshold={0.5}
         contentContainerStyle={styles.list}
         refreshing={refreshing}

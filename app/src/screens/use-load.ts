@@ -16,7 +16,8 @@ export interface Loadable<T> {
  * shown, clears the failure flag at the start of every load, keeps the last
  * good value through later loads and failures, and drops what arrives after
  * the screen has gone. Loads are not serialised: each applies its own outcome
- * when it ends.
+ * when it ends, a success clearing the failure of one that ended before it,
+ * so the look always follows the load that ended last.
  */
 export function useLoad<T>(fetch: () => Promise<T>): Loadable<T> {
   const stillShown = useStillShown();
@@ -29,7 +30,10 @@ export function useLoad<T>(fetch: () => Promise<T>): Loadable<T> {
     setLoadFailed(false);
     try {
       const result = await fetchRef.current();
-      if (stillShown()) setValue(() => result);
+      if (stillShown()) {
+        setValue(() => result);
+        setLoadFailed(false);
+      }
     } catch {
       if (stillShown()) setLoadFailed(true);
     }

@@ -18,30 +18,41 @@ export interface FirstPage<H, I> {
 export type MoreStatus = 'idle' | 'loading' | 'failed';
 
 export interface PagedState<H, I> {
-  /** The head of the last load that landed; undefined until one has. */
+  /** The head of the last load to land; undefined until one has. */
   readonly head: H | undefined;
   /** The rows of the listing on screen, each id once; undefined until a load has landed. */
   readonly items: readonly I[] | undefined;
-  /** The newest load failed. */
+  /** The last load to end failed. */
   readonly loadFailed: boolean;
-  /** Counts the loads started; a reply for an older one is dropped. */
+  /** Counts the loads started: each load's listing is known by its number. */
   readonly generation: number;
+  /** Loads started and not yet ended. */
+  readonly pending: number;
   /** The load whose listing is on screen, 0 for none yet. */
   readonly shown: number;
   /** Rows received for this listing, duplicates included: the backend's own offset. */
   readonly received: number;
   readonly total: number;
+  /** The listing has ended before its total: a page brought no row not listed already. */
+  readonly ended: boolean;
   readonly nextPage: number;
   readonly more: MoreStatus;
+}
+
+/** Which page of which listing a page request was for. */
+interface PageRequest {
+  /** The load whose listing the page continues. */
+  readonly listing: number;
+  readonly pageNumber: number;
 }
 
 export type PagedAction<H, I> =
   | { type: 'loadStarted' }
   | { type: 'loaded'; generation: number; first: FirstPage<H, I> }
-  | { type: 'loadFailed'; generation: number }
+  | { type: 'loadFailed' }
   | { type: 'pageStarted' }
-  | { type: 'pageLoaded'; generation: number; pageNumber: number; page: ListPage<I> }
-  | { type: 'pageFailed'; generation: number; pageNumber: number };
+  | ({ type: 'pageLoaded'; page: ListPage<I> } & PageRequest)
+  | ({ type: 'pageFailed' } & PageRequest);
 
 export function initialPagedState<H, I>(): PagedState<H, I> {
   return {
@@ -49,9 +60,11 @@ export function initialPagedState<H, I>(): PagedState<H, I> {
     items: undefined,
     loadFailed: false,
     generation: 0,
+    pending: 0,
     shown: 0,
     received: 0,
     total: 0,
+    ended: false,
     nextPage: 1,
     more: 'idle',
   };
@@ -71,22 +84,38 @@ function withoutListed<I extends { id: string }>(listed: readonly I[], incoming:
   });
 }
 
-/** Whether the listing on screen has rows the backend has not sent yet. */
+/**
+ * Whether the listing on screen has rows the backend has not sent yet, and
+ * may be paged now: not while a load runs, whose listing may replace it.
+ */
 export function hasMorePages(state: PagedState<unknown, unknown>): boolean {
   return (
     state.items !== undefined &&
     !state.loadFailed &&
-    state.shown === state.generation &&
+    state.pending === 0 &&
+    !state.ended &&
     state.received < state.total
   );
 }
 
+/** The request for the next page of the listing on screen. */
+export function nextPageRequest(state: PagedState<unknown, unknown>): PageRequest {
+  return { listing: state.shown, pageNumber: state.nextPage };
+}
+
+function isCurrent(state: PagedState<unknown, unknown>, request: PageRequest): boolean {
+  return request.listing === state.shown && request.pageNumber === state.nextPage;
+}
+
 /**
- * The paging rules. A load starts a new generation and a reply of an older
- * one, load or page, is dropped: so a reload never mixes its rows with pages
- * of the listing it replaces. Further pages are fetched one at a time and only
- * for the listing of the newest load, and only the page that comes next is
- * appended.
+ * The paging rules. Loads are not serialised: each sets what is shown when
+ * it ends, so the load that ends last decides, whichever started first. A
+ * page belongs to one listing and is appended only while that listing is on
+ * screen, so the rows of two listings never mix. Further pages are fetched
+ * one at a time, not while a load runs, and only the page that comes next is
+ * appended. A page that brings no row not listed already ends
+ * the listing, an empty first page included, whatever the total says: a
+ * backend that counts wrong cannot keep the list fetching.
  */
 export function pagedReducer<H, I extends { id: string }>(
   state: PagedState<H, I>,
@@ -94,49 +123,49 @@ export function pagedReducer<H, I extends { id: string }>(
 ): PagedState<H, I> {
   switch (action.type) {
     case 'loadStarted':
-      return { ...state, generation: state.generation + 1, loadFailed: false, more: 'idle' };
+      return {
+        ...state,
+        generation: state.generation + 1,
+        pending: state.pending + 1,
+        loadFailed: false,
+        more: 'idle',
+      };
     case 'loaded': {
-      if (action.generation !== state.generation) return state;
       const { head, page } = action.first;
+      const items = withoutListed([], page.items);
       return {
         ...state,
         head,
-        items: withoutListed([], page.items),
+        items,
+        loadFailed: false,
+        pending: state.pending - 1,
         shown: action.generation,
         received: page.items.length,
         total: page.total,
+        ended: items.length === 0,
         nextPage: 2,
         more: 'idle',
       };
     }
     case 'loadFailed':
-      return action.generation === state.generation ? { ...state, loadFailed: true } : state;
+      return { ...state, loadFailed: true, pending: state.pending - 1 };
     case 'pageStarted':
       return { ...state, more: 'loading' };
     case 'pageLoaded': {
-      if (
-        action.generation !== state.generation ||
-        action.pageNumber !== state.nextPage ||
-        state.items === undefined
-      ) {
-        return state;
-      }
-      const received = state.received + action.page.items.length;
+      if (!isCurrent(state, action) || state.items === undefined) return state;
+      const added = withoutListed(state.items, action.page.items);
       return {
         ...state,
-        items: [...state.items, ...withoutListed(state.items, action.page.items)],
-        received,
-        // An empty page ends the list even if the count said more: the rows
-        // were deleted meanwhile, and asking again would never end.
-        total: action.page.items.length === 0 ? received : action.page.total,
+        items: added.length === 0 ? state.items : [...state.items, ...added],
+        received: state.received + action.page.items.length,
+        total: action.page.total,
+        ended: added.length === 0,
         nextPage: state.nextPage + 1,
         more: 'idle',
       };
     }
     case 'pageFailed':
-      return action.generation === state.generation && action.pageNumber === state.nextPage
-        ? { ...state, more: 'failed' }
-        : state;
+      return isCurrent(state, action) ? { ...state, more: 'failed' } : state;
   }
 }
 
@@ -151,13 +180,20 @@ export interface PagedLoad<H, I> {
   more: MoreStatus;
   /** Fetches the next page, unless one is on its way or there is none. */
   loadMore: () => void;
+  /** For the list's scroll events. */
+  listScrolled: () => void;
+  /**
+   * For the list's end-reached events: fetches the next page when the user
+   * has scrolled since the rows on screen were shown.
+   */
+  listEndReached: () => void;
 }
 
 /**
  * A list screen's load cycle with paging: starts when the screen is first
- * shown, keeps the last good content through reloads and failures, appends
- * the next page on request, and drops whatever arrives after the screen has
- * gone or after a newer load has started.
+ * shown, keeps the last good content through reloads and failures, shows
+ * what the load that ended last brought, appends the next page when the user
+ * scrolls to the end, and drops whatever arrives after the screen has gone.
  */
 export function usePagedLoad<H, I extends { id: string }>(
   fetchFirst: () => Promise<FirstPage<H, I>>,
@@ -170,9 +206,14 @@ export function usePagedLoad<H, I extends { id: string }>(
   // The rules read the state as of the last action, not as of the last
   // render, so two calls in one tick cannot both fetch the same page.
   const latest = useRef(state);
+  // A list reports its end by itself as well (laid out, or its last row
+  // coming and going), which must not fetch page after page unasked.
+  const scrolledSinceShown = useRef(false);
   const dispatch = useCallback((action: PagedAction<H, I>) => {
-    latest.current = pagedReducer(latest.current, action);
-    setState(latest.current);
+    const next = pagedReducer(latest.current, action);
+    if (next.items !== latest.current.items) scrolledSinceShown.current = false;
+    latest.current = next;
+    setState(next);
   }, []);
 
   const load = useCallback(async () => {
@@ -182,24 +223,34 @@ export function usePagedLoad<H, I extends { id: string }>(
       const first = await fetchers.current.fetchFirst();
       if (stillShown()) dispatch({ type: 'loaded', generation, first });
     } catch {
-      if (stillShown()) dispatch({ type: 'loadFailed', generation });
+      if (stillShown()) dispatch({ type: 'loadFailed' });
     }
   }, [dispatch, stillShown]);
 
   const loadMore = useCallback(() => {
     const current = latest.current;
     if (current.more === 'loading' || !hasMorePages(current)) return;
-    const { generation, nextPage: pageNumber } = current;
+    const request = nextPageRequest(current);
     dispatch({ type: 'pageStarted' });
-    fetchers.current.fetchPage(pageNumber).then(
+    fetchers.current.fetchPage(request.pageNumber).then(
       (page) => {
-        if (stillShown()) dispatch({ type: 'pageLoaded', generation, pageNumber, page });
+        if (stillShown()) dispatch({ type: 'pageLoaded', page, ...request });
       },
       () => {
-        if (stillShown()) dispatch({ type: 'pageFailed', generation, pageNumber });
+        if (stillShown()) dispatch({ type: 'pageFailed', ...request });
       },
     );
   }, [dispatch, stillShown]);
+
+  const listScrolled = useCallback(() => {
+    scrolledSinceShown.current = true;
+  }, []);
+
+  const listEndReached = useCallback(() => {
+    // A failed page waits for its Retry.
+    if (!scrolledSinceShown.current || latest.current.more !== 'idle') return;
+    loadMore();
+  }, [loadMore]);
 
   useEffect(() => {
     void load();
@@ -213,5 +264,7 @@ export function usePagedLoad<H, I extends { id: string }>(
     hasMore: hasMorePages(state),
     more: state.more,
     loadMore,
+    listScrolled,
+    listEndReached,
   };
 }
