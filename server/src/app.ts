@@ -1,7 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import fastifyHelmet from '@fastify/helmet';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
@@ -21,7 +20,7 @@ import {
 } from './http/errors';
 import { idempotencyModule } from './http/idempotency';
 import { schemaViolation } from './http/schemas';
-import { securityHeaders } from './http/security-headers';
+import { addSecurityHeaders } from './http/security-headers';
 import { documentsModule } from './resources/documents';
 import { FileStore } from './resources/file-store';
 import { filesModule } from './resources/files';
@@ -89,7 +88,7 @@ export async function buildServer(
     }
     jsonParser(request, body as string, done);
   });
-  await app.register(fastifyHelmet, securityHeaders());
+  addSecurityHeaders(app);
   await app.register(fastifyMultipart, {
     limits: { files: 1, fields: 0, parts: 2, fileSize: config.maxUploadBytes, headerPairs: 100 },
   });

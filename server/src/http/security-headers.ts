@@ -1,34 +1,54 @@
-import type { FastifyHelmetOptions } from '@fastify/helmet';
+import type { FastifyInstance } from 'fastify';
 
 /**
- * The headers every reply carries: the page, the bundle and its assets, and the API. The policy
- * allows what the Expo web build really loads and nothing else: its own scripts, fonts and
- * style sheets; inline style blocks (expo-font writes its @font-face rules into one, and the
- * browser's own viewer of an image tab styles by attribute); the blob: addresses of picked
- * photos, which the page reads and draws when it scales them, and of viewed files; its own
- * origin for the API. The dev backend speaks plain HTTP, so it sets no HSTS.
+ * The policy allows what the Expo web build really loads and nothing else: its own scripts,
+ * fonts and style sheets; inline style blocks (expo-font writes its @font-face rules into one,
+ * and the browser's own viewer of an image tab styles by attribute); the blob: addresses of
+ * picked photos, which the page reads and draws when it scales them, and of viewed files; its
+ * own origin for the API.
  */
-export function securityHeaders(): FastifyHelmetOptions {
-  return {
-    global: true,
-    contentSecurityPolicy: {
-      useDefaults: false,
-      directives: {
-        defaultSrc: ["'self'"],
-        scriptSrc: ["'self'"],
-        scriptSrcAttr: ["'none'"],
-        styleSrc: ["'self'", "'unsafe-inline'"],
-        imgSrc: ["'self'", 'blob:'],
-        fontSrc: ["'self'"],
-        connectSrc: ["'self'", 'blob:'],
-        objectSrc: ["'none'"],
-        baseUri: ["'none'"],
-        formAction: ["'none'"],
-        frameAncestors: ["'none'"],
-      },
-    },
-    strictTransportSecurity: false,
-    xFrameOptions: { action: 'deny' },
-    referrerPolicy: { policy: 'no-referrer' },
-  };
+const contentSecurityPolicy: Record<string, string[]> = {
+  'default-src': ["'self'"],
+  'script-src': ["'self'"],
+  'script-src-attr': ["'none'"],
+  'style-src': ["'self'", "'unsafe-inline'"],
+  'img-src': ["'self'", 'blob:'],
+  'font-src': ["'self'"],
+  'connect-src': ["'self'", 'blob:'],
+  'object-src': ["'none'"],
+  'base-uri': ["'none'"],
+  'form-action': ["'none'"],
+  'frame-ancestors': ["'none'"],
+};
+
+/**
+ * The headers every reply carries: the page, the bundle and its assets, and the API. They are
+ * the same for every reply, so they are written out once here. The dev backend speaks plain
+ * HTTP, so it sets no HSTS.
+ */
+const securityHeaders: readonly (readonly [string, string])[] = [
+  [
+    'Content-Security-Policy',
+    Object.entries(contentSecurityPolicy)
+      .map(([directive, sources]) => `${directive} ${sources.join(' ')}`)
+      .join(';'),
+  ],
+  ['Cross-Origin-Opener-Policy', 'same-origin'],
+  ['Cross-Origin-Resource-Policy', 'same-origin'],
+  ['Origin-Agent-Cluster', '?1'],
+  ['Referrer-Policy', 'no-referrer'],
+  ['X-Content-Type-Options', 'nosniff'],
+  ['X-DNS-Prefetch-Control', 'off'],
+  ['X-Download-Options', 'noopen'],
+  ['X-Frame-Options', 'DENY'],
+  ['X-Permitted-Cross-Domain-Policies', 'none'],
+  ['X-XSS-Protection', '0'],
+];
+
+/** Puts the security headers on every reply that a route or the not-found handler sends. */
+export function addSecurityHeaders(app: FastifyInstance): void {
+  app.addHook('onRequest', (_request, reply, done) => {
+    for (const [name, value] of securityHeaders) reply.raw.setHeader(name, value);
+    done();
+  });
 }
