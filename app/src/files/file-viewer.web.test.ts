@@ -43,6 +43,22 @@ describe('the browser file viewer', () => {
     expect(opened.revoked).toEqual(['blob:http://127.0.0.1/1']);
   });
 
+  it.each([
+    ['a trailing tab', 'image/png\t', 'image/png'],
+    ['blanks and capitals', ' Application/PDF ', 'application/pdf'],
+    ['a trailing line break', 'IMAGE/WEBP\n', 'image/webp'],
+  ])(
+    'opens a file whose type has %s in a tab, as the type it was checked as',
+    async (_case, mime, shown) => {
+      const { platform, opened } = browser(true);
+
+      await browserFileViewer(platform)(pdf, 'scan', mime);
+
+      expect(opened.tabs).toEqual(['blob:http://127.0.0.1/1']);
+      expect(opened.blobs[0]?.type).toBe(shown);
+    },
+  );
+
   it('downloads the file under its safe name when the browser blocks the tab', async () => {
     const { platform, opened } = browser(false);
 

@@ -27,10 +27,13 @@ export interface BrowserViewerPlatform {
  */
 export function browserFileViewer(platform: BrowserViewerPlatform): ViewFile {
   return async (bytes, name, mime) => {
-    const viewable = VIEWABLE_TYPES.has(mime.trim().toLowerCase());
+    // The tab gets the type as checked: a Blob keeps stray blanks, and takes
+    // a type with a tab or line break in it as no type at all.
+    const type = mime.trim().toLowerCase();
+    const viewable = VIEWABLE_TYPES.has(type);
     // Downloads and picks give arrays over plain ArrayBuffers, never shared memory.
     const part = bytes as Uint8Array<ArrayBuffer>;
-    const blob = new Blob([part], { type: viewable ? mime : 'application/octet-stream' });
+    const blob = new Blob([part], { type: viewable ? type : 'application/octet-stream' });
     const url = platform.createObjectURL(blob);
     platform.later(() => platform.revokeObjectURL(url), URL_LIFETIME_MS);
     if (viewable && platform.openTab(url)) return;
