@@ -1,12 +1,17 @@
 import crypto from 'node:crypto';
 
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type {
+  FastifyPluginAsync,
+  FastifyReply,
+  FastifyRequest,
+  HookHandlerDoneFunction,
+} from 'fastify';
 
 import { isoNow, type Context } from '../context';
 import { BodyReader } from '../http/body';
 import { ApiError, unauthorized } from '../http/errors';
 import { hashPassword, verifyPassword } from './passwords';
-import { hashRefreshToken, newRefreshToken, signAccessToken, verifyAccessToken } from './tokens';
+import { accessTokenVerifier, hashRefreshToken, newRefreshToken, signAccessToken } from './tokens';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -49,7 +54,8 @@ function tooManyAttempts(secondsLeft: number): ApiError {
 
 /** The auth endpoints, and the bearer check that guards every other API route. */
 export function authModule(context: Context) {
-  const { db, config, secret } = context;
+  const { db, config } = context;
+  const signingKey = crypto.createSecretKey(context.secret);
   const statements = {
     userByKey: db.prepare<[string], { id: string; password_hash: string }>(
       'SELECT id, password_hash FROM users WHERE email_key = ?',
@@ -104,7 +110,7 @@ export function authModule(context: Context) {
     statements.insertToken.run(refresh.hash, familyId, nowMs + config.refreshTtlS * 1000);
     const accessToken = signAccessToken(
       { sub: userId, fam: familyId, iat: nowS, exp: nowS + config.accessTtlS },
-      secret,
+      signingKey,
     );
     return { accessToken, refreshToken: refresh.token };
   }
@@ -138,15 +144,24 @@ export function authModule(context: Context) {
     return token as string;
   }
 
-  async function authenticate(request: FastifyRequest): Promise<void> {
+  const verifyAccessToken = accessTokenVerifier(signingKey);
+
+  // A plain callback hook: it does nothing asynchronous, so it need not cost a promise.
+  function authenticate(
+    request: FastifyRequest,
+    _reply: FastifyReply,
+    done: HookHandlerDoneFunction,
+  ): void {
     const header = request.headers.authorization;
     const match = typeof header === 'string' ? /^Bearer ([^\s]+)$/i.exec(header.trim()) : null;
-    if (!match) throw unauthorized('Not signed in.');
-    const claims = verifyAccessToken(match[1], secret, Math.floor(context.now() / 1000));
+    if (!match) return done(unauthorized('Not signed in.'));
+    const claims = verifyAccessToken(match[1], Math.floor(context.now() / 1000));
+    // The family is looked up every time: a session that ends takes its access tokens with it.
     if (!claims || !statements.liveFamily.get(claims.fam, claims.sub)) {
-      throw unauthorized('Your session has expired. Please sign in again.', 'invalid_token');
+      return done(unauthorized('Your session has expired. Please sign in again.', 'invalid_token'));
     }
     request.userId = claims.sub;
+    done();
   }
 
   const routes: FastifyPluginAsync = async (app) => {

@@ -29,11 +29,14 @@ export function loadSigningSecret(dataDir: string): Buffer {
 
 const header = Buffer.from(JSON.stringify({ alg: 'HS256', typ: 'JWT' })).toString('base64url');
 
-function sign(input: string, secret: Buffer): string {
+/** The HMAC key: the secret itself, or a key object made from it once (no import per signature). */
+export type SigningKey = crypto.KeyObject | Buffer;
+
+function sign(input: string, secret: SigningKey): string {
   return crypto.createHmac('sha256', secret).update(input).digest('base64url');
 }
 
-export function signAccessToken(claims: AccessClaims, secret: Buffer): string {
+export function signAccessToken(claims: AccessClaims, secret: SigningKey): string {
   const payload = Buffer.from(JSON.stringify(claims)).toString('base64url');
   const input = `${header}.${payload}`;
   return `${input}.${sign(input, secret)}`;
@@ -42,7 +45,7 @@ export function signAccessToken(claims: AccessClaims, secret: Buffer): string {
 /** Gives the claims of a well-signed, unexpired HS256 token, or null. */
 export function verifyAccessToken(
   token: string,
-  secret: Buffer,
+  secret: SigningKey,
   nowS: number,
 ): AccessClaims | null {
   const parts = token.split('.');
@@ -63,6 +66,29 @@ export function verifyAccessToken(
     return null;
   }
   return c.exp > nowS ? (c as AccessClaims) : null;
+}
+
+/**
+ * `verifyAccessToken` for the bearer check of every request: the claims of the newest
+ * `capacity` tokens that passed are remembered, so a token's signature is checked once rather
+ * than on each of the many requests that carry it. Its expiry is checked every time.
+ */
+export function accessTokenVerifier(key: SigningKey, capacity = 1000) {
+  const passed = new Map<string, AccessClaims>();
+  return (token: string, nowS: number): AccessClaims | null => {
+    const known = passed.get(token);
+    if (known !== undefined) {
+      if (known.exp > nowS) return known;
+      passed.delete(token);
+      return null;
+    }
+    const claims = verifyAccessToken(token, key, nowS);
+    if (claims === null) return null;
+    // The oldest goes first: a Map keeps its keys in the order they came.
+    if (passed.size >= capacity) passed.delete(passed.keys().next().value as string);
+    passed.set(token, claims);
+    return claims;
+  };
 }
 
 /** A fresh 256-bit refresh token and the hash under which it is stored. */
