@@ -1,0 +1,67 @@
+import { StyleSheet, View } from 'react-native';
+import { Text, useTheme } from 'react-native-paper';
+
+import type { Document } from '@/models/document';
+import type { VimbelTheme } from '@/theme/app-theme';
+import { TagChip } from '@/widgets/tag-chip';
+import { infoRowsOf } from './detail-state';
+
+/** The document's own details: title, vendor, the detail lines, notes and tags. */
+export function DetailsSection({ document }: { document: Document }) {
+  const { palette } = useTheme<VimbelTheme>();
+  return (
+    <>
+      <Text variant="headlineSmall" accessibilityRole="header" style={{ color: palette.navy }}>
+        {document.title}
+      </Text>
+      {document.vendor !== null ? (
+        <Text variant="bodyLarge" style={{ color: palette.mutedGrey }}>
+          {document.vendor}
+        </Text>
+      ) : null}
+      <View style={styles.gap12} />
+      {infoRowsOf(document).map(([label, value]) => (
+        <InfoRow key={label} label={label} value={value} />
+      ))}
+      {document.notes ? (
+        <>
+          <View style={styles.gap8} />
+          <Text variant="bodyMedium">{document.notes}</Text>
+        </>
+      ) : null}
+      {document.tags.length > 0 ? (
+        <>
+          <View style={styles.gap12} />
+          <View style={styles.chips}>
+            {document.tags.map((tag) => (
+              <TagChip key={tag.id} label={tag.name} />
+            ))}
+          </View>
+        </>
+      ) : null}
+    </>
+  );
+}
+
+function InfoRow({ label, value }: { label: string; value: string }) {
+  const { palette } = useTheme<VimbelTheme>();
+  return (
+    <View style={styles.infoRow}>
+      <Text variant="bodyMedium" style={[styles.infoLabel, { color: palette.mutedGrey }]}>
+        {label}
+      </Text>
+      <Text variant="bodyMedium" style={[styles.infoValue, { color: palette.navy }]}>
+        {value}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  gap8: { height: 8 },
+  gap12: { height: 12 },
+  infoRow: { flexDirection: 'row', marginBottom: 4 },
+  infoLabel: { width: 140 },
+  infoValue: { flex: 1 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+});

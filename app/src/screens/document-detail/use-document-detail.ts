@@ -1,0 +1,159 @@
+import { useCallback, useEffect, useReducer } from 'react';
+
+import { useApiServices } from '@/api/api-services';
+import { useViewDocumentFile } from '@/files/document-files';
+import { useFileServices, type ImageSource, type PickedFile } from '@/files/file-services';
+import type { DocumentFile } from '@/models/document-file';
+import { useAppNavigation, useLeaveResult } from '@/navigation/navigation';
+import { openActionSheet, type SheetRow } from '@/widgets/action-sheet';
+import { useShowError } from '@/widgets/message-bar';
+import { confirmDelete } from '@/widgets/prompt-name-dialog';
+import { useStillShown } from '@/widgets/use-still-shown';
+import {
+  deleteFileMessage,
+  detailReducer,
+  initialDetailState,
+  type DetailState,
+} from './detail-state';
+
+type AddFileRow = 'camera' | 'gallery' | 'file';
+
+const ADD_FILE_ROWS: readonly SheetRow<AddFileRow>[] = [
+  { key: 'camera', icon: 'camera', title: 'Take photo' },
+  { key: 'gallery', icon: 'image-multiple', title: 'Choose photo' },
+  { key: 'file', icon: 'file-upload', title: 'Choose file' },
+];
+
+export interface DocumentDetail {
+  state: DetailState;
+  /** Reads the document again, as "Retry" does. */
+  reload: () => void;
+  /** Offers the camera, the gallery and the file picker, and uploads what comes. */
+  addFile: () => void;
+  viewFile: (file: DocumentFile) => void;
+  deleteFile: (file: DocumentFile) => void;
+  editDocument: () => void;
+  deleteDocument: () => void;
+  /** The app bar's back: closes the page with whether anything changed. */
+  leave: () => void;
+}
+
+/**
+ * The detail page's state and rules: the reads, adding, viewing and removing
+ * files, the edit and the deletion. However the page is left it hands back
+ * whether anything of the document changed: true after a deletion, an
+ * upload, a removed file or a saved edit.
+ */
+export function useDocumentDetail(documentId: string): DocumentDetail {
+  const { documents: api } = useApiServices();
+  const { push, close } = useAppNavigation();
+  const { pickImage, pickFiles } = useFileServices();
+  const viewDocumentFile = useViewDocumentFile();
+  const showError = useShowError();
+  const stillShown = useStillShown();
+  const [state, dispatch] = useReducer(detailReducer, initialDetailState);
+  useLeaveResult(state.changed);
+
+  const load = useCallback(async () => {
+    dispatch({ type: 'loadStarted' });
+    try {
+      const document = await api.get(documentId);
+      if (stillShown()) dispatch({ type: 'loaded', document });
+    } catch {
+      if (stillShown()) dispatch({ type: 'loadFailed' });
+    }
+  }, [api, documentId, stillShown]);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  /**
+   * Uploads the files one after the other, in the order picked. A file that
+   * fails is reported and the rest still go; the document is read again once,
+   * after the last, when any of them arrived.
+   */
+  const uploadFiles = async (files: readonly PickedFile[]) => {
+    if (files.length === 0) return;
+    dispatch({ type: 'uploadStarted' });
+    let uploaded = false;
+    for (const file of files) {
+      try {
+        await api.uploadFile(documentId, file.bytes, file.name);
+        uploaded = true;
+        dispatch({ type: 'changed' });
+      } catch (error) {
+        showError(error);
+      }
+    }
+    if (uploaded) await load();
+    if (stillShown()) dispatch({ type: 'uploadEnded' });
+  };
+
+  const pickAndUploadImage = async (source: ImageSource) => {
+    const image = await pickImage(source);
+    if (image) await uploadFiles([image]);
+  };
+
+  const addFromFilePicker = async () => {
+    await uploadFiles(await pickFiles());
+  };
+
+  const addFile = async () => {
+    const row = await openActionSheet('Add file', ADD_FILE_ROWS);
+    if (row === 'camera' || row === 'gallery') await pickAndUploadImage(row);
+    else if (row === 'file') await addFromFilePicker();
+  };
+
+  const viewFile = async (file: DocumentFile) => {
+    try {
+      await viewDocumentFile(api, documentId, file);
+    } catch (error) {
+      showError(error);
+    }
+  };
+
+  const deleteFile = async (file: DocumentFile) => {
+    if (!(await confirmDelete('Delete file?', deleteFileMessage(file)))) return;
+    try {
+      await api.deleteFile(documentId, file.id);
+      dispatch({ type: 'changed' });
+      void load();
+    } catch (error) {
+      showError(error);
+    }
+  };
+
+  const editDocument = async () => {
+    const saved = await push(`/documents/${encodeURIComponent(documentId)}/edit`);
+    if (saved === true && stillShown()) {
+      dispatch({ type: 'changed' });
+      void load();
+    }
+  };
+
+  const deleteDocument = async () => {
+    const confirmed = await confirmDelete(
+      'Delete document?',
+      'This deletes the document and all its files. This cannot be undone.',
+    );
+    if (!confirmed) return;
+    try {
+      await api.delete(documentId);
+      if (stillShown()) close(true);
+    } catch (error) {
+      showError(error);
+    }
+  };
+
+  return {
+    state,
+    reload: () => void load(),
+    addFile: () => void addFile(),
+    viewFile: (file) => void viewFile(file),
+    deleteFile: (file) => void deleteFile(file),
+    editDocument: () => void editDocument(),
+    deleteDocument: () => void deleteDocument(),
+    leave: () => close(state.changed),
+  };
+}
