@@ -121,6 +121,41 @@ test('from the browser: a receipt gets a PDF and a photo, shows one, loses the o
   expect(listed.total).toBe(0);
 });
 
+test('a deletion whose reply was lost: deleting again finds the document gone and goes back to a reloaded list', async ({
+  page,
+}) => {
+  const { api } = await signedInUser(page);
+  const created = (await api.post('/api/v1/documents', { title: 'Kettle' })) as { id: string };
+  await page.getByRole('button', { name: 'Refresh' }).click();
+  await documentRow(page, 'Kettle').click();
+  await expect(page.getByText('No files yet.')).toBeVisible();
+
+  // The backend deletes the document, but its reply never reaches the app.
+  let lost = false;
+  await page.route(`**/api/v1/documents/${created.id}`, async (route) => {
+    if (route.request().method() !== 'DELETE' || lost) return route.fallback();
+    lost = true;
+    await route.fetch();
+    await route.abort('connectionreset');
+  });
+  await page.getByRole('button', { name: 'Delete', exact: true }).first().click();
+  await confirmButton(page).click();
+  await expect(
+    page.getByText('No internet connection. Please check your network and try again.'),
+  ).toBeVisible();
+  await expect(page.getByTestId('document-details').getByText('Kettle')).toBeVisible();
+
+  await page.getByRole('button', { name: 'Delete', exact: true }).first().click();
+  await confirmButton(page).click();
+
+  await expect(page).toHaveURL(/\/$/);
+  await expect(
+    page.getByText('Nothing here yet. Tap + to add a folder or document.'),
+  ).toBeVisible();
+  await expect(documentRow(page, 'Kettle')).toBeHidden();
+  await expect(page.getByText('Document not found.')).toBeHidden();
+});
+
 test('a photo wider than 2000 pixels is sent as a JPEG 2000 wide', async ({ page }) => {
   const { api } = await signedInUser(page);
   const created = (await api.post('/api/v1/documents', { title: 'Panorama' })) as { id: string };

@@ -215,6 +215,30 @@ describe('TagsScreen', () => {
       ]);
     });
 
+    it('takes a tag that is gone already (404) off the list, with no message', async () => {
+      changeReply = {
+        status: 404,
+        body: { error: { code: 'not_found', message: 'Tag not found.' } },
+      };
+      const { user } = await showTags();
+      await screen.findByText('Tax');
+      lists = [{ body: [FOOD] }];
+
+      await openMenu(user, 'Tax');
+      await user.press(await screen.findByText('Delete'));
+      await screen.findByText('Delete tag?');
+      await user.press(within(screen.getByRole('button', { name: 'Delete' })).getByText('Delete'));
+
+      await waitFor(() => expect(screen.queryByText('Tax')).not.toBeOnTheScreen());
+      expect(screen.getByText('Food')).toBeOnTheScreen();
+      expect(screen.queryByText('Tag not found.')).not.toBeOnTheScreen();
+      expect(requestLines()).toEqual([
+        'GET /api/v1/tags',
+        'DELETE /api/v1/tags/t2',
+        'GET /api/v1/tags',
+      ]);
+    });
+
     it('sends nothing when the answer is no', async () => {
       const { user } = await showTags();
       await screen.findByText('Food');

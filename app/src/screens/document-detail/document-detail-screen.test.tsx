@@ -286,6 +286,28 @@ describe('DocumentDetailScreen', () => {
   });
 
   describe('deleting a file', () => {
+    it('takes a file that is gone already (404) off the list, as a removal', async () => {
+      const left = documentJson();
+      left.files = (left.files as JsonObject[]).filter((file) => file.id !== 'fl9');
+      reads = [{ body: documentJson() }, { body: left }];
+      otherReply = {
+        status: 404,
+        body: { error: { code: 'not_found', message: 'File not found.' } },
+      };
+      const { user } = await openDocument();
+
+      await user.press(screen.getByRole('button', { name: 'Delete receipt.jpg' }));
+      await confirmDeletion(user);
+
+      await waitFor(() =>
+        expect(screen.queryByRole('button', { name: 'receipt.jpg' })).not.toBeOnTheScreen(),
+      );
+      expect(screen.getByRole('button', { name: 'fl4' })).toBeOnTheScreen();
+      expect(screen.queryByText('File not found.')).not.toBeOnTheScreen();
+      await user.press(screen.getByRole('button', { name: 'Back' }));
+      expect(await screen.findByText('Handed back: true')).toBeOnTheScreen();
+    });
+
     it.each([
       ['an unnamed file', 'fl4', '"This file" will be removed.'],
       ['a named file', 'receipt.jpg', '"receipt.jpg" will be removed.'],
@@ -373,6 +395,21 @@ describe('DocumentDetailScreen', () => {
       expect(await screen.findByText('Database busy.')).toBeOnTheScreen();
       expect(screen.getByText('Dishwasher')).toBeOnTheScreen();
       expect(getPathname()).toBe('/documents/d1');
+    });
+
+    it('hands back true when the document is gone already (404), as after a lost reply', async () => {
+      otherReply = {
+        status: 404,
+        body: { error: { code: 'not_found', message: 'Document not found.' } },
+      };
+      const { user, getPathname } = await openDocument();
+
+      await user.press(screen.getByRole('button', { name: 'Delete' }));
+      await confirmDeletion(user);
+
+      expect(await screen.findByText('Handed back: true')).toBeOnTheScreen();
+      expect(getPathname()).toBe('/');
+      expect(screen.queryByText('Document not found.')).not.toBeOnTheScreen();
     });
 
     it('sets nothing when the form is left without saving, and reloads after a save', async () => {
