@@ -72,3 +72,61 @@ test('Escape closes the name prompt while its field has the focus, and focus goe
     page.getByText('Nothing here yet. Tap + to add a folder or document.'),
   ).toBeVisible();
 });
+
+test('a dialog closes with its page: going back from a folder takes its open prompt away', async ({
+  page,
+}) => {
+  const { api } = await signedInUser(page);
+  await api.post('/api/v1/folders', { name: 'Bulk' });
+  await page.getByRole('button', { name: 'Refresh' }).click();
+  await page.getByRole('button', { name: /^Bulk, / }).click();
+  await expect(page.getByRole('heading', { name: 'Bulk', level: 1 })).toBeVisible();
+  await page.getByRole('button', { name: 'Add', exact: true }).click();
+  await page.getByRole('menuitem', { name: 'New folder' }).click();
+  await expect(page.getByRole('dialog', { name: 'New folder' })).toBeVisible();
+
+  await page.goBack();
+
+  await expect(page.getByRole('heading', { name: 'Documents', level: 1 })).toBeVisible();
+  await expect(page.getByRole('dialog', { name: 'New folder' })).toHaveCount(0);
+  // Nothing is left dimmed or out of reach behind a dialog that is gone.
+  const tags = page.getByRole('tab', { name: 'Tags' });
+  expect(await tags.evaluate((tab) => Boolean(tab.closest('[inert]')))).toBe(false);
+  await page.getByRole('button', { name: /^Bulk, / }).click();
+  await expect(page.getByRole('heading', { name: 'Bulk', level: 1 })).toBeVisible();
+});
+
+test('a message bar stays with the page that raised it: a failed delete is not shown over the next page', async ({
+  page,
+}) => {
+  const { api } = await signedInUser(page);
+  await api.post('/api/v1/folders', { name: 'Bulk' });
+  const drill = (await api.post('/api/v1/documents', { title: 'Drill' })) as { id: string };
+  await page.getByRole('button', { name: 'Refresh' }).click();
+  await page.route('**/api/v1/folders/**', (route) =>
+    route.request().method() === 'DELETE' ? route.abort('internetdisconnected') : route.fallback(),
+  );
+  await page.route(`**/api/v1/documents/${drill.id}`, (route) =>
+    route.abort('internetdisconnected'),
+  );
+
+  await page.getByRole('button', { name: 'Folder options for Bulk' }).click();
+  await page.getByRole('menuitem', { name: 'Delete' }).click();
+  await page
+    .getByRole('dialog', { name: 'Delete folder?' })
+    .getByRole('button', { name: 'Delete' })
+    .click();
+  const offline = page.getByText(
+    'No internet connection. Please check your network and try again.',
+  );
+  await expect(offline).toBeVisible();
+
+  await page.getByRole('button', { name: /^Drill/ }).click();
+
+  await expect(page.getByText('Failed to load document.')).toBeVisible();
+  // Well before the bar would have timed out by itself.
+  await expect(offline).toBeHidden({ timeout: 2_000 });
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByRole('heading', { name: 'Documents', level: 1 })).toBeVisible();
+  await expect(offline).toBeHidden();
+});

@@ -11,6 +11,7 @@ import { appApiServices, appAuthService, appUpdateService } from '@/navigation/a
 import { PageStack } from '@/navigation/page-stack';
 import { go, useNavigationRoot } from '@/navigation/navigation';
 import { guardRedirect } from '@/navigation/route-guard';
+import { useShownPage } from '@/navigation/shown-page';
 import { AppTheme } from '@/theme/app-theme';
 import { UpdateServiceProvider } from '@/update/update-service-context';
 import { PAPER_SETTINGS } from '@/widgets/paper-settings';
@@ -37,6 +38,7 @@ export default function VimbelApp() {
   const [api] = useState(appApiServices);
   const [update] = useState(appUpdateService);
   const [theme] = useState(() => AppTheme.light);
+  const shownPage = useShownPage();
   return (
     <AuthProvider service={auth}>
       <ApiServicesProvider services={api}>
@@ -46,8 +48,8 @@ export default function VimbelApp() {
             <OverlayBackground>
               <AppFrame />
             </OverlayBackground>
-            <OverlayHost />
-            <MessageBarHost />
+            <OverlayHost shownPage={shownPage} />
+            <MessageBarHost shownPage={shownPage} />
           </PaperProvider>
         </UpdateServiceProvider>
       </ApiServicesProvider>

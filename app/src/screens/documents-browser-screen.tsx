@@ -14,7 +14,6 @@ import { openActionSheet, type SheetRow } from '@/widgets/action-sheet';
 import { DocumentTile } from '@/widgets/document-tile';
 import { EmptyState } from '@/widgets/empty-state';
 import { FolderTile } from '@/widgets/folder-tile';
-import { useShowError } from '@/widgets/message-bar';
 import { confirmDelete, promptAndSendName } from '@/widgets/prompt-name-dialog';
 import { RefreshableList } from '@/widgets/refreshable-list';
 import { ScreenAppBar } from '@/widgets/screen-app-bar';
@@ -23,6 +22,7 @@ import { useStillShown } from '@/widgets/use-still-shown';
 import { useRefresh } from './use-load';
 import { usePagedLoad } from './use-paged-load';
 import { useQuickCapture } from './use-quick-capture';
+import { useShowError } from './use-show-error';
 
 export interface DocumentsBrowserScreenProps {
   /** The folder shown; absent for the root, which lists the documents in no folder. */

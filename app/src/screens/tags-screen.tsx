@@ -6,13 +6,13 @@ import type { Tag } from '@/models/tag';
 import type { VimbelTheme } from '@/theme/app-theme';
 import { openActionSheet, type SheetRow } from '@/widgets/action-sheet';
 import { EmptyState } from '@/widgets/empty-state';
-import { useShowError } from '@/widgets/message-bar';
 import { confirmDelete, promptAndSendName } from '@/widgets/prompt-name-dialog';
 import { RefreshableList } from '@/widgets/refreshable-list';
 import { ScreenAppBar } from '@/widgets/screen-app-bar';
 import { CentredProgress, LoadFailedView } from '@/widgets/screen-states';
 import { useStillShown } from '@/widgets/use-still-shown';
 import { useLoad, useRefresh } from './use-load';
+import { useShowError } from './use-show-error';
 
 const TAG_OPTIONS: readonly SheetRow<'rename' | 'delete'>[] = [
   { key: 'rename', icon: 'pencil', title: 'Rename' },

@@ -7,9 +7,10 @@ import type { DocumentsApi } from '@/api/documents-api';
 import type { ImageSource, PickedFile } from '@/files/file-services';
 import { useFileServices } from '@/files/file-services';
 import { push } from '@/navigation/navigation';
-import { showMessage, useShowError } from '@/widgets/message-bar';
+import { showMessage } from '@/widgets/message-bar';
 import { showProgressOverlay } from '@/widgets/progress-overlay';
 import { useStillShown } from '@/widgets/use-still-shown';
+import { useShowError } from './use-show-error';
 
 /** The generated title of a captured document, e.g. "Receipt – 7 Mar 2025" (an en dash). */
 export function captureTitle(today: Date): string {
@@ -86,8 +87,10 @@ export function useQuickCapture({
       closeOverlay();
       if (!stillShown()) return;
       if (failures.length > 0) {
+        // Read over the form that opens next, which it is about.
         showMessage(
           uploadFailureMessage(failures.length, files.length, userMessageFor(failures[0])),
+          { forNextPage: true },
         );
       }
       await push(`/documents/${documentId}/edit`, true);

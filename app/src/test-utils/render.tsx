@@ -14,6 +14,7 @@ import { ApiServicesProvider, createApiServices, type ApiServices } from '@/api/
 import { AuthProvider } from '@/auth/auth-context';
 import { AuthService } from '@/auth/auth-service';
 import type { TokenStorage } from '@/auth/token-storage';
+import { useShownPage } from '@/navigation/shown-page';
 import { AppTheme } from '@/theme/app-theme';
 import { UpdateServiceProvider } from '@/update/update-service-context';
 import type { UpdateChecker } from '@/update/use-update-check';
@@ -44,11 +45,21 @@ export const noUpdateOffered: UpdateChecker = {
   downloadAndInstall: () => Promise.reject(new Error('No update is offered.')),
 };
 
-function providers({
-  auth,
-  api = createApiServices(auth),
-  update = noUpdateOffered,
-}: ProviderOptions) {
+/** The overlay and message-bar hosts, wired to the navigation as the root wires them. */
+function RoutedHosts() {
+  const shownPage = useShownPage();
+  return (
+    <>
+      <OverlayHost shownPage={shownPage} />
+      <MessageBarHost shownPage={shownPage} />
+    </>
+  );
+}
+
+function providers(
+  { auth, api = createApiServices(auth), update = noUpdateOffered }: ProviderOptions,
+  routed: boolean,
+) {
   return function Providers({ children }: { children: ReactNode }) {
     return (
       <SafeAreaProvider initialMetrics={initialMetrics}>
@@ -58,8 +69,14 @@ function providers({
               <UpdateServiceProvider service={update}>{children}</UpdateServiceProvider>
             </ApiServicesProvider>
           </AuthProvider>
-          <OverlayHost />
-          <MessageBarHost />
+          {routed ? (
+            <RoutedHosts />
+          ) : (
+            <>
+              <OverlayHost />
+              <MessageBarHost />
+            </>
+          )}
         </PaperProvider>
       </SafeAreaProvider>
     );
@@ -75,7 +92,10 @@ export function render(
   { auth, api, update, ...options }: ProviderOptions & RenderOptions,
 ) {
   const user = userEvent.setup();
-  return { ...renderTree(ui, { ...options, wrapper: providers({ auth, api, update }) }), user };
+  return {
+    ...renderTree(ui, { ...options, wrapper: providers({ auth, api, update }, false) }),
+    user,
+  };
 }
 
 /**
@@ -88,7 +108,7 @@ export function renderRouter(
 ) {
   const user = userEvent.setup();
   return {
-    ...renderRoutes(routes, { ...options, wrapper: providers({ auth, api, update }) }),
+    ...renderRoutes(routes, { ...options, wrapper: providers({ auth, api, update }, true) }),
     user,
   };
 }

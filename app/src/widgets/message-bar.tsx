@@ -1,17 +1,26 @@
-import { useCallback, useEffect, useSyncExternalStore } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 import { Portal, Snackbar } from 'react-native-paper';
 
-import { userMessageFor } from '@/api/api-exception';
-import { useStillShown } from './use-still-shown';
+import { ShownPageSlot, type ShownPage } from './shown-page';
 
 /**
- * The transient message bar at the bottom of the screen. There is one for the
- * whole app, so a message stays readable when the screen that sent it is
- * covered by a page it pushes next; a new message replaces the one shown.
+ * The transient message bar at the bottom of the screen. It belongs to the
+ * page shown when the message was raised and goes away once that page is no
+ * longer shown, so a failure of one page never stands over the next; a new
+ * message replaces the one shown.
  */
+interface Message {
+  /** A key per request, so that the same text shows again. */
+  key: number;
+  text: string;
+  /** The page it belongs to; undefined outside a navigator. */
+  owner: string | undefined;
+  /** Set while it waits for the page about to open, which will own it: the page shown before. */
+  ownedNext?: { after: string | undefined };
+}
+
 interface BarState {
-  /** The message shown, with a key per request so that the same text shows again. */
-  message: { key: number; text: string } | null;
+  message: Message | null;
   /** Room to leave below the bar, e.g. for the bottom navigation. */
   bottomOffset: number;
 }
@@ -19,6 +28,8 @@ interface BarState {
 let state: BarState = { message: null, bottomOffset: 0 };
 let nextKey = 1;
 const listeners = new Set<() => void>();
+/** The mounted host's view of the navigation. */
+const pages = new ShownPageSlot();
 
 function update(next: Partial<BarState>): void {
   state = { ...state, ...next };
@@ -30,23 +41,40 @@ function subscribe(listener: () => void): () => void {
   return () => listeners.delete(listener);
 }
 
-/** Shows one line in the message bar. */
-export function showMessage(text: string): void {
-  update({ message: { key: nextKey++, text } });
+export interface ShowMessageOptions {
+  /**
+   * The message is about the page the caller opens next, and belongs to it:
+   * it stays while that page is shown, instead of going as the caller's page
+   * is covered.
+   */
+  forNextPage?: boolean;
 }
 
-/**
- * Reports a failure that an action caught as its `userMessageFor` line in the
- * message bar, unless the screen that asked has gone in the meantime.
- */
-export function useShowError(): (error: unknown) => void {
-  const stillShown = useStillShown();
-  return useCallback(
-    (error: unknown) => {
-      if (stillShown()) showMessage(userMessageFor(error));
+/** Shows one line in the message bar, for the page on screen or the one about to open. */
+export function showMessage(text: string, { forNextPage = false }: ShowMessageOptions = {}): void {
+  const shown = pages.current();
+  update({
+    message: {
+      key: nextKey++,
+      text,
+      owner: forNextPage ? undefined : shown,
+      ownedNext: forNextPage ? { after: shown } : undefined,
     },
-    [stillShown],
-  );
+  });
+}
+
+/** Hands a waiting message to the page that opened, and closes one whose page has gone. */
+function followShownPage(): void {
+  const { message } = state;
+  if (message === null) return;
+  const shown = pages.current();
+  if (message.ownedNext !== undefined) {
+    if (shown !== message.ownedNext.after) {
+      update({ message: { ...message, owner: shown, ownedNext: undefined } });
+    }
+  } else if (message.owner !== undefined && message.owner !== shown) {
+    update({ message: null });
+  }
 }
 
 /**
@@ -61,11 +89,17 @@ export function useMessageBarOffset(offset: number, active: boolean): void {
   }, [offset, active]);
 }
 
+export interface MessageBarHostProps {
+  /** The page on screen, which owns the messages raised over it. */
+  shownPage?: ShownPage;
+}
+
 /** Renders the message bar over everything. Mounted once, inside the theme provider. */
-export function MessageBarHost() {
+export function MessageBarHost({ shownPage }: MessageBarHostProps) {
   const { message, bottomOffset } = useSyncExternalStore(subscribe, () => state);
   // A message must not outlive the host (a test ending, the app going away).
   useEffect(() => () => update({ message: null }), []);
+  useEffect(() => (shownPage ? pages.hold(shownPage, followShownPage) : undefined), [shownPage]);
   return (
     <Portal>
       <Snackbar

@@ -9,11 +9,15 @@ import {
 import { Platform, StyleSheet, View } from 'react-native';
 
 import { keepTabInside, overlaysClosed, overlayOpened, setBackgroundInert } from './overlay-focus';
+import { ShownPageSlot, type ShownPage } from './shown-page';
 
 /**
  * Modal pieces (dialogs, sheets, the progress overlay) are opened by a call
  * that completes with the user's answer, not declared in a screen's tree. The
- * one `OverlayHost` under the theme provider renders whatever is open.
+ * one `OverlayHost` under the theme provider renders whatever is open. Each
+ * belongs to the page shown when it opened, and is dismissed once that page
+ * is no longer shown, so its caller hears "nothing" and an answer never
+ * reaches a page the user has left.
  */
 interface OverlayEntry {
   key: number;
@@ -22,11 +26,15 @@ interface OverlayEntry {
   dismiss: () => void;
   /** Whether Escape may close it; a blocking overlay stays until its work is done. */
   escapable: boolean;
+  /** The page it was opened over; undefined outside a navigator. */
+  owner: string | undefined;
 }
 
 let entries: readonly OverlayEntry[] = [];
 let nextKey = 1;
 const listeners = new Set<() => void>();
+/** The mounted host's view of the navigation. */
+const pages = new ShownPageSlot();
 
 function publish(next: readonly OverlayEntry[]): void {
   const before = entries.length;
@@ -62,7 +70,13 @@ export function openOverlay<T>(
     };
     publish([
       ...entries,
-      { key, element: render(settle), dismiss: () => settle(dismissed), escapable },
+      {
+        key,
+        element: render(settle),
+        dismiss: () => settle(dismissed),
+        escapable,
+        owner: pages.current(),
+      },
     ]);
   });
 }
@@ -76,13 +90,28 @@ export function dismissAllOverlays(): void {
   for (const entry of [...entries]) entry.dismiss();
 }
 
+/** Dismisses, newest first, the overlays whose page is no longer the one shown. */
+function dismissLeftBehind(): void {
+  const shown = pages.current();
+  for (const entry of [...entries].reverse()) {
+    if (entry.owner !== undefined && entry.owner !== shown) entry.dismiss();
+  }
+}
+
+export interface OverlayHostProps {
+  /** The page on screen, which owns the overlays opened over it. */
+  shownPage?: ShownPage;
+}
+
 /** Renders the open overlays, newest on top. Mounted once, inside the theme provider. */
-export function OverlayHost() {
+export function OverlayHost({ shownPage }: OverlayHostProps) {
   const open = useSyncExternalStore(subscribe, () => entries);
 
   // A dialog left open when the host goes (a test ending, a sign-out that
   // replaces the app) completes as dismissed rather than hanging its caller.
   useEffect(() => dismissAllOverlays, []);
+
+  useEffect(() => (shownPage ? pages.hold(shownPage, dismissLeftBehind) : undefined), [shownPage]);
 
   // Browsers have no back key: Escape closes the newest overlay instead. The
   // listener runs before the page's own, as a focused input keeps its keys.

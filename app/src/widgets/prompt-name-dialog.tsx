@@ -90,7 +90,7 @@ export async function promptAndSendName({
   let failure: string | undefined;
   for (;;) {
     const name = await promptName(title, text, failure);
-    if (!stillShown() || !name || name === current) return false;
+    if (!name || name === current) return false;
     try {
       await send(name);
       return true;

@@ -6,7 +6,7 @@ import { useFileServices, type ImageSource, type PickedFile } from '@/files/file
 import type { DocumentFile } from '@/models/document-file';
 import { useAppNavigation, useLeaveResult } from '@/navigation/navigation';
 import { openActionSheet, type SheetRow } from '@/widgets/action-sheet';
-import { useShowError } from '@/widgets/message-bar';
+import { useShowError } from '@/screens/use-show-error';
 import { confirmDelete } from '@/widgets/prompt-name-dialog';
 import { useStillShown } from '@/widgets/use-still-shown';
 import {

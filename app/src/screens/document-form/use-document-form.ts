@@ -9,7 +9,7 @@ import type { DocumentFile } from '@/models/document-file';
 import { useAppNavigation } from '@/navigation/navigation';
 import type { CalendarDate } from '@/screens/calendar-date';
 import { pickFolder } from '@/screens/folder-picker';
-import { useShowError } from '@/widgets/message-bar';
+import { useShowError } from '@/screens/use-show-error';
 import { useStillShown } from '@/widgets/use-still-shown';
 import { useDatePicker } from './date-picker';
 import { formReducer, initialState, type FormState } from './form-state';

@@ -4,7 +4,8 @@ import { PaperProvider } from 'react-native-paper';
 import { ApiException } from '@/api/api-exception';
 import { markTransportFailure } from '@/api/transport-failure';
 import { AppTheme } from '@/theme/app-theme';
-import { MessageBarHost, useShowError } from './message-bar';
+import { MessageBarHost } from '@/widgets/message-bar';
+import { useShowError } from './use-show-error';
 
 let showError: (error: unknown) => void = () => undefined;
 
