@@ -1,7 +1,7 @@
-import { useRouter } from 'expo-router';
-
 import { useAuth } from '@/auth/auth-context';
-import { AuthForm, AuthScaffold, useCredentialsForm } from '@/widgets/auth-scaffold';
+import { go } from '@/navigation/navigation';
+import { AuthForm, AuthScaffold } from '@/widgets/auth-scaffold';
+import { useAuthForm } from './use-auth-form';
 
 /**
  * Signs an existing user in. On success the session service notifies, the
@@ -9,8 +9,7 @@ import { AuthForm, AuthScaffold, useCredentialsForm } from '@/widgets/auth-scaff
  */
 export function LoginScreen() {
   const auth = useAuth();
-  const router = useRouter();
-  const form = useCredentialsForm({
+  const form = useAuthForm({
     passwordError: (password) => (password === '' ? 'Required' : undefined),
     send: (email, password) => auth.login(email.trim(), password),
   });
@@ -22,7 +21,7 @@ export function LoginScreen() {
         passwordKind="current-password"
         submitLabel="Log in"
         linkLabel="New to Vimbel? Create an account"
-        onLink={() => router.replace('/register')}
+        onLink={() => go('/register')}
       />
     </AuthScaffold>
   );

@@ -1,8 +1,9 @@
-import { useRouter } from 'expo-router';
 import { useState } from 'react';
 
 import { useAuth } from '@/auth/auth-context';
-import { AuthField, AuthForm, AuthScaffold, useCredentialsForm } from '@/widgets/auth-scaffold';
+import { go } from '@/navigation/navigation';
+import { AuthField, AuthForm, AuthScaffold } from '@/widgets/auth-scaffold';
+import { useAuthForm } from './use-auth-form';
 
 const MIN_PASSWORD_LENGTH = 8;
 
@@ -13,9 +14,8 @@ const MIN_PASSWORD_LENGTH = 8;
  */
 export function RegisterScreen() {
   const auth = useAuth();
-  const router = useRouter();
   const [name, setName] = useState('');
-  const form = useCredentialsForm({
+  const form = useAuthForm({
     passwordError: (password) =>
       password.length < MIN_PASSWORD_LENGTH ? 'At least 8 characters' : undefined,
     // The service leaves out a name that is empty, so blanks alone send none.
@@ -32,7 +32,7 @@ export function RegisterScreen() {
         passwordKind="new-password"
         submitLabel="Create account"
         linkLabel="Already have an account? Log in"
-        onLink={() => router.replace('/login')}
+        onLink={() => go('/login')}
       >
         <AuthField
           label="Name (optional)"

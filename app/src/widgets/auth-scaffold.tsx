@@ -1,11 +1,9 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { router } from 'expo-router';
-import { forwardRef, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { forwardRef, type ReactNode, type RefObject } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { userMessageFor } from '@/api/api-exception';
 import { withOpacity, type VimbelTheme } from '@/theme/app-theme';
 import { ErrorBox } from './error-box';
 import { SubmitButton } from './submit-button';
@@ -49,8 +47,8 @@ export function AuthScaffold({ title, subtitle, children }: AuthScaffoldProps) {
 }
 
 export interface AuthFormProps {
-  /** The state of the form, from `useCredentialsForm`. */
-  form: CredentialsForm;
+  /** What the form shows and does, kept by the screen's form hook. */
+  form: AuthFormState;
   /** Tells the password manager whether this is a sign-in or a new account. */
   passwordKind: 'current-password' | 'new-password';
   submitLabel: string;
@@ -167,14 +165,8 @@ export const AuthField = forwardRef<TextFieldHandle, AuthFieldProps>(function Au
   );
 });
 
-export interface CredentialsFormOptions {
-  /** The password check; gives the message for a text that fails it. */
-  passwordError: (password: string) => string | undefined;
-  /** Makes the request with the texts as typed; the caller trims what it sends. */
-  send: (email: string, password: string) => Promise<void>;
-}
-
-export interface CredentialsForm {
+/** What an auth form shows and does: its texts, check messages, failure and submit. */
+export interface AuthFormState {
   /** The e-mail input, for a field above it that hands the focus on. */
   emailRef: RefObject<TextFieldHandle | null>;
   passwordRef: RefObject<TextFieldHandle | null>;
@@ -185,75 +177,9 @@ export interface CredentialsForm {
   /** Check messages from the last submit; a field without one passed. */
   fieldErrors: { email?: string; password?: string };
   busy: boolean;
+  /** The failure of the last request, shown in the box above the fields. */
   errorMessage: string | null;
   submit: () => Promise<void>;
-}
-
-/**
- * The state and submit cycle of an auth form. The checks run only on submit
- * and look at the raw text, the e-mail passing whenever it holds an "@" (the
- * backend judges the rest). Then the request runs with the busy flag set, and
- * its failure becomes one line. Nothing changes once the screen has gone away,
- * and a press while busy is ignored even before the disabled button is drawn.
- */
-export function useCredentialsForm({
-  passwordError,
-  send,
-}: CredentialsFormOptions): CredentialsForm {
-  const [email, setEmail] = useState('');
-  const [password, setPassword] = useState('');
-  const [fieldErrors, setFieldErrors] = useState<CredentialsForm['fieldErrors']>({});
-  const [busy, setBusy] = useState(false);
-  const [errorMessage, setErrorMessage] = useState<string | null>(null);
-  const emailRef = useRef<TextFieldHandle>(null);
-  const passwordRef = useRef<TextFieldHandle>(null);
-  const shown = useRef(false);
-  const running = useRef(false);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-
-  async function submit(): Promise<void> {
-    if (running.current) return;
-    const errors = {
-      email: email.includes('@') ? undefined : 'Invalid email',
-      password: passwordError(password),
-    };
-    setFieldErrors(errors);
-    if (errors.email !== undefined || errors.password !== undefined) return;
-    running.current = true;
-    setBusy(true);
-    setErrorMessage(null);
-    let signedIn = false;
-    try {
-      await send(email, password);
-      signedIn = true;
-    } catch (error) {
-      if (shown.current) setErrorMessage(userMessageFor(error));
-    } finally {
-      running.current = false;
-      if (shown.current) setBusy(false);
-    }
-    // The guard moves a signed-in user as well; arriving at "/" twice is harmless.
-    if (signedIn && shown.current) router.replace('/');
-  }
-
-  return {
-    emailRef,
-    passwordRef,
-    email,
-    setEmail,
-    password,
-    setPassword,
-    fieldErrors,
-    busy,
-    errorMessage,
-    submit,
-  };
 }
 
 const styles = StyleSheet.create({

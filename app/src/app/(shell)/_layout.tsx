@@ -1,7 +1,8 @@
 import { Tabs } from 'expo-router/tabs';
 
+import { navigationShellFrom } from '@/navigation/navigation-shell';
 import { Palette } from '@/theme/app-theme';
-import { AppShell, navigationShellFrom } from '@/widgets/app-shell';
+import { AppShell } from '@/widgets/app-shell';
 
 /**
  * The signed-in app's three branches. Each is built when first shown and then
