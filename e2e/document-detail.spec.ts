@@ -156,6 +156,43 @@ test('a deletion whose reply was lost: deleting again finds the document gone an
   await expect(page.getByText('Document not found.')).toBeHidden();
 });
 
+test('a file tapped three times while it loads opens in one tab, and its card says it is opening', async ({
+  page,
+}) => {
+  const { api } = await signedInUser(page);
+  const created = (await api.post('/api/v1/documents', { title: 'Boiler' })) as { id: string };
+  await api.upload(created.id, 'service.pdf', pdfDocument('Service 2025'));
+  const downloads: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/files/')) downloads.push(request.method());
+  });
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/api/v1/documents/*/files/*', async (route) => {
+    await held;
+    await route.fallback();
+  });
+  const tabs: Page[] = [];
+  page.context().on('page', (tab) => tabs.push(tab));
+  await page.goto(`/documents/${created.id}`);
+
+  const card = page.getByRole('button', { name: /^(Opening )?service\.pdf$/ });
+  await card.click();
+  await expect(card).toHaveAccessibleName('Opening service.pdf');
+  await expect(card).toHaveAttribute('aria-busy', 'true');
+  await snapshot(page, 'file opening');
+  await card.click();
+  await card.click();
+  const tab = page.context().waitForEvent('page');
+  release();
+
+  await (await tab).close();
+  await expect(card).toHaveAccessibleName('service.pdf');
+  await expect(card).not.toHaveAttribute('aria-busy', 'true');
+  expect(downloads).toEqual(['GET']);
+  expect(tabs).toHaveLength(1);
+});
+
 test('a photo wider than 2000 pixels is sent as a JPEG 2000 wide', async ({ page }) => {
   const { api } = await signedInUser(page);
   const created = (await api.post('/api/v1/documents', { title: 'Panorama' })) as { id: string };

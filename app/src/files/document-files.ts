@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { useCallback, useRef, useState } from 'react';
 
 import type { DocumentsApi } from '@/api/documents-api';
 import type { DocumentFile } from '@/models/document-file';
@@ -21,15 +21,48 @@ export async function viewDocumentFile(
   await viewFile(bytes, viewedFileName(file), file.mime);
 }
 
-/** `viewDocumentFile` over the file services in effect. */
-export function useViewDocumentFile(): (
+export interface DocumentFileViewing {
+  /** The ids of the files whose bytes are on their way to the viewer. */
+  opening: ReadonlySet<string>;
+  /** Views the file, unless it is still opening from an earlier tap. */
+  view: (file: DocumentFile) => void;
+}
+
+const NONE: ReadonlySet<string> = new Set();
+
+/**
+ * Viewing a document's attachments over the file services in effect, one
+ * view at a time per file: until the file has been handed to the viewer, a
+ * further tap on it does nothing, so quick taps open one tab or viewer, not
+ * several. A failure goes to `onError`. Without a document (a form that
+ * creates one) there is nothing to view.
+ */
+export function useDocumentFileViewing(
   api: DocumentsApi,
-  documentId: string,
-  file: DocumentFile,
-) => Promise<void> {
+  documentId: string | undefined,
+  onError: (error: unknown) => void,
+): DocumentFileViewing {
   const { viewFile } = useFileServices();
-  return useCallback(
-    (api, documentId, file) => viewDocumentFile(api, documentId, file, viewFile),
-    [viewFile],
+  // Read and written at once, so that a second tap before the next render
+  // already finds the file opening.
+  const openingRef = useRef(new Set<string>());
+  const [opening, setOpening] = useState(NONE);
+
+  const view = useCallback(
+    (file: DocumentFile) => {
+      const busy = openingRef.current;
+      if (documentId === undefined || busy.has(file.id)) return;
+      busy.add(file.id);
+      setOpening(new Set(busy));
+      viewDocumentFile(api, documentId, file, viewFile)
+        .catch(onError)
+        .finally(() => {
+          busy.delete(file.id);
+          setOpening(new Set(busy));
+        });
+    },
+    [api, documentId, viewFile, onError],
   );
+
+  return { opening, view };
 }

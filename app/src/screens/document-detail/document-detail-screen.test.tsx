@@ -44,6 +44,8 @@ let reads: Reply[];
 /** Upload replies by file name; a 201 with a file record otherwise. */
 let uploadReplies: Record<string, Reply>;
 let otherReply: Reply;
+/** Holds back every file download until it settles. */
+let downloadDelay: Promise<unknown> | undefined;
 
 /** What the fake pickers give next, and what the fake viewer was handed. */
 let pickedImage: PickedFile | null;
@@ -70,13 +72,14 @@ beforeEach(async () => {
   reads = [{ body: documentJson() }];
   uploadReplies = {};
   otherReply = { status: 204 };
+  downloadDelay = undefined;
   pickedImage = null;
   pickedFiles = [];
   imageSources = [];
   viewed = [];
   server = await startLocalServer((request) => {
     if (request.method === 'GET' && request.url.includes('/files/')) {
-      return { body: Buffer.from(`bytes of ${request.url}`) };
+      return { body: Buffer.from(`bytes of ${request.url}`), delay: downloadDelay };
     }
     if (request.method === 'GET') return reads.length > 1 ? reads.shift()! : reads[0]!;
     if (request.method === 'POST') {
@@ -274,6 +277,45 @@ describe('DocumentDetailScreen', () => {
       );
     });
 
+    it('opens a file once however often it is tapped while it loads, and shows that it is opening', async () => {
+      let release!: () => void;
+      downloadDelay = new Promise((resolve) => (release = () => resolve(undefined)));
+      const { user } = await openDocument();
+
+      await user.press(screen.getByRole('button', { name: 'receipt.jpg' }));
+      const opening = await screen.findByRole('button', { name: 'Opening receipt.jpg' });
+      expect(opening).toBeBusy();
+      expect(
+        within(opening).getByRole('progressbar', { includeHiddenElements: true }),
+      ).toBeOnTheScreen();
+      expect(drawnIcons(within(opening))).toEqual([]);
+      await user.press(opening);
+      await user.press(opening);
+      // Another file opens meanwhile all the same.
+      expect(screen.getByRole('button', { name: 'fl4' })).not.toBeBusy();
+      await user.press(screen.getByRole('button', { name: 'fl4' }));
+      release();
+
+      await waitFor(() =>
+        expect(screen.queryByRole('button', { name: 'Opening receipt.jpg' })).not.toBeOnTheScreen(),
+      );
+      const named = screen.getByRole('button', { name: 'receipt.jpg' });
+      expect(named).not.toBeBusy();
+      expect(drawnIcons(within(named))).toEqual(['file-image']);
+      await waitFor(() =>
+        expect(viewed.map(([, name]) => name).sort()).toEqual(['fl4.pdf', 'receipt.jpg']),
+      );
+      expect(
+        requestLines()
+          .filter((line) => line.includes('/files/'))
+          .sort(),
+      ).toEqual(['GET /api/v1/documents/d1/files/fl4', 'GET /api/v1/documents/d1/files/fl9']);
+
+      // Once it has opened, a tap opens it again.
+      await user.press(named);
+      await waitFor(() => expect(viewed).toHaveLength(3));
+    });
+
     it('shows the failure of the download in the message bar', async () => {
       const { user } = await openDocument();
       server.handle(() => ({ status: 404, body: { error: { message: 'File not found.' } } }));
@@ -282,6 +324,7 @@ describe('DocumentDetailScreen', () => {
 
       expect(await screen.findByText('File not found.')).toBeOnTheScreen();
       expect(viewed).toEqual([]);
+      expect(screen.getByRole('button', { name: 'receipt.jpg' })).not.toBeBusy();
     });
   });
 

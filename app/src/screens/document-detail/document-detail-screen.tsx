@@ -39,6 +39,7 @@ export function DocumentDetailScreen({ documentId }: DocumentDetailScreenProps) 
           <FilesSection
             files={document.files}
             uploading={uploading}
+            opening={detail.openingFiles}
             onView={detail.viewFile}
             onDelete={detail.deleteFile}
           />

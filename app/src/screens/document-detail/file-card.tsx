@@ -1,5 +1,13 @@
 import { StyleSheet, View } from 'react-native';
-import { Card, Icon, IconButton, Text, TouchableRipple, useTheme } from 'react-native-paper';
+import {
+  ActivityIndicator,
+  Card,
+  Icon,
+  IconButton,
+  Text,
+  TouchableRipple,
+  useTheme,
+} from 'react-native-paper';
 
 import { DocumentFileKind, type DocumentFile } from '@/models/document-file';
 import type { VimbelTheme } from '@/theme/app-theme';
@@ -7,12 +15,18 @@ import { fileTitle } from './detail-state';
 
 export interface FileCardProps {
   file: DocumentFile;
+  /** Its bytes are on their way to the viewer. */
+  opening: boolean;
   onView: () => void;
   onDelete: () => void;
 }
 
-/** One attachment: tapping it views the file; the bin beside it removes it. */
-export function FileCard({ file, onView, onDelete }: FileCardProps) {
+/**
+ * One attachment: tapping it views the file; the bin beside it removes it.
+ * While the file opens, a spinner takes the icon's place and the card is
+ * named and marked busy as opening.
+ */
+export function FileCard({ file, opening, onView, onDelete }: FileCardProps) {
   const { colors, components, palette } = useTheme<VimbelTheme>();
   const title = fileTitle(file);
   const icon = file.kind === DocumentFileKind.pdf ? 'file-pdf-box' : 'file-image';
@@ -25,13 +39,18 @@ export function FileCard({ file, onView, onDelete }: FileCardProps) {
           <TouchableRipple
             onPress={onView}
             accessibilityRole="button"
-            accessibilityLabel={title}
+            accessibilityLabel={opening ? `Opening ${title}` : title}
             accessibilityHint="Opens the file"
+            aria-busy={opening}
             borderless
             style={styles.fileMain}
           >
             <View style={styles.fileMainContent}>
-              <Icon source={icon} size={24} color={colors.primary} />
+              {opening ? (
+                <ActivityIndicator size={24} color={colors.primary} aria-hidden />
+              ) : (
+                <Icon source={icon} size={24} color={colors.primary} />
+              )}
               <Text
                 variant="bodyLarge"
                 numberOfLines={1}

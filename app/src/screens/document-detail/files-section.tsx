@@ -9,12 +9,14 @@ import { FileCard } from './file-card';
 export interface FilesSectionProps {
   files: readonly DocumentFile[];
   uploading: boolean;
+  /** The ids of the files on their way to the viewer. */
+  opening: ReadonlySet<string>;
   onView: (file: DocumentFile) => void;
   onDelete: (file: DocumentFile) => void;
 }
 
 /** Below a divider: the heading "Files", the upload's progress and one card per file. */
-export function FilesSection({ files, uploading, onView, onDelete }: FilesSectionProps) {
+export function FilesSection({ files, uploading, opening, onView, onDelete }: FilesSectionProps) {
   const { components, palette } = useTheme<VimbelTheme>();
   return (
     <>
@@ -40,6 +42,7 @@ export function FilesSection({ files, uploading, onView, onDelete }: FilesSectio
         <FileCard
           key={file.id}
           file={file}
+          opening={opening.has(file.id)}
           onView={() => onView(file)}
           onDelete={() => onDelete(file)}
         />

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useReducer } from 'react';
 
 import { useApiServices } from '@/api/api-services';
-import { useViewDocumentFile } from '@/files/document-files';
+import { useDocumentFileViewing } from '@/files/document-files';
 import { useFileServices, type ImageSource, type PickedFile } from '@/files/file-services';
 import type { DocumentFile } from '@/models/document-file';
 import { useAppNavigation, useLeaveResult } from '@/navigation/navigation';
@@ -30,6 +30,8 @@ export interface DocumentDetail {
   reload: () => void;
   /** Offers the camera, the gallery and the file picker, and uploads what comes. */
   addFile: () => void;
+  /** The ids of the files on their way to the viewer. */
+  openingFiles: ReadonlySet<string>;
   viewFile: (file: DocumentFile) => void;
   deleteFile: (file: DocumentFile) => void;
   editDocument: () => void;
@@ -48,8 +50,8 @@ export function useDocumentDetail(documentId: string): DocumentDetail {
   const { documents: api } = useApiServices();
   const { push, close } = useAppNavigation();
   const { pickImage, pickFiles } = useFileServices();
-  const viewDocumentFile = useViewDocumentFile();
   const showError = useShowError();
+  const fileViewing = useDocumentFileViewing(api, documentId, showError);
   const stillShown = useStillShown();
   const [state, dispatch] = useReducer(detailReducer, initialDetailState);
   useLeaveResult(state.changed);
@@ -105,14 +107,6 @@ export function useDocumentDetail(documentId: string): DocumentDetail {
     else if (row === 'file') await addFromFilePicker();
   };
 
-  const viewFile = async (file: DocumentFile) => {
-    try {
-      await viewDocumentFile(api, documentId, file);
-    } catch (error) {
-      showError(error);
-    }
-  };
-
   const deleteFile = async (file: DocumentFile) => {
     if (!(await confirmDelete('Delete file?', deleteFileMessage(file)))) return;
     try {
@@ -150,7 +144,8 @@ export function useDocumentDetail(documentId: string): DocumentDetail {
     state,
     reload: () => void load(),
     addFile: () => void addFile(),
-    viewFile: (file) => void viewFile(file),
+    openingFiles: fileViewing.opening,
+    viewFile: fileViewing.view,
     deleteFile: (file) => void deleteFile(file),
     editDocument: () => void editDocument(),
     deleteDocument: () => void deleteDocument(),

@@ -333,6 +333,34 @@ describe('edit mode', () => {
     await waitFor(() => expect(viewed).toEqual([handed]));
   });
 
+  it('opens a file once however often its tile is tapped while it loads, and shows that it is opening', async () => {
+    let release!: () => void;
+    const held = new Promise((resolve) => (release = () => resolve(undefined)));
+    const { user } = await openStored();
+    server.handle(async (request) =>
+      request.url.endsWith('/files/fl9')
+        ? { ...(await backend(request)), delay: held }
+        : backend(request),
+    );
+
+    await user.press(screen.getByRole('button', { name: 'receipt.jpg' }));
+    const opening = await screen.findByRole('button', { name: 'Opening receipt.jpg' });
+    expect(opening).toBeBusy();
+    expect(
+      within(opening).getByRole('progressbar', { includeHiddenElements: true }),
+    ).toBeOnTheScreen();
+    await user.press(opening);
+    await user.press(opening);
+    release();
+
+    await waitFor(() =>
+      expect(screen.queryByRole('button', { name: 'Opening receipt.jpg' })).not.toBeOnTheScreen(),
+    );
+    expect(screen.getByRole('button', { name: 'receipt.jpg' })).not.toBeBusy();
+    await waitFor(() => expect(viewed).toEqual(['receipt.jpg image/jpeg bytes of fl9']));
+    expect(server.requests.filter((request) => request.url.includes('/files/'))).toHaveLength(1);
+  });
+
   it('shows a failed download in the message bar', async () => {
     const { user } = await openStored();
     server.handle(() => ({ status: 404, body: { error: { message: 'File not found.' } } }));

@@ -80,7 +80,9 @@ export function DocumentFormScreen(props: DocumentFormScreenProps) {
           >
             <View ref={reveal.contentTopRef} style={styles.contentTop} pointerEvents="none" />
             <ErrorBox message={boxMessageOf(state)} />
-            {state.files.length > 0 && <FilesStrip files={state.files} onView={form.viewFile} />}
+            {state.files.length > 0 && (
+              <FilesStrip files={state.files} opening={form.openingFiles} onView={form.viewFile} />
+            )}
             <View ref={reveal.place('title')}>
               <TextField
                 ref={reveal.input('title')}

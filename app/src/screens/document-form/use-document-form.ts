@@ -4,7 +4,7 @@ import { ApiException, userMessageFor } from '@/api/api-exception';
 import { useApiServices } from '@/api/api-services';
 import type { DocumentBody } from '@/api/documents-api';
 import { newIdempotencyKey } from '@/api/idempotency-key';
-import { useViewDocumentFile } from '@/files/document-files';
+import { useDocumentFileViewing } from '@/files/document-files';
 import type { DocumentFile } from '@/models/document-file';
 import { useAppNavigation } from '@/navigation/navigation';
 import type { CalendarDate } from '@/screens/calendar-date';
@@ -51,6 +51,8 @@ export interface DocumentForm {
   pickPurchaseDate: () => void;
   pickWarrantyExpiry: () => void;
   pickFolder: () => void;
+  /** The ids of the files on their way to the viewer. */
+  openingFiles: ReadonlySet<string>;
   viewFile: (file: DocumentFile) => void;
   titleBlurred: () => void;
   submit: () => void;
@@ -66,7 +68,6 @@ export function useDocumentForm(mode: FormMode): DocumentForm {
   const { close } = useAppNavigation();
   const stillShown = useStillShown();
   const showError = useShowError();
-  const viewDocumentFile = useViewDocumentFile();
   const pickDate = useDatePicker();
   const [state, dispatch] = useReducer(formReducer, mode, (start) =>
     // An edit form shows its progress from the first frame, so that no empty form flashes.
@@ -85,6 +86,7 @@ export function useDocumentForm(mode: FormMode): DocumentForm {
 
   const documentId = mode.kind === 'edit' ? mode.documentId : undefined;
   const addDetails = mode.kind === 'edit' && mode.addDetails;
+  const fileViewing = useDocumentFileViewing(documentsApi, documentId, showError);
 
   useEffect(() => {
     // The form starts with its loading flag set in edit modes.
@@ -211,11 +213,8 @@ export function useDocumentForm(mode: FormMode): DocumentForm {
         () => pickFolder(foldersApi, { stillShown, showError }),
         (folder) => folder !== undefined && dispatch({ type: 'folderChosen', folder }),
       ),
-    viewFile: (file) => {
-      if (documentId !== undefined) {
-        viewDocumentFile(documentsApi, documentId, file).catch(showError);
-      }
-    },
+    openingFiles: fileViewing.opening,
+    viewFile: fileViewing.view,
     titleBlurred: () => dispatch({ type: 'titleBlurred' }),
     submit: () => void save(),
   };
