@@ -13,6 +13,7 @@ import {
   useLeaveResult,
   useNavigationRoot,
 } from './navigation';
+import { documentLocation, TAGS_LOCATION } from './locations';
 
 function RootLayout() {
   useNavigationRoot();
@@ -34,7 +35,10 @@ function Picker() {
       <Pressable accessibilityRole="button" onPress={() => close({ picked: id })}>
         <Text>Pick</Text>
       </Pressable>
-      <Pressable accessibilityRole="button" onPress={() => void push(`/picker/${id}-inner`)}>
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => void push(documentLocation(`${id}-inner`))}
+      >
         <Text>Deeper</Text>
       </Pressable>
     </>
@@ -58,14 +62,15 @@ function Editor() {
   );
 }
 
-const ROUTES = { _layout: RootLayout, index: Home, 'picker/[id]': Picker, editor: Editor };
+// Pages at locations of the app's route table, so that they are pushed as the app pushes.
+const ROUTES = { _layout: RootLayout, index: Home, 'documents/[id]': Picker, tags: Editor };
 
 describe('push and close', () => {
   it('hands the extra to the pushed page and completes with the value it closes with', async () => {
     const view = renderRouter(ROUTES, { initialUrl: '/' });
     let result: Promise<unknown> = Promise.resolve();
     await act(async () => {
-      result = push('/picker/p1', { folderId: 'f1' });
+      result = push(documentLocation('p1'), { folderId: 'f1' });
     });
     expect(screen.getByText('Picker p1 got {"folderId":"f1"}')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Pick' }));
@@ -77,7 +82,7 @@ describe('push and close', () => {
     const view = renderRouter(ROUTES, { initialUrl: '/' });
     let result: Promise<unknown> = Promise.resolve('not settled');
     await act(async () => {
-      result = push('/picker/p2', 'extra');
+      result = push(documentLocation('p2'), 'extra');
     });
     expect(screen.getByText('Picker p2 got "extra"')).toBeOnTheScreen();
     await act(async () => router.back());
@@ -94,7 +99,7 @@ describe('push and close', () => {
       renderRouter(ROUTES, { initialUrl: '/' });
       let outcome: Promise<unknown> = Promise.resolve('not settled');
       await act(async () => {
-        outcome = push('/editor');
+        outcome = push(TAGS_LOCATION);
       });
       for (const name of presses) fireEvent.press(screen.getByRole('button', { name }));
       await act(async () => router.back());
@@ -106,7 +111,7 @@ describe('push and close', () => {
     renderRouter(ROUTES, { initialUrl: '/' });
     let outcome: Promise<unknown> = Promise.resolve('not settled');
     await act(async () => {
-      outcome = push('/editor');
+      outcome = push(TAGS_LOCATION);
     });
     fireEvent.press(screen.getByRole('button', { name: 'Edit' }));
     fireEvent.press(screen.getByRole('button', { name: 'Close' }));
@@ -118,7 +123,7 @@ describe('push and close', () => {
     let outer: Promise<unknown> = Promise.resolve();
     let settled = false;
     await act(async () => {
-      outer = push('/picker/a');
+      outer = push(documentLocation('a'));
       void outer.then(() => (settled = true));
     });
     fireEvent.press(screen.getByRole('button', { name: 'Deeper' }));
@@ -131,7 +136,7 @@ describe('push and close', () => {
   });
 
   it('gives no extra to a page opened from a link with a made-up handoff id', async () => {
-    renderRouter(ROUTES, { initialUrl: '/picker/x?handoff=guessed' });
+    renderRouter(ROUTES, { initialUrl: '/documents/x?handoff=guessed' });
     expect(await screen.findByText('Picker x got nothing')).toBeOnTheScreen();
   });
 });

@@ -22,14 +22,16 @@ import {
   useLocalSearchParams,
   useNavigation,
   useNavigationContainerRef,
-  type Href,
 } from 'expo-router';
 import {
   StackActions,
+  useRoute,
   type NavigationState,
   type PartialState,
 } from 'expo-router/react-navigation';
 import { useCallback, useEffect, useMemo } from 'react';
+
+import { ROOT_LOCATION, type AppLocation } from './locations';
 
 /** The query parameter that names a pushed page's handoff entry. */
 export const HANDOFF_PARAM = 'handoff';
@@ -101,12 +103,9 @@ export function useNavigationRoot(): void {
   }, [container]);
 }
 
-function withHandoff(location: string, id: string): string {
-  const hashAt = location.indexOf('#');
-  const base = hashAt === -1 ? location : location.slice(0, hashAt);
-  const hash = hashAt === -1 ? '' : location.slice(hashAt);
-  const separator = base.includes('?') ? '&' : '?';
-  return `${base}${separator}${HANDOFF_PARAM}=${encodeURIComponent(id)}${hash}`;
+/** The location with the handoff id as its query; an app location has none of its own. */
+function withHandoff(location: AppLocation, id: string) {
+  return `${location}?${HANDOFF_PARAM}=${encodeURIComponent(id)}` as const;
 }
 
 function useHandoffId(): string | undefined {
@@ -122,7 +121,7 @@ export function useExtra(): unknown {
 }
 
 /** Replaces the whole page stack with the location's own pages. */
-export function go(location: string): void {
+export function go(location: AppLocation): void {
   // Before the root has mounted (a redirect on the first frame, whose layout
   // effect runs before the root's effects) there is no stack to drop yet, and
   // asking the container for its state would only complain.
@@ -134,7 +133,7 @@ export function go(location: string): void {
   if (rootContainer && layoutState?.key && (layoutState.index ?? 0) > 0) {
     rootContainer.dispatch({ ...StackActions.popToTop(), target: layoutState.key });
   }
-  router.replace(location as Href);
+  router.replace(location);
 }
 
 /**
@@ -143,7 +142,7 @@ export function go(location: string): void {
  * with; when it was left by back, with its leave result, undefined unless the
  * page set one.
  */
-export function push<T = unknown>(location: string, extra?: unknown): Promise<T | undefined> {
+export function push<T = unknown>(location: AppLocation, extra?: unknown): Promise<T | undefined> {
   const id = newHandoffId();
   return new Promise<T | undefined>((resolve) => {
     handoffs.set(id, {
@@ -154,7 +153,7 @@ export function push<T = unknown>(location: string, extra?: unknown): Promise<T 
       leaveResult: undefined,
       settle: (value) => resolve(value as T | undefined),
     });
-    router.push(withHandoff(location, id) as Href);
+    router.push(withHandoff(location, id));
   });
 }
 
@@ -190,7 +189,7 @@ export function useAppNavigation(): AppNavigation {
         entry.result = result;
       }
       if (navigation.canGoBack()) navigation.goBack();
-      else go('/');
+      else go(ROOT_LOCATION);
     },
     [navigation, ownId],
   );
@@ -200,6 +199,17 @@ export function useAppNavigation(): AppNavigation {
 export function pathParam(value: string | string[] | undefined): string {
   if (Array.isArray(value)) return value[0] ?? '';
   return value ?? '';
+}
+
+/**
+ * This page's path parameter `name`, as the identifier it was built from.
+ * Read from the route itself: `useLocalSearchParams` decodes the router's
+ * already decoded values once more, which would turn an identifier holding
+ * "%2F" into one holding "/".
+ */
+export function useRouteParam(name: string): string {
+  const params = useRoute().params as Record<string, string | string[] | undefined> | undefined;
+  return pathParam(params?.[name]);
 }
 
 /** What "/documents/new" builds its form from. */

@@ -1,7 +1,8 @@
 import type { AuthStatus } from '@/auth/auth-service';
+import { LOGIN_LOCATION, REGISTER_LOCATION, ROOT_LOCATION } from './locations';
 
 /** The only locations a signed-out user may see. */
-export const PUBLIC_PATHS: readonly string[] = ['/login', '/register'];
+export const PUBLIC_PATHS: readonly string[] = [LOGIN_LOCATION, REGISTER_LOCATION];
 
 /** The location's path alone: the guard never looks at the query or fragment. */
 export function pathOf(location: string): string {
@@ -14,9 +15,12 @@ export function pathOf(location: string): string {
  * may see the public paths only; signed-in users never see them. A redirect
  * never leads to a second one: "/login" is public and "/" is not.
  */
-export function guardRedirect(status: AuthStatus, location: string): string | null {
+export function guardRedirect(
+  status: AuthStatus,
+  location: string,
+): typeof LOGIN_LOCATION | typeof ROOT_LOCATION | null {
   if (status === 'unknown') return null;
   const isPublic = PUBLIC_PATHS.includes(pathOf(location));
-  if (status === 'unauthenticated') return isPublic ? null : '/login';
-  return isPublic ? '/' : null;
+  if (status === 'unauthenticated') return isPublic ? null : LOGIN_LOCATION;
+  return isPublic ? ROOT_LOCATION : null;
 }

@@ -10,6 +10,7 @@ import { noUpdateOffered } from '@/test-utils/render';
 import type * as AppSession from './app-session';
 import { replaceAuthServiceFactory, replaceUpdateServiceFactory } from './app-session';
 import { promptName } from '@/widgets/prompt-name-dialog';
+import { documentLocation, editDocumentLocation, folderLocation } from './locations';
 import { push } from './navigation';
 
 // The real route files under src/app, with the root layout that makes the
@@ -283,6 +284,18 @@ describe('route table', () => {
     await pagesLoaded();
   });
 
+  it.each([
+    ['the detail page', documentLocation('../new'), 'GET /api/v1/documents/..%2Fnew'],
+    ['the detail page', documentLocation('50%2F50'), 'GET /api/v1/documents/50%252F50'],
+    ['the form', editDocumentLocation('50%2F50'), 'GET /api/v1/documents/50%252F50'],
+    ['the folder page', folderLocation('50%2F50'), 'GET /api/v1/folders?parentId=50%252F50'],
+  ])('%s at %s asks for the identifier it was built from', async (_case, location, line) => {
+    await startApp('/', SIGNED_IN);
+    await act(async () => void push(location));
+    await waitFor(() => expect(server.requests.map((r) => `${r.method} ${r.url}`)).toContain(line));
+    await pagesLoaded();
+  });
+
   it('titles a folder page with its text extra, and "Documents" without one', async () => {
     const view = await startApp('/', SIGNED_IN);
     await act(async () => void push('/documents/folder/f1', 'Receipts'));
@@ -337,7 +350,7 @@ describe('bottom navigation', () => {
 
   it.each([
     ['a folder page opened by its link', []],
-    ['a folder pushed over a linked one', ['/documents/folder/f2']],
+    ['a folder pushed over a linked one', [folderLocation('f2')]],
   ])('takes the selected Documents tab from %s to "/"', async (_case, pushed) => {
     const view = await startApp('/documents/folder/f1', SIGNED_IN);
     expect(await screen.findByLabelText('Back')).toBeOnTheScreen();

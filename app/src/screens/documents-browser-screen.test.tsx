@@ -5,7 +5,13 @@ import { Pressable, Text } from 'react-native';
 import FolderRoute from '@/app/(shell)/(documents)/documents/folder/[folderId]';
 import type { AuthService } from '@/auth/auth-service';
 import { FileServicesProvider, type FileServices } from '@/files/file-services';
-import { push, useAppNavigation, useExtra, useNavigationRoot } from '@/navigation/navigation';
+import {
+  push,
+  useAppNavigation,
+  useExtra,
+  useNavigationRoot,
+  useRouteParam,
+} from '@/navigation/navigation';
 import { startLocalServer, type LocalServer, type Reply } from '@/test-utils/local-server';
 import { MemoryTokenStorage } from '@/test-utils/memory-token-storage';
 import { documentJson, documentSummaryJson, type JsonObject } from '@/test-utils/record-fixtures';
@@ -89,9 +95,11 @@ function Layout() {
 /** Stands in for the document page: shows its id and closes with or without a change. */
 function DocumentPage() {
   const { close } = useAppNavigation();
+  const id = useRouteParam('id');
   return (
     <>
       <Text>Document page</Text>
+      <Text>{`Document ${id}`}</Text>
       <Pressable accessibilityRole="button" onPress={() => close(false)}>
         <Text>Close unchanged</Text>
       </Pressable>
@@ -373,6 +381,41 @@ describe('DocumentsBrowserScreen navigation', () => {
     await waitFor(() => expect(screen.queryByText('Dishwasher 1')).toBeNull());
     expect(documentTitles()).toEqual(['Winter tyres 2']);
     expect(server.requests).toHaveLength(6);
+  });
+
+  it.each(['../new', 'x/edit', '../../auth/logout?x=#', '50%2F50'])(
+    'opens the page of the document whose id is %s, whatever the id holds',
+    async (id) => {
+      backend.documents.unfiled = [{ ...documentSummaryJson(0), id }];
+      show();
+      fireEvent.press(await screen.findByRole('button', { name: /^Dishwasher 1, / }));
+
+      expect(await screen.findByText(`Document ${id}`)).toBeOnTheScreen();
+      expect(screen.getByText('Document page')).toBeOnTheScreen();
+    },
+  );
+
+  it('opens the level of a folder whose id holds "/" and ".."', async () => {
+    backend.folders[''] = [folderJson('../x', 'Odd')];
+    show();
+    fireEvent.press(await screen.findByRole('button', { name: /^Odd, / }));
+
+    expect(await screen.findByRole('header', { name: 'Odd' })).toBeOnTheScreen();
+    await waitFor(() => expect(server.requests).toHaveLength(4));
+    expect(requestLines().slice(2).sort()).toEqual([
+      'GET /api/v1/documents?page=1&perPage=30&folderId=..%2Fx',
+      'GET /api/v1/folders?parentId=..%2Fx',
+    ]);
+  });
+
+  it('stays on the level and says so for a document whose id no location can hold', async () => {
+    backend.documents.unfiled = [{ ...documentSummaryJson(0), id: '..' }];
+    const view = show();
+    fireEvent.press(await screen.findByRole('button', { name: /^Dishwasher 1, / }));
+
+    expect(await screen.findByText('Something went wrong. Please try again.')).toBeOnTheScreen();
+    expect(view.getPathname()).toBe('/');
+    expect(screen.queryByText('Document page')).toBeNull();
   });
 
   it.each([

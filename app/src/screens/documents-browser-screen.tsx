@@ -6,6 +6,12 @@ import { useApiServices } from '@/api/api-services';
 import { UNFILED } from '@/api/documents-api';
 import type { DocumentSummary } from '@/models/document-summary';
 import type { Folder } from '@/models/folder';
+import {
+  documentLocation,
+  folderLocation,
+  NEW_DOCUMENT_LOCATION,
+  type AppLocation,
+} from '@/navigation/locations';
 import { useAppNavigation } from '@/navigation/navigation';
 import type { VimbelTheme } from '@/theme/app-theme';
 import { useUpdateService } from '@/update/update-service-context';
@@ -95,13 +101,26 @@ export function DocumentsBrowserScreen({ folderId, title }: DocumentsBrowserScre
   const { load } = level;
   const { refreshing, refresh } = useRefresh(load);
 
+  /** A row's location; a row whose id no location can hold stays put and says so. */
+  const locationOf = (build: () => AppLocation): AppLocation | null => {
+    try {
+      return build();
+    } catch (error) {
+      showError(error);
+      return null;
+    }
+  };
+
   const openDocument = async (summary: DocumentSummary) => {
-    const changed = await push('/documents/' + summary.id);
+    const location = locationOf(() => documentLocation(summary.id));
+    if (location === null) return;
+    const changed = await push(location);
     if (changed === true && stillShown()) void load();
   };
 
   const openFolder = (folder: Folder) => {
-    void push('/documents/folder/' + folder.id, folder.name);
+    const location = locationOf(() => folderLocation(folder.id));
+    if (location !== null) void push(location, folder.name);
   };
 
   /** Runs a folder action and reloads after it; a failure leaves the list as it is. */
@@ -153,7 +172,7 @@ export function DocumentsBrowserScreen({ folderId, title }: DocumentsBrowserScre
 
   const openNewDocumentManually = async () => {
     const extra = folderId === undefined ? undefined : { folderId, folderName: title };
-    const saved = await push('/documents/new', extra);
+    const saved = await push(NEW_DOCUMENT_LOCATION, extra);
     if (saved === true && stillShown()) void load();
   };
 

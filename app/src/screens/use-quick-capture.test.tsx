@@ -4,7 +4,12 @@ import { Pressable, Text } from 'react-native';
 
 import { useApiServices } from '@/api/api-services';
 import { FileServicesProvider, type FileServices, type PickedFile } from '@/files/file-services';
-import { useAppNavigation, useExtra, useNavigationRoot } from '@/navigation/navigation';
+import {
+  useAppNavigation,
+  useExtra,
+  useNavigationRoot,
+  useRouteParam,
+} from '@/navigation/navigation';
 import { startLocalServer, type LocalServer, type Reply } from '@/test-utils/local-server';
 import { MemoryTokenStorage } from '@/test-utils/memory-token-storage';
 import { documentJson } from '@/test-utils/record-fixtures';
@@ -79,9 +84,11 @@ function Browser({ folderId }: { folderId?: string }) {
 function Form() {
   const { close } = useAppNavigation();
   const extra = useExtra();
+  const id = useRouteParam('id');
   return (
     <>
       <Text>{`Form with ${JSON.stringify(extra)}`}</Text>
+      <Text>{`Form of ${id}`}</Text>
       <Pressable accessibilityRole="button" onPress={() => close()}>
         <Text>Leave</Text>
       </Pressable>
@@ -153,6 +160,16 @@ describe('quick capture', () => {
       expect(screen.queryByLabelText('Working')).not.toBeOnTheScreen();
     },
   );
+
+  it('opens the form of the new document whatever its id holds', async () => {
+    createReply = { status: 201, body: { ...documentJson(), id: '../new', files: [] } };
+    const { user } = await openBrowser();
+
+    await user.press(screen.getByRole('button', { name: 'Take photo' }));
+
+    expect(await screen.findByText('Form of ../new')).toBeOnTheScreen();
+    expect(requestLines()[1]).toBe('POST /api/v1/documents/..%2Fnew/files IMG_0042.jpg its bytes');
+  });
 
   it('reloads the browser when the form is left without saving', async () => {
     const { user } = await openBrowser();

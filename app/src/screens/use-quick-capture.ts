@@ -6,6 +6,7 @@ import { userMessageFor } from '@/api/api-exception';
 import type { DocumentsApi } from '@/api/documents-api';
 import type { ImageSource, PickedFile } from '@/files/file-services';
 import { useFileServices } from '@/files/file-services';
+import { editDocumentLocation, type AppLocation } from '@/navigation/locations';
 import { push } from '@/navigation/navigation';
 import { showMessage } from '@/widgets/message-bar';
 import { showProgressOverlay } from '@/widgets/progress-overlay';
@@ -64,12 +65,15 @@ export function useQuickCapture({
       // the screen that opened it.
       const closeOverlay = showProgressOverlay();
       let documentId: string;
+      let form: AppLocation;
       try {
         const created = await documentsApi.create({
           title: captureTitle(now()),
           folderId: folderId ?? null,
         });
         documentId = created.id;
+        // A document whose id no location can hold could not be completed.
+        form = editDocumentLocation(documentId);
       } catch (error) {
         closeOverlay();
         showError(error);
@@ -93,7 +97,7 @@ export function useQuickCapture({
           { forNextPage: true },
         );
       }
-      await push(`/documents/${documentId}/edit`, true);
+      await push(form, true);
       if (stillShown()) reload();
     },
     [documentsApi, folderId, now, reload, showError, stillShown],

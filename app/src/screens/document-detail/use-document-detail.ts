@@ -4,6 +4,7 @@ import { useApiServices } from '@/api/api-services';
 import { useDocumentFileViewing } from '@/files/document-files';
 import { useFileServices, type ImageSource, type PickedFile } from '@/files/file-services';
 import type { DocumentFile } from '@/models/document-file';
+import { editDocumentLocation } from '@/navigation/locations';
 import { useAppNavigation, useLeaveResult } from '@/navigation/navigation';
 import { openActionSheet, type SheetRow } from '@/widgets/action-sheet';
 import { useShowError } from '@/screens/use-show-error';
@@ -119,7 +120,7 @@ export function useDocumentDetail(documentId: string): DocumentDetail {
   };
 
   const editDocument = async () => {
-    const saved = await push(`/documents/${encodeURIComponent(documentId)}/edit`);
+    const saved = await push(editDocumentLocation(documentId));
     if (saved === true && stillShown()) {
       dispatch({ type: 'changed' });
       void load();

@@ -7,6 +7,7 @@ import EditDocumentRoute from '@/app/documents/[id]/edit';
 import NewDocumentRoute from '@/app/documents/new';
 import type { AuthService } from '@/auth/auth-service';
 import { FileServicesProvider, type FileServices } from '@/files/file-services';
+import type { AppLocation } from '@/navigation/locations';
 import { push, useNavigationRoot } from '@/navigation/navigation';
 import { pickCalendarDate } from '@/screens/pick-calendar-date';
 import {
@@ -131,7 +132,7 @@ async function submitted(
 }
 
 /** Opens the form the way the app does: pushed from a page that waits for its result. */
-async function openForm(location: string, extra?: unknown) {
+async function openForm(location: AppLocation, extra?: unknown) {
   const view = renderRouter(ROUTES, { auth, initialUrl: '/' });
   let result: Promise<unknown> = Promise.resolve('not opened');
   await act(async () => {
