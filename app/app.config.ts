@@ -92,7 +92,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       name: 'Vimbel',
       themeColor: '#17324D',
     },
-    experiments: { typedRoutes: false },
+    // The route table's types (.expo/types) are also written before every type-check, by
+    // scripts/route-types.mjs, since the check runs before any expo command.
+    experiments: { typedRoutes: true },
     plugins: [
       'expo-router',
       // Keeps the store out of Android 12+ device-to-device transfers as well.

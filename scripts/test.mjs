@@ -6,6 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { buildWeb, ensureInstalled, root, run } from './lib.mjs';
+import { writeRouteTypes } from './route-types.mjs';
 
 function findChromium() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -54,6 +55,8 @@ if (!findChromium()) {
 fs.mkdirSync(resultsDir, { recursive: true });
 
 console.log('› Type-checking…');
+// The route table's types come from the route files, which no expo command has read yet.
+writeRouteTypes();
 run('npx', ['tsc', '--noEmit', '-p', 'app']);
 run('npx', ['tsc', '--noEmit', '-p', 'server']);
 run('npx', ['tsc', '--noEmit', '-p', '.']);

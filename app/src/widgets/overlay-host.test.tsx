@@ -30,14 +30,18 @@ function page(name: string) {
   };
 }
 
+// At locations of the app's route table, which are all that the router takes.
+const PUSHED = '/documents/new' as const;
+const OTHER = '/tags' as const;
+
 function renderApp(initialUrl = '/') {
   return renderRouter(
     {
       _layout: RootLayout,
       '(tabs)/_layout': () => <Tabs screenOptions={{ headerShown: false }} />,
       '(tabs)/index': page('Home'),
-      '(tabs)/other': page('Other'),
-      pushed: page('Pushed'),
+      '(tabs)/tags': page('Other'),
+      'documents/new': page('Pushed'),
     },
     { initialUrl },
   );
@@ -72,7 +76,7 @@ describe('an overlay belongs to the page it was opened over', () => {
       const answer = ask(open);
       expect(await screen.findByText(shown)).toBeOnTheScreen();
 
-      await act(async () => router.push('/pushed'));
+      await act(async () => router.push(PUSHED));
 
       await expect(answer).resolves.toBe(nothing);
       expect(await screen.findByText('Pushed page')).toBeOnTheScreen();
@@ -81,11 +85,11 @@ describe('an overlay belongs to the page it was opened over', () => {
   );
 
   it.each([
-    ['another branch is chosen', '/', () => router.navigate('/other')],
-    ['its page is gone back from', '/pushed', () => router.back()],
-  ])('closes with nothing when %s', async (_case, start, leave) => {
+    ['another branch is chosen', null, () => router.navigate(OTHER)],
+    ['its page is gone back from', PUSHED, () => router.back()],
+  ])('closes with nothing when %s', async (_case, pushed, leave) => {
     renderApp('/');
-    if (start !== '/') await act(async () => router.push(start));
+    if (pushed !== null) await act(async () => router.push(pushed));
     const answer = ask(() => promptName('Rename folder', 'Kitchen'));
     expect(await screen.findByLabelText('Name')).toBeOnTheScreen();
 
@@ -115,8 +119,8 @@ describe('a message bar belongs to the page that raised it', () => {
   const bar = () => screen.queryByText('Could not create the folder.');
 
   it.each([
-    ['a page is pushed over it', () => router.push('/pushed')],
-    ['another branch is chosen', () => router.navigate('/other')],
+    ['a page is pushed over it', () => router.push(PUSHED)],
+    ['another branch is chosen', () => router.navigate(OTHER)],
   ])('goes when %s', async (_case, leave) => {
     renderApp();
     await screen.findByText('Home page');
@@ -130,7 +134,7 @@ describe('a message bar belongs to the page that raised it', () => {
 
   it('goes when its page is gone back from, and does not come back with the page below', async () => {
     renderApp();
-    await act(async () => router.push('/pushed'));
+    await act(async () => router.push(PUSHED));
     await screen.findByText('Pushed page');
     act(() => showMessage('Could not create the folder.'));
 
@@ -149,7 +153,7 @@ describe('a message bar belongs to the page that raised it', () => {
       }),
     );
 
-    await act(async () => router.push('/pushed'));
+    await act(async () => router.push(PUSHED));
     expect(await screen.findByText('Pushed page')).toBeOnTheScreen();
     await act(async () => undefined);
     expect(
