@@ -50,6 +50,4 @@ export type AppLocation =
   | typeof REGISTER_LOCATION
   | typeof TAGS_LOCATION
   | typeof ACCOUNT_LOCATION
-  | typeof SEARCH_LOCATION
-  | typeof WARRANTIES_LOCATION
-  | ReturnType<typeof documentLocation | typeof folderLocation | typeof tagDocumentsLocation>;
+  | ReturnType<typeof documentLocation | typeof folderLocation>;
