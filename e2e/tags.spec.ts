@@ -88,3 +88,32 @@ test('a new tag from the + button, and the backend’s refusal of a duplicate in
   expect(barBottom).toBeLessThanOrEqual(tabsTop);
   await snapshot(page, 'duplicate-tag');
 });
+
+test('a new tag whose reply was lost is made once when Save is pressed again', async ({ page }) => {
+  const { api } = await signedInUser(page);
+  await page.getByRole('tab', { name: 'Tags' }).click();
+  await expect(page.getByText('No tags yet. Tap + to add one.')).toBeVisible();
+  // The backend makes the tag, but its reply never reaches the app.
+  let lost = false;
+  await page.route('**/api/v1/tags', async (route) => {
+    if (route.request().method() !== 'POST' || lost) return route.fallback();
+    lost = true;
+    await route.fetch();
+    await route.abort('connectionreset');
+  });
+
+  await page.getByRole('button', { name: 'Add' }).click();
+  await page.getByLabel('Name', { exact: true }).fill('Receipts');
+  await page.getByRole('button', { name: 'Save' }).click();
+  const prompt = page.getByRole('dialog', { name: 'New tag' });
+  await expect(
+    prompt.getByText('No internet connection. Please check your network and try again.'),
+  ).toBeVisible();
+  await prompt.getByRole('button', { name: 'Save' }).click();
+
+  await expect(prompt).toBeHidden();
+  await expect(page.getByText('Receipts', { exact: true })).toBeVisible();
+  await expect(page.getByText('A tag with this name already exists.')).toBeHidden();
+  const tags = (await api.get('/api/v1/tags')) as { name: string }[];
+  expect(tags.map((tag) => tag.name)).toEqual(['Receipts']);
+});

@@ -113,6 +113,51 @@ describe('TagsScreen', () => {
   });
 
   describe('New tag', () => {
+    it('sends Save pressed again after a failure under the same key, another name under a new one', async () => {
+      const { user } = await showTags();
+      await screen.findByText('Food');
+      const replies: Reply[] = [
+        // The backend may have made the tag: its reply never arrives.
+        { reset: true },
+        { status: 503, body: { error: { message: 'Try again later.' } } },
+        { status: 201, body: { id: 't3', name: 'Cars', documentCount: 0 } },
+        { status: 201, body: { id: 't4', name: 'Boat', documentCount: 0 } },
+      ];
+      server.handle((request) =>
+        request.method === 'POST' ? replies.shift()! : { body: [FOOD, TAX] },
+      );
+      const name = () => screen.findByLabelText('Name');
+
+      await user.press(screen.getByRole('button', { name: 'Add' }));
+      await user.type(await name(), 'Car');
+      await user.press(screen.getByRole('button', { name: 'Save' }));
+      await screen.findAllByText(/^No internet connection/);
+      await user.press(screen.getByRole('button', { name: 'Save' }));
+      await screen.findAllByText('Try again later.');
+      await user.type(await name(), 's');
+      await user.press(screen.getByRole('button', { name: 'Save' }));
+      await waitFor(() => expect(screen.queryByLabelText('Name')).not.toBeOnTheScreen());
+      // A second "New tag" is another action.
+      await user.press(screen.getByRole('button', { name: 'Add' }));
+      await user.type(await name(), 'Boat');
+      await user.press(screen.getByRole('button', { name: 'Save' }));
+      await waitFor(() => expect(screen.queryByLabelText('Name')).not.toBeOnTheScreen());
+
+      const posts = server.requests.filter((request) => request.method === 'POST');
+      expect(posts.map((request) => request.json)).toEqual([
+        { name: 'Car' },
+        { name: 'Car' },
+        { name: 'Cars' },
+        { name: 'Boat' },
+      ]);
+      const [first, again, changed, next] = posts.map(
+        (request) => request.headers['idempotency-key'],
+      );
+      expect(first).toMatch(/^[0-9a-f-]{36}$/);
+      expect(again).toBe(first);
+      expect(new Set([first, changed, next]).size).toBe(3);
+    });
+
     it('creates the typed name, trimmed, and reloads', async () => {
       const { user } = await showTags();
       await screen.findByText('Food');

@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Card, Icon, IconButton, Text, useTheme } from 'react-native-paper';
 
 import { useApiServices } from '@/api/api-services';
+import { newIdempotencyKey } from '@/api/idempotency-key';
 import type { Tag } from '@/models/tag';
 import type { VimbelTheme } from '@/theme/app-theme';
 import { openActionSheet, type SheetRow } from '@/widgets/action-sheet';
@@ -48,9 +49,19 @@ export function TagsScreen() {
   }
 
   async function createTag(): Promise<void> {
+    // One key per name within this one "New tag": Save pressed again after a
+    // failure sends the same name under the same key, so a tag whose reply
+    // was lost is made once; another name gets a key of its own, as the
+    // backend refuses a key sent again with another body.
+    const keys = new Map<string, string>();
+    const keyFor = (name: string): string => {
+      const key = keys.get(name) ?? newIdempotencyKey();
+      keys.set(name, key);
+      return key;
+    };
     const created = await promptAndSendName({
       title: 'New tag',
-      send: (name) => api.create(name),
+      send: (name) => api.create(name, { idempotencyKey: keyFor(name) }),
       stillShown,
       showError,
     });

@@ -3,6 +3,9 @@ import { router, Stack } from 'expo-router';
 import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
+import { createApiServices, type ApiServices } from '@/api/api-services';
+import type { CreateOptions } from '@/api/api-client';
+import { DocumentsApi } from '@/api/documents-api';
 import DocumentDetailRoute from '@/app/documents/[id]/index';
 import type { AuthService } from '@/auth/auth-service';
 import {
@@ -159,8 +162,8 @@ const ROUTES = {
 };
 
 /** Opens the detail page of d1 from the opener and waits for `title`. */
-async function openDocument(title = 'Dishwasher') {
-  const view = renderRouter(ROUTES, { auth, initialUrl: '/' });
+async function openDocument(title = 'Dishwasher', api?: ApiServices) {
+  const view = renderRouter(ROUTES, { auth, api, initialUrl: '/' });
   await view.user.press(await screen.findByRole('button', { name: 'Open' }));
   await screen.findByText(title);
   return view;
@@ -476,6 +479,39 @@ describe('DocumentDetailScreen', () => {
   });
 
   describe('adding files', () => {
+    /** The documents service, noting the Idempotency-Key each upload was handed. */
+    class KeyNotingDocumentsApi extends DocumentsApi {
+      readonly keys: (string | undefined)[] = [];
+
+      override uploadFile(id: string, bytes: Uint8Array, name: string, options?: CreateOptions) {
+        this.keys.push(options?.idempotencyKey);
+        return super.uploadFile(id, bytes, name, options);
+      }
+    }
+
+    it('sends each picked file under an Idempotency-Key of its own, made for it', async () => {
+      pickedFiles = [
+        { bytes: new Uint8Array([1]), name: 'a.pdf' },
+        { bytes: new Uint8Array([2]), name: 'b.png' },
+        { bytes: new Uint8Array([3]), name: 'c.jpg' },
+      ];
+      const documents = new KeyNotingDocumentsApi(auth);
+      const { user } = await openDocument('Dishwasher', { ...createApiServices(auth), documents });
+
+      await chooseFromSheet(user, 'Choose file');
+
+      await waitFor(() => expect(requestLines()).toHaveLength(5));
+      const sent = server.requests
+        .filter((request) => request.method === 'POST')
+        .map((request) => request.headers['idempotency-key']);
+      expect(sent).toEqual(documents.keys);
+      expect(new Set(sent).size).toBe(3);
+      for (const key of sent)
+        expect(key).toMatch(
+          /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
+        );
+    });
+
     it('uploads several picked files in order and reads the document once after the last', async () => {
       pickedFiles = [
         { bytes: new Uint8Array([1]), name: 'a.pdf' },

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useReducer } from 'react';
 
 import { useApiServices } from '@/api/api-services';
+import { newIdempotencyKey } from '@/api/idempotency-key';
 import { useDocumentFileViewing } from '@/files/document-files';
 import { useFileServices, type ImageSource, type PickedFile } from '@/files/file-services';
 import type { DocumentFile } from '@/models/document-file';
@@ -74,15 +75,19 @@ export function useDocumentDetail(documentId: string): DocumentDetail {
   /**
    * Uploads the files one after the other, in the order picked. A file that
    * fails is reported and the rest still go; the document is read again once,
-   * after the last, when any of them arrived.
+   * after the last, when any of them arrived. Each picked file has its own
+   * Idempotency-Key, so however often its upload is sent (a repeat after a
+   * token renewal, a browser resending after a reset connection) it is
+   * attached once.
    */
   const uploadFiles = async (files: readonly PickedFile[]) => {
     if (files.length === 0) return;
     dispatch({ type: 'uploadStarted' });
     let uploaded = false;
-    for (const file of files) {
+    const picked = files.map((file) => ({ file, idempotencyKey: newIdempotencyKey() }));
+    for (const { file, idempotencyKey } of picked) {
       try {
-        await api.uploadFile(documentId, file.bytes, file.name);
+        await api.uploadFile(documentId, file.bytes, file.name, { idempotencyKey });
         uploaded = true;
         dispatch({ type: 'changed' });
       } catch (error) {
