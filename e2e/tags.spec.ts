@@ -72,12 +72,12 @@ test('a new tag from the + button, and the backend’s refusal of a duplicate in
   await expect(page.getByText('0 document(s)')).toBeVisible();
 
   await page.getByRole('button', { name: 'Add' }).click();
-  await page.getByLabel('Name', { exact: true }).fill('warranty');
+  await page.getByLabel('Name', { exact: true }).fill('Warranty');
   await page.getByLabel('Name', { exact: true }).press('Enter');
   const refusal = 'A tag with this name already exists.';
   // The prompt comes back with the refused name and the reason under it.
   const prompt = page.getByRole('dialog', { name: 'New tag' });
-  await expect(prompt.getByLabel('Name', { exact: true })).toHaveValue('warranty');
+  await expect(prompt.getByLabel('Name', { exact: true })).toHaveValue('Warranty');
   await expect(prompt.getByLabel('Name', { exact: true })).toHaveAttribute('aria-invalid', 'true');
   await expect(prompt.getByText(refusal)).toBeVisible();
   const bar = page.getByTestId('message-bar').getByText(refusal);
@@ -116,4 +116,48 @@ test('a new tag whose reply was lost is made once when Save is pressed again', a
   await expect(page.getByText('A tag with this name already exists.')).toBeHidden();
   const tags = (await api.get('/api/v1/tags')) as { name: string }[];
   expect(tags.map((tag) => tag.name)).toEqual(['Receipts']);
+});
+
+test('tags that differ only in letter case are two tags: both listed, each renamed on its own', async ({
+  page,
+}) => {
+  const { api } = await signedInUser(page);
+  await api.post('/api/v1/documents', { title: 'Flight', tags: ['Travel'] });
+  await api.post('/api/v1/documents', { title: 'Hotel', tags: ['Travel'] });
+  await api.post('/api/v1/documents', { title: 'Guidebook', tags: ['travel'] });
+  await page.getByRole('tab', { name: 'Tags' }).click();
+
+  const upper = page.getByRole('button', { name: 'Travel, 2 document(s)', exact: true });
+  const lower = page.getByRole('button', { name: 'travel, 1 document(s)', exact: true });
+  await expect(upper).toBeVisible();
+  await expect(lower).toBeVisible();
+  await snapshot(page, 'tags differing in case');
+
+  await page.getByRole('button', { name: 'Options for travel', exact: true }).click();
+  await page.getByRole('menuitem', { name: 'Rename' }).click();
+  const name = page.getByLabel('Name', { exact: true });
+  await expect(name).toHaveValue('travel');
+  await name.fill('Trips');
+  await name.press('Enter');
+  await expect(
+    page.getByRole('button', { name: 'Trips, 1 document(s)', exact: true }),
+  ).toBeVisible();
+  await expect(upper).toBeVisible();
+  await expect(lower).toBeHidden();
+
+  // Only the letter case changes: a rename all the same.
+  await page.getByRole('button', { name: 'Options for Travel', exact: true }).click();
+  await page.getByRole('menuitem', { name: 'Rename' }).click();
+  await expect(name).toHaveValue('Travel');
+  await name.fill('TRAVEL');
+  await name.press('Enter');
+  await expect(
+    page.getByRole('button', { name: 'TRAVEL, 2 document(s)', exact: true }),
+  ).toBeVisible();
+
+  const tags = (await api.get('/api/v1/tags')) as { name: string; documentCount: number }[];
+  expect(tags.map((tag) => `${tag.name} ${tag.documentCount}`).sort()).toEqual([
+    'TRAVEL 2',
+    'Trips 1',
+  ]);
 });

@@ -216,6 +216,38 @@ describe('TagsScreen', () => {
   });
 
   describe('Rename', () => {
+    it('keeps names that differ only in letter case apart: two rows, and the rename of the one chosen', async () => {
+      lists = [
+        {
+          body: [
+            { id: 't5', name: 'Travel', documentCount: 2 },
+            { id: 't6', name: 'travel', documentCount: 1 },
+          ],
+        },
+      ];
+      const { user } = await showTags();
+      expect(await screen.findByText('Travel')).toBeOnTheScreen();
+      expect(screen.getByText('travel')).toBeOnTheScreen();
+      expect(screen.getByText('2 document(s)')).toBeOnTheScreen();
+      expect(screen.getByText('1 document(s)')).toBeOnTheScreen();
+
+      await openMenu(user, 'travel');
+      await user.press(await screen.findByText('Rename'));
+      const field = await screen.findByLabelText('Name');
+      expect(field.props.value).toBe('travel');
+      await user.clear(field);
+      await user.type(field, 'Travel');
+      await user.press(screen.getByRole('button', { name: 'Save' }));
+
+      await waitFor(() =>
+        expect(requestLines()).toEqual([
+          'GET /api/v1/tags',
+          'PATCH /api/v1/tags/t6 {"name":"Travel"}',
+          'GET /api/v1/tags',
+        ]),
+      );
+    });
+
     it.each([
       ['the unchanged name', 'Food', []],
       [
