@@ -1,5 +1,3 @@
-import { format } from 'date-fns';
-
 /**
  * A calendar date as the backend sends and receives it: "yyyy-MM-dd". The
  * form holds dates in this form rather than as `Date` values, so a stored
@@ -36,9 +34,22 @@ export function readCalendarDate(text: string): CalendarDate {
   return text;
 }
 
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+/** A whole number written with at least `width` digits. */
+const digits = (value: number, width: number) => String(value).padStart(width, '0');
+
 /** The day a local `Date` falls on, as the user's calendar shows it. */
 export function calendarDateOf(date: Date): CalendarDate {
-  return format(date, 'yyyy-MM-dd');
+  return `${digits(date.getFullYear(), 4)}-${digits(date.getMonth() + 1, 2)}-${digits(date.getDate(), 2)}`;
+}
+
+/**
+ * The day a local `Date` falls on as "d MMM yyyy" in English (United States),
+ * the app's one formatting locale: "7 Mar 2025".
+ */
+export function shortDateOf(date: Date): string {
+  return `${date.getDate()} ${MONTHS[date.getMonth()]} ${digits(date.getFullYear(), 4)}`;
 }
 
 /**

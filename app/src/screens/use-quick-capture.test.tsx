@@ -10,11 +10,22 @@ import {
   useNavigationRoot,
   useRouteParam,
 } from '@/navigation/navigation';
-import { startLocalServer, type LocalServer, type Reply } from '@/test-utils/local-server';
+import { ApiClient } from '@/api/api-client';
+import { ApiConfig } from '@/api/api-config';
+import { AuthService } from '@/auth/auth-service';
+import {
+  nodeFetch,
+  startLocalServer,
+  type LocalServer,
+  type Reply,
+} from '@/test-utils/local-server';
 import { MemoryTokenStorage } from '@/test-utils/memory-token-storage';
 import { documentJson } from '@/test-utils/record-fixtures';
-import { bootstrappedAuth, renderRouter } from '@/test-utils/render';
+import { renderRouter } from '@/test-utils/render';
 import { captureTitle, useQuickCapture } from './use-quick-capture';
+
+/** A random UUID, as an Idempotency-Key is written. */
+const UUID = '[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}';
 
 const PHOTO: PickedFile = { bytes: new Uint8Array([0xff, 0xd8, 0xff, 0xe0]), name: 'IMG_0042.jpg' };
 const PAGE_2: PickedFile = { bytes: new Uint8Array([0x25, 0x50, 0x44, 0x46]), name: 'page 2.pdf' };
@@ -101,11 +112,13 @@ function Layout() {
   return <Stack screenOptions={{ headerShown: false }} />;
 }
 
-async function openBrowser(folderId?: string) {
-  const auth = await bootstrappedAuth(
-    server.baseUrl,
-    new MemoryTokenStorage({ access: 'a1', refresh: 'r1' }),
-  );
+/** The browser over a session whose client gives up on a request once nothing moved for `idleTimeoutMs`. */
+async function openBrowser(folderId?: string, idleTimeoutMs?: number) {
+  const auth = new AuthService({
+    client: new ApiClient(new ApiConfig(server.baseUrl), nodeFetch, { idleTimeoutMs }),
+    storage: new MemoryTokenStorage({ access: 'a1', refresh: 'r1' }),
+  });
+  await auth.bootstrap();
   const view = renderRouter(
     {
       _layout: Layout,
@@ -136,6 +149,18 @@ describe('captureTitle', () => {
   it.each([
     [new Date(2025, 2, 7), 'Receipt – 7 Mar 2025'],
     [new Date(2024, 11, 31, 23, 59), 'Receipt – 31 Dec 2024'],
+    [new Date(2000, 0, 1, 0, 0), 'Receipt – 1 Jan 2000'],
+    [new Date(2024, 1, 29, 12), 'Receipt – 29 Feb 2024'],
+    [new Date(2031, 8, 9), 'Receipt – 9 Sep 2031'],
+    [new Date(2026, 5, 30), 'Receipt – 30 Jun 2026'],
+    [new Date(2026, 6, 4), 'Receipt – 4 Jul 2026'],
+    [new Date(1987, 4, 15), 'Receipt – 15 May 1987'],
+    [new Date(2023, 3, 2), 'Receipt – 2 Apr 2023'],
+    [new Date(2019, 7, 21), 'Receipt – 21 Aug 2019'],
+    [new Date(2020, 9, 10), 'Receipt – 10 Oct 2020'],
+    [new Date(2021, 10, 11), 'Receipt – 11 Nov 2021'],
+    [new Date(999, 2, 7), 'Receipt – 7 Mar 0999'],
+    [new Date(12345, 2, 7), 'Receipt – 7 Mar 12345'],
   ])('for %s is "%s"', (date, title) => {
     expect(captureTitle(date)).toBe(title);
   });
@@ -169,6 +194,43 @@ describe('quick capture', () => {
 
     expect(await screen.findByText('Form of ../new')).toBeOnTheScreen();
     expect(requestLines()[1]).toBe('POST /api/v1/documents/..%2Fnew/files IMG_0042.jpg its bytes');
+  });
+
+  it('sends the create and each upload with an Idempotency-Key of its own, and new ones for the next capture', async () => {
+    pickedFiles = [PHOTO, PAGE_2];
+    const { user } = await openBrowser();
+
+    await user.press(screen.getByRole('button', { name: 'Choose file' }));
+    await user.press(await screen.findByRole('button', { name: 'Leave' }));
+    await user.press(await screen.findByRole('button', { name: 'Choose file' }));
+    expect(await screen.findByText('Form with true')).toBeOnTheScreen();
+
+    const keys = server.requests.map((r) => `${r.url} ${r.headers['idempotency-key']}`);
+    expect(keys).toEqual([
+      expect.stringMatching(new RegExp(`^/api/v1/documents ${UUID}$`)),
+      expect.stringMatching(new RegExp(`^/api/v1/documents/d9/files ${UUID}$`)),
+      expect.stringMatching(new RegExp(`^/api/v1/documents/d9/files ${UUID}$`)),
+      expect.stringMatching(new RegExp(`^/api/v1/documents ${UUID}$`)),
+      expect.stringMatching(new RegExp(`^/api/v1/documents/d9/files ${UUID}$`)),
+      expect.stringMatching(new RegExp(`^/api/v1/documents/d9/files ${UUID}$`)),
+    ]);
+    expect(new Set(server.requests.map((r) => r.headers['idempotency-key'])).size).toBe(6);
+  });
+
+  it('closes the overlay once an upload has stalled for the idle time, says so and opens the form', async () => {
+    uploadReplies = [{ status: 201, body: FILE_JSON, delay: new Promise(() => undefined) }];
+    const { user } = await openBrowser(undefined, 300);
+
+    await user.press(screen.getByRole('button', { name: 'Take photo' }));
+    expect(await screen.findByLabelText('Working')).toBeOnTheScreen();
+
+    expect(await screen.findByText('Form with true')).toBeOnTheScreen();
+    expect(
+      screen.getByText(
+        'Document created, but the file failed to upload: No internet connection. Please check your network and try again.',
+      ),
+    ).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Working')).not.toBeOnTheScreen();
   });
 
   it('reloads the browser when the form is left without saving', async () => {

@@ -1,9 +1,8 @@
-import { format } from 'date-fns';
-import { enUS } from 'date-fns/locale/en-US';
 import { useCallback } from 'react';
 
 import { userMessageFor } from '@/api/api-exception';
 import type { DocumentsApi } from '@/api/documents-api';
+import { newIdempotencyKey } from '@/api/idempotency-key';
 import type { ImageSource, PickedFile } from '@/files/file-services';
 import { useFileServices } from '@/files/file-services';
 import { editDocumentLocation, type AppLocation } from '@/navigation/locations';
@@ -11,11 +10,12 @@ import { push } from '@/navigation/navigation';
 import { showMessage } from '@/widgets/message-bar';
 import { showProgressOverlay } from '@/widgets/progress-overlay';
 import { useStillShown } from '@/widgets/use-still-shown';
+import { shortDateOf } from './calendar-date';
 import { useShowError } from './use-show-error';
 
 /** The generated title of a captured document, e.g. "Receipt – 7 Mar 2025" (an en dash). */
 export function captureTitle(today: Date): string {
-  return `Receipt – ${format(today, 'd MMM yyyy', { locale: enUS })}`;
+  return `Receipt – ${shortDateOf(today)}`;
 }
 
 /** What the user reads when the document was made but some of its files were not attached. */
@@ -64,13 +64,17 @@ export function useQuickCapture({
       // The overlay blocks the whole app, so it is closed whatever became of
       // the screen that opened it.
       const closeOverlay = showProgressOverlay();
+      // The document and each file get a key of their own for this capture,
+      // so that a request sent again (by the browser after a lost reply, or
+      // once more after a token renewal) lands once.
+      const createKey = newIdempotencyKey();
       let documentId: string;
       let form: AppLocation;
       try {
-        const created = await documentsApi.create({
-          title: captureTitle(now()),
-          folderId: folderId ?? null,
-        });
+        const created = await documentsApi.create(
+          { title: captureTitle(now()), folderId: folderId ?? null },
+          { idempotencyKey: createKey },
+        );
         documentId = created.id;
         // A document whose id no location can hold could not be completed.
         form = editDocumentLocation(documentId);
@@ -83,7 +87,9 @@ export function useQuickCapture({
       const failures: unknown[] = [];
       for (const file of files) {
         try {
-          await documentsApi.uploadFile(documentId, file.bytes, file.name);
+          await documentsApi.uploadFile(documentId, file.bytes, file.name, {
+            idempotencyKey: newIdempotencyKey(),
+          });
         } catch (error) {
           failures.push(error);
         }
