@@ -130,3 +130,41 @@ test('a message bar stays with the page that raised it: a failed delete is not s
   await expect(page.getByRole('heading', { name: 'Documents', level: 1 })).toBeVisible();
   await expect(offline).toBeHidden();
 });
+
+test('"New folder" stays open with "Save" busy while the folder is made, and a refused name is told once, under the field', async ({
+  page,
+}) => {
+  await signedInUser(page);
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/api/v1/folders', async (route) => {
+    if (route.request().method() === 'POST') await held;
+    await route.fallback();
+  });
+  await page.getByRole('button', { name: 'Add', exact: true }).click();
+  await page.getByRole('menuitem', { name: 'New folder' }).click();
+  const dialog = page.getByRole('dialog', { name: 'New folder' });
+  await page.getByLabel('Name', { exact: true }).fill('x'.repeat(201));
+  await dialog.getByRole('button', { name: 'Save' }).click();
+
+  const save = dialog.getByRole('button', { name: 'Save' });
+  await expect(save).toHaveAttribute('aria-busy', 'true');
+  await expect(save).toBeFocused();
+  await page.keyboard.press('Escape');
+  await expect(dialog).toBeVisible();
+  release();
+
+  const refusal = page.getByText(/^Name must be at most \d+ characters\.$/);
+  await expect(refusal).toHaveCount(1);
+  await expect(dialog.getByText(/^Name must be at most/)).toBeVisible();
+  await expect(save).not.toHaveAttribute('aria-busy', 'true');
+  await expect(page.getByLabel('Name', { exact: true })).toBeFocused();
+  await expect(page.getByLabel('Name', { exact: true })).toHaveAttribute('aria-invalid', 'true');
+
+  await page.getByLabel('Name', { exact: true }).fill('Receipts');
+  await save.click();
+  await expect(dialog).toBeHidden();
+  await expect(
+    page.getByRole('button', { name: 'Receipts, 0 folders · 0 documents' }),
+  ).toBeVisible();
+});

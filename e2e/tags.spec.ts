@@ -59,7 +59,7 @@ test('tags saved on documents show with their counts after a refresh; rename and
   expect(tags.map((tag) => `${tag.name} ${tag.documentCount}`)).toEqual(['Groceries & food 2']);
 });
 
-test('a new tag from the + button, and the backend’s refusal of a duplicate in the message bar', async ({
+test('a new tag from the + button, the backend’s refusal of a duplicate under the name, and a failure in the message bar', async ({
   page,
 }) => {
   await signedInUser(page);
@@ -75,12 +75,28 @@ test('a new tag from the + button, and the backend’s refusal of a duplicate in
   await page.getByLabel('Name', { exact: true }).fill('Warranty');
   await page.getByLabel('Name', { exact: true }).press('Enter');
   const refusal = 'A tag with this name already exists.';
-  // The prompt comes back with the refused name and the reason under it.
+  // The prompt stays, with the refused name and the reason under it.
   const prompt = page.getByRole('dialog', { name: 'New tag' });
   await expect(prompt.getByLabel('Name', { exact: true })).toHaveValue('Warranty');
   await expect(prompt.getByLabel('Name', { exact: true })).toHaveAttribute('aria-invalid', 'true');
   await expect(prompt.getByText(refusal)).toBeVisible();
-  const bar = page.getByTestId('message-bar').getByText(refusal);
+  // Told once: no message bar repeats it behind the dialog.
+  await expect(page.getByText(refusal)).toHaveCount(1);
+  await prompt.getByRole('button', { name: 'Cancel' }).click();
+
+  // A failed action is told in the message bar.
+  await page.route('**/api/v1/tags/**', (route) =>
+    route.request().method() === 'DELETE' ? route.abort('internetdisconnected') : route.fallback(),
+  );
+  await page.getByRole('button', { name: 'Options for Warranty' }).click();
+  await page.getByRole('menuitem', { name: 'Delete' }).click();
+  await page
+    .getByRole('dialog', { name: 'Delete tag?' })
+    .getByRole('button', { name: 'Delete' })
+    .click();
+  const bar = page
+    .getByTestId('message-bar')
+    .getByText('No internet connection. Please check your network and try again.');
   await expect(bar).toBeVisible();
   // The message bar stands above the bottom navigation, not over it.
   const barBottom = await bar.evaluate((text) => text.getBoundingClientRect().bottom);

@@ -15,6 +15,8 @@ const FLOORS: Record<string, readonly string[]> = {
   api: ['api', 'models'],
   auth: ['auth', 'api', 'models'],
   update: ['update', 'api', 'models', 'theme', 'widgets'],
+  // Widgets draw and report: no backend, no session, no screen.
+  widgets: ['widgets', 'theme', 'models', 'files', 'navigation'],
 };
 
 function sourceFiles(folder: string): string[] {
@@ -54,6 +56,22 @@ describe('import floors', () => {
         .map((target) => `${file} -> ${target}`),
     );
     expect(upwards).toEqual([]);
+  });
+
+  it('leaves navigating to navigation/: widgets take its types alone and no router', () => {
+    const navigating = sourceFiles('widgets').flatMap((file) => {
+      const text = fs.readFileSync(path.join(SRC, file), 'utf8');
+      const statements = text.match(/^import [^;]+;/gm) ?? [];
+      return statements
+        .filter(
+          (statement) =>
+            (/from '@\/navigation\//.test(statement) && !/^import type /.test(statement)) ||
+            (/from 'expo-router/.test(statement) &&
+              /\b(router|useRouter|\w+Actions)\b/.test(statement.replace(/from .*/, ''))),
+        )
+        .map((statement) => `${file}: ${statement}`);
+    });
+    expect(navigating).toEqual([]);
   });
 
   it('holds no import loop among the files of these floors', () => {

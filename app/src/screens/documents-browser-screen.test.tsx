@@ -598,8 +598,9 @@ describe('DocumentsBrowserScreen folder actions', () => {
     await user.type(await screen.findByLabelText('Name'), 'Receipts from the whole year');
     await user.press(screen.getByRole('button', { name: 'Save' }));
 
+    // Under the field alone: no message bar repeats it behind the dialog.
     await waitFor(() =>
-      expect(screen.getAllByText('Name must be at most 200 characters.')).toHaveLength(2),
+      expect(screen.getAllByText('Name must be at most 200 characters.')).toHaveLength(1),
     );
     const field = screen.getByLabelText('Name');
     expect(field.props.value).toBe('Receipts from the whole year');

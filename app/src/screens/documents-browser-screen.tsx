@@ -2,6 +2,7 @@ import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text, useTheme } from 'react-native-paper';
 
+import { userMessageFor } from '@/api/api-exception';
 import { useApiServices } from '@/api/api-services';
 import { UNFILED } from '@/api/documents-api';
 import type { DocumentSummary } from '@/models/document-summary';
@@ -139,8 +140,7 @@ export function DocumentsBrowserScreen({ folderId, title }: DocumentsBrowserScre
       title: 'Rename folder',
       current: folder.name,
       send: (name) => foldersApi.rename(folder.id, name),
-      stillShown,
-      showError,
+      failureText: userMessageFor,
     });
     if (renamed && stillShown()) void load();
   };
@@ -164,8 +164,7 @@ export function DocumentsBrowserScreen({ folderId, title }: DocumentsBrowserScre
     const created = await promptAndSendName({
       title: 'New folder',
       send: (name) => foldersApi.create(name, folderId),
-      stillShown,
-      showError,
+      failureText: userMessageFor,
     });
     if (created && stillShown()) void load();
   };

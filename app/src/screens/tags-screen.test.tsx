@@ -202,9 +202,9 @@ describe('TagsScreen', () => {
       await user.type(await screen.findByLabelText('Name'), 'food');
       await user.press(screen.getByRole('button', { name: 'Save' }));
 
-      // In the message bar, and under the field of the prompt that comes back.
+      // Under the field of the prompt, which stays open; no message bar repeats it.
       await waitFor(() =>
-        expect(screen.getAllByText('A tag named "Food" already exists.')).toHaveLength(2),
+        expect(screen.getAllByText('A tag named "Food" already exists.')).toHaveLength(1),
       );
       expect(screen.getByLabelText('Name').props.value).toBe('food');
       expect(screen.getByText('Tax')).toBeOnTheScreen();

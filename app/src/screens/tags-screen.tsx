@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Card, Icon, IconButton, Text, useTheme } from 'react-native-paper';
 
+import { userMessageFor } from '@/api/api-exception';
 import { useApiServices } from '@/api/api-services';
 import { newIdempotencyKey } from '@/api/idempotency-key';
 import type { Tag } from '@/models/tag';
@@ -62,8 +63,7 @@ export function TagsScreen() {
     const created = await promptAndSendName({
       title: 'New tag',
       send: (name) => api.create(name, { idempotencyKey: keyFor(name) }),
-      stillShown,
-      showError,
+      failureText: userMessageFor,
     });
     if (created && stillShown()) void load();
   }
@@ -73,8 +73,7 @@ export function TagsScreen() {
       title: 'Rename tag',
       current: tag.name,
       send: (name) => api.rename(tag.id, name),
-      stillShown,
-      showError,
+      failureText: userMessageFor,
     });
     if (renamed && stillShown()) void load();
   }

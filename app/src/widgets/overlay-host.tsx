@@ -24,8 +24,8 @@ interface OverlayEntry {
   element: ReactElement;
   /** Closes the overlay with the answer meaning "dismissed". */
   dismiss: () => void;
-  /** Whether Escape may close it; a blocking overlay stays until its work is done. */
-  escapable: boolean;
+  /** Whether Escape may close it now; a blocking overlay stays until its work is done. */
+  escapable: () => boolean;
   /** The page it was opened over; undefined outside a navigator. */
   owner: string | undefined;
 }
@@ -57,7 +57,7 @@ function subscribe(listener: () => void): () => void {
 export function openOverlay<T>(
   render: (settle: (value: T) => void) => ReactElement,
   dismissed: T,
-  { escapable = true }: { escapable?: boolean } = {},
+  { escapable = true }: { escapable?: boolean | (() => boolean) } = {},
 ): Promise<T> {
   return new Promise<T>((resolve) => {
     const key = nextKey++;
@@ -74,7 +74,7 @@ export function openOverlay<T>(
         key,
         element: render(settle),
         dismiss: () => settle(dismissed),
-        escapable,
+        escapable: typeof escapable === 'function' ? escapable : () => escapable,
         owner: pages.current(),
       },
     ]);
@@ -122,7 +122,7 @@ export function OverlayHost({ shownPage }: OverlayHostProps) {
       if (!top || keepTabInside(event) || event.key !== 'Escape') return;
       event.preventDefault();
       event.stopPropagation();
-      if (top.escapable) top.dismiss();
+      if (top.escapable()) top.dismiss();
     };
     document.addEventListener('keydown', onKey, true);
     return () => document.removeEventListener('keydown', onKey, true);

@@ -1,49 +1,85 @@
-import { useState } from 'react';
-import { Button, Dialog, Text, useTheme } from 'react-native-paper';
+import { useRef, useState } from 'react';
+import { Dialog, Text, useTheme } from 'react-native-paper';
 
-import { userMessageFor } from '@/api/api-exception';
 import type { VimbelTheme } from '@/theme/app-theme';
-import { AppDialog } from './app-dialog';
+import { AppDialog, DialogButton } from './app-dialog';
 import { openOverlay } from './overlay-host';
-import { TextField } from './text-field';
+import { TextField, type TextFieldHandle } from './text-field';
+import { useStillShown } from './use-still-shown';
+
+/**
+ * What the prompt does with a name before it closes. A name that is empty or
+ * `unchanged` closes the prompt at once, with nothing saved.
+ */
+interface NameSaving {
+  /** Saves the name; gives null once it went through, or the text of why it was refused. */
+  save: (name: string) => Promise<string | null>;
+  unchanged?: string;
+  /** Whether a save is running, which Escape must not interrupt. */
+  busy: { current: boolean };
+}
 
 interface NamePromptProps {
   title: string;
   initial: string;
-  /** Why `initial` was refused the last time, shown under the field until it is edited. */
-  failure?: string;
+  saving?: NameSaving;
   settle: (name: string | null) => void;
 }
 
-function NamePrompt({ title, initial, failure, settle }: NamePromptProps) {
-  const { components } = useTheme<VimbelTheme>();
+function NamePrompt({ title, initial, saving, settle }: NamePromptProps) {
   const [name, setName] = useState(initial);
-  const [edited, setEdited] = useState(false);
-  const save = () => settle(name.trim());
+  const [failure, setFailure] = useState<string | undefined>(undefined);
+  const [busy, setBusy] = useState(false);
+  const field = useRef<TextFieldHandle>(null);
+  const stillShown = useStillShown();
+
+  const save = async () => {
+    if (busy) return;
+    const trimmed = name.trim();
+    if (saving === undefined || trimmed === '' || trimmed === saving.unchanged) {
+      settle(trimmed);
+      return;
+    }
+    saving.busy.current = true;
+    setBusy(true);
+    const refused = await saving.save(trimmed);
+    saving.busy.current = false;
+    if (!stillShown()) return;
+    if (refused === null) {
+      settle(trimmed);
+      return;
+    }
+    setBusy(false);
+    setFailure(refused);
+    field.current?.focus();
+  };
+
+  const cancel = () => {
+    if (!busy) settle(null);
+  };
+
   return (
-    <AppDialog title={title} onDismiss={() => settle(null)}>
+    <AppDialog title={title} onDismiss={cancel} dismissable={!busy}>
       <Dialog.Content>
         <TextField
+          ref={field}
           label="Name"
           value={name}
           onChangeText={(text) => {
             setName(text);
-            setEdited(true);
+            setFailure(undefined);
           }}
-          error={edited ? undefined : failure}
+          error={failure}
+          editable={!busy}
           autoFocus
           returnKeyType="done"
           submitBehavior="submit"
-          onSubmitEditing={save}
+          onSubmitEditing={() => void save()}
         />
       </Dialog.Content>
       <Dialog.Actions>
-        <Button {...components.textButton} onPress={() => settle(null)}>
-          Cancel
-        </Button>
-        <Button {...components.textButton} onPress={save}>
-          Save
-        </Button>
+        <DialogButton label="Cancel" disabled={busy} onPress={cancel} />
+        <DialogButton label="Save" busy={busy} onPress={() => void save()} />
       </Dialog.Actions>
     </AppDialog>
   );
@@ -54,9 +90,9 @@ function NamePrompt({ title, initial, failure, settle }: NamePromptProps) {
  * keyboard's done key (which may be empty text), or with null after "Cancel",
  * back, Escape or a tap outside.
  */
-export function promptName(title: string, initial = '', failure?: string): Promise<string | null> {
+export function promptName(title: string, initial = ''): Promise<string | null> {
   return openOverlay<string | null>(
-    (settle) => <NamePrompt title={title} initial={initial} failure={failure} settle={settle} />,
+    (settle) => <NamePrompt title={title} initial={initial} settle={settle} />,
     null,
   );
 }
@@ -68,39 +104,44 @@ export interface NameChange {
   current?: string;
   /** Sends the new name to the backend. */
   send: (name: string) => Promise<unknown>;
-  stillShown: () => boolean;
-  showError: (error: unknown) => void;
+  /** The line that tells the user why `send` failed, e.g. the backend's own message. */
+  failureText: (error: unknown) => string;
 }
 
 /**
  * Asks for a name and sends it. Nothing is sent for a cancel, an empty name
- * or the unchanged one. When sending fails, the failure is reported and the
- * prompt comes back holding what the user typed, with the reason under it,
- * so a refused name is never lost. Completes with true once a name went
- * through.
+ * or the unchanged one. While the name is on its way the prompt stays open
+ * with "Save" busy; when sending fails, the prompt stays with what the user
+ * typed and the reason under it, so a refused name is never lost. Completes
+ * with true once a name went through.
  */
 export async function promptAndSendName({
   title,
   current,
   send,
-  stillShown,
-  showError,
+  failureText,
 }: NameChange): Promise<boolean> {
-  let text = current ?? '';
-  let failure: string | undefined;
-  for (;;) {
-    const name = await promptName(title, text, failure);
-    if (!name || name === current) return false;
-    try {
-      await send(name);
-      return true;
-    } catch (error) {
-      showError(error);
-      if (!stillShown()) return false;
-      text = name;
-      failure = userMessageFor(error);
-    }
-  }
+  const busy = { current: false };
+  const saving: NameSaving = {
+    unchanged: current,
+    busy,
+    save: async (name) => {
+      try {
+        await send(name);
+        return null;
+      } catch (error) {
+        return failureText(error);
+      }
+    },
+  };
+  const name = await openOverlay<string | null>(
+    (settle) => (
+      <NamePrompt title={title} initial={current ?? ''} saving={saving} settle={settle} />
+    ),
+    null,
+    { escapable: () => !busy.current },
+  );
+  return !!name && name !== current;
 }
 
 interface DeleteConfirmationProps {
@@ -110,19 +151,15 @@ interface DeleteConfirmationProps {
 }
 
 function DeleteConfirmation({ title, message, settle }: DeleteConfirmationProps) {
-  const { colors, components } = useTheme<VimbelTheme>();
+  const { colors } = useTheme<VimbelTheme>();
   return (
     <AppDialog title={title} onDismiss={() => settle(false)}>
       <Dialog.Content>
         <Text variant="bodyMedium">{message}</Text>
       </Dialog.Content>
       <Dialog.Actions>
-        <Button {...components.textButton} onPress={() => settle(false)}>
-          Cancel
-        </Button>
-        <Button {...components.textButton} textColor={colors.error} onPress={() => settle(true)}>
-          Delete
-        </Button>
+        <DialogButton label="Cancel" onPress={() => settle(false)} />
+        <DialogButton label="Delete" color={colors.error} onPress={() => settle(true)} />
       </Dialog.Actions>
     </AppDialog>
   );
