@@ -143,3 +143,44 @@ test.describe('on a 320-wide phone', () => {
     await expect(page.getByRole('alert')).toBeInViewport();
   });
 });
+
+test('only the page on screen takes the focus: Tab on Account never reaches the pages of other branches or those under them', async ({
+  page,
+}) => {
+  const { api } = await signedInUser(page);
+  const home = (await api.post('/api/v1/folders', { name: 'Home' })) as { id: string };
+  await api.post('/api/v1/documents', { title: 'Drill', folderId: home.id });
+  await api.post('/api/v1/documents', { title: 'Receipt' });
+  await api.post('/api/v1/tags', { name: 'Garage' });
+  await page.getByRole('button', { name: 'Refresh' }).click();
+  await page.getByRole('button', { name: /^Home, / }).focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('heading', { name: 'Home', level: 1 })).toBeFocused();
+  await page.getByRole('tab', { name: 'Tags' }).focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByText('Garage', { exact: true })).toBeVisible();
+  await page.getByRole('tab', { name: 'Account' }).focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('button', { name: 'Log out' })).toBeVisible();
+
+  const stops: string[] = [];
+  for (let i = 0; i < 12; i++) {
+    await page.keyboard.press('Tab');
+    stops.push(
+      await page.evaluate(() => {
+        const active = document.activeElement as HTMLElement | null;
+        if (!active || active === document.body) return 'the page itself';
+        const name = active.getAttribute('aria-label') ?? active.textContent ?? '';
+        const hidden =
+          active.closest('[aria-hidden="true"]') !== null || active.getClientRects().length === 0;
+        return hidden ? `hidden: ${name}` : name;
+      }),
+    );
+  }
+  expect(stops.filter((stop) => stop.startsWith('hidden: '))).toEqual([]);
+  expect(stops).toContain('Log out');
+  expect(
+    stops.filter((stop) => /^(Drill|Receipt|Home|Garage|Add|Search|Refresh)\b/.test(stop)),
+  ).toEqual([]);
+  await expect(page).toHaveURL(/\/account$/);
+});

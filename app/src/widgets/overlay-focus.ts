@@ -12,5 +12,9 @@ export function keepTabInside(_event: KeyboardEvent): boolean {
   return false;
 }
 
-/** Makes the page behind the overlays unreachable while any is open. */
-export function setBackgroundInert(_node: unknown, _inert: boolean): void {}
+/**
+ * Makes a view and all inside it unreachable by keyboard and hidden from
+ * assistive technology, or reachable again. On Android the navigator and the
+ * modal do this by themselves.
+ */
+export function setInert(_node: unknown, _inert: boolean): void {}

@@ -89,6 +89,6 @@ export function keepTabInside(event: KeyboardEvent): boolean {
   return false;
 }
 
-export function setBackgroundInert(node: unknown, inert: boolean): void {
+export function setInert(node: unknown, inert: boolean): void {
   if (node instanceof HTMLElement) node.inert = inert;
 }

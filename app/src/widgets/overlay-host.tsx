@@ -1,14 +1,14 @@
 import {
   Fragment,
   useEffect,
-  useRef,
   useSyncExternalStore,
   type ReactElement,
   type ReactNode,
 } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { Platform } from 'react-native';
 
-import { keepTabInside, overlaysClosed, overlayOpened, setBackgroundInert } from './overlay-focus';
+import { InertView } from './inert-view';
+import { keepTabInside, overlaysClosed, overlayOpened } from './overlay-focus';
 import { ShownPageSlot, type ShownPage } from './shown-page';
 
 /**
@@ -143,13 +143,5 @@ export function OverlayHost({ shownPage }: OverlayHostProps) {
  */
 export function OverlayBackground({ children }: { children: ReactNode }) {
   const open = useSyncExternalStore(subscribe, () => entries.length > 0);
-  const node = useRef<View>(null);
-  useEffect(() => setBackgroundInert(node.current, open), [open]);
-  return (
-    <View ref={node} style={styles.fill}>
-      {children}
-    </View>
-  );
+  return <InertView inert={open}>{children}</InertView>;
 }
-
-const styles = StyleSheet.create({ fill: { flex: 1 } });
