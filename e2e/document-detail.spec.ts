@@ -268,3 +268,51 @@ test('at 320 pixels wide everything fits, and the keyboard reaches every action'
   await page.keyboard.press('Enter');
   await expect(page).toHaveURL(/\/$/);
 });
+
+/** The texts of the document's details whose box reaches past the page's right margin of 16. */
+function textsPastTheMargin(page: Page) {
+  return page.getByTestId('document-details').evaluate((details) => {
+    const limit = document.documentElement.clientWidth - 16 + 0.5;
+    return [...details.querySelectorAll('div')]
+      .filter((node) => node.children.length === 0 && node.textContent)
+      .filter((node) => node.getBoundingClientRect().right > limit)
+      .map((node) => node.textContent!.slice(0, 12));
+  });
+}
+
+test('long words without a break: notes of 10,000 letters and a long title, vendor, folder and file name wrap inside a 320 pixel page', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 320, height: 640 });
+  const { api } = await signedInUser(page);
+  const folder = (await api.post('/api/v1/folders', { name: 'F'.repeat(200), parentId: null })) as {
+    id: string;
+  };
+  const notes = 'n'.repeat(10_000);
+  const created = (await api.post('/api/v1/documents', {
+    title: 'T'.repeat(200),
+    vendor: 'V'.repeat(200),
+    price: '1234567890.99',
+    currency: 'DKK',
+    folderId: folder.id,
+    notes,
+  })) as { id: string };
+  const fileName = `${'scan'.repeat(60)}.pdf`;
+  await api.upload(created.id, fileName, pdfDocument('Long'));
+
+  await page.goto(`/documents/${created.id}`);
+  const details = page.getByTestId('document-details');
+  await expect(details.getByText(notes)).toBeVisible();
+  await expect(details.getByRole('heading', { name: 'T'.repeat(200) })).toBeVisible();
+  await expect(page.getByRole('button', { name: fileName, exact: true })).toBeVisible();
+
+  expect(await textsPastTheMargin(page)).toEqual([]);
+  expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(320);
+  await snapshot(page, 'long unbroken text');
+  const bin = page.getByRole('button', { name: `Delete ${fileName}` });
+  await bin.scrollIntoViewIfNeeded();
+  await expect(bin).toBeInViewport({ ratio: 1 });
+  // The page still answers at once.
+  await page.getByRole('button', { name: 'Add file' }).click();
+  await expect(page.getByRole('menuitem', { name: 'Choose file' })).toBeVisible();
+});

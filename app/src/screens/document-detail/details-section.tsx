@@ -1,4 +1,4 @@
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View, type TextStyle } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
 import type { Document } from '@/models/document';
@@ -11,11 +11,15 @@ export function DetailsSection({ document }: { document: Document }) {
   const { palette } = useTheme<VimbelTheme>();
   return (
     <>
-      <Text variant="headlineSmall" accessibilityRole="header" style={{ color: palette.navy }}>
+      <Text
+        variant="headlineSmall"
+        accessibilityRole="header"
+        style={[styles.anyBreak, { color: palette.navy }]}
+      >
         {document.title}
       </Text>
       {document.vendor !== null ? (
-        <Text variant="bodyLarge" style={{ color: palette.mutedGrey }}>
+        <Text variant="bodyLarge" style={[styles.anyBreak, { color: palette.mutedGrey }]}>
           {document.vendor}
         </Text>
       ) : null}
@@ -26,7 +30,9 @@ export function DetailsSection({ document }: { document: Document }) {
       {document.notes ? (
         <>
           <View style={styles.gap8} />
-          <Text variant="bodyMedium">{document.notes}</Text>
+          <Text variant="bodyMedium" style={styles.anyBreak}>
+            {document.notes}
+          </Text>
         </>
       ) : null}
       {document.tags.length > 0 ? (
@@ -50,7 +56,10 @@ function InfoRow({ label, value }: { label: string; value: string }) {
       <Text variant="bodyMedium" style={[styles.infoLabel, { color: palette.mutedGrey }]}>
         {label}
       </Text>
-      <Text variant="bodyMedium" style={[styles.infoValue, { color: palette.navy }]}>
+      <Text
+        variant="bodyMedium"
+        style={[styles.infoValue, styles.anyBreak, { color: palette.navy }]}
+      >
         {value}
       </Text>
     </View>
@@ -58,6 +67,13 @@ function InfoRow({ label, value }: { label: string; value: string }) {
 }
 
 const styles = StyleSheet.create({
+  // What the user typed may hold a word longer than the line: a pasted link,
+  // a serial number, 10,000 letters without a blank. In the browser such a
+  // word breaks wherever it must, and a detail line's value may shrink below
+  // its longest word instead of pushing the row past the page's edge (the
+  // browser's own break-word does neither). React Native on Android breaks
+  // an overlong word by itself.
+  anyBreak: Platform.OS === 'web' ? ({ overflowWrap: 'anywhere' } as TextStyle) : {},
   gap8: { height: 8 },
   gap12: { height: 12 },
   infoRow: { flexDirection: 'row', marginBottom: 4 },
