@@ -168,3 +168,89 @@ test('"New folder" stays open with "Save" busy while the folder is made, and a r
     page.getByRole('button', { name: 'Receipts, 0 folders · 0 documents' }),
   ).toBeVisible();
 });
+
+test('the rows of a sheet, a menu, move with the arrow keys, round the ends, and Home and End', async ({
+  page,
+}) => {
+  await signedInUser(page);
+  await page.getByRole('button', { name: 'Add', exact: true }).focus();
+  await page.keyboard.press('Enter');
+  const row = (name: string) => page.getByRole('menuitem', { name });
+  await expect(row('Take photo')).toBeFocused();
+
+  await page.keyboard.press('ArrowDown');
+  await expect(row('Choose photo')).toBeFocused();
+  await page.keyboard.press('ArrowUp');
+  await page.keyboard.press('ArrowUp');
+  await expect(row('Enter details manually')).toBeFocused();
+  await page.keyboard.press('ArrowDown');
+  await expect(row('Take photo')).toBeFocused();
+  await page.keyboard.press('End');
+  await expect(row('Enter details manually')).toBeFocused();
+  await page.keyboard.press('ArrowUp');
+  await expect(row('New folder')).toBeFocused();
+  await page.keyboard.press('Home');
+  await expect(row('Take photo')).toBeFocused();
+
+  await page.keyboard.press('End');
+  await page.keyboard.press('ArrowUp');
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('dialog', { name: 'New folder' })).toBeVisible();
+});
+
+test('the bottom bar is one tab stop, at the selected tab, and moves with ArrowLeft and ArrowRight', async ({
+  page,
+}) => {
+  await signedInUser(page);
+  const tab = (name: string) => page.getByRole('tab', { name });
+  await tab('Documents').focus();
+
+  await page.keyboard.press('ArrowRight');
+  await expect(tab('Tags')).toBeFocused();
+  await expect(tab('Documents')).toHaveAttribute('aria-selected', 'true');
+  await page.keyboard.press('ArrowRight');
+  await page.keyboard.press('ArrowRight');
+  await expect(tab('Documents')).toBeFocused();
+  await page.keyboard.press('ArrowLeft');
+  await expect(tab('Account')).toBeFocused();
+  await page.keyboard.press('Home');
+  await expect(tab('Documents')).toBeFocused();
+  await page.keyboard.press('End');
+  await page.keyboard.press('Enter');
+  await expect(page).toHaveURL(/\/account$/);
+  await expect(tab('Account')).toHaveAttribute('aria-selected', 'true');
+
+  // Tab comes into the bar at the selected tab alone, and the next Tab leaves it.
+  await page.getByRole('button', { name: 'Log out' }).focus();
+  await page.keyboard.press('Tab');
+  await expect(tab('Account')).toBeFocused();
+  await page.keyboard.press('Tab');
+  expect(await page.evaluate(() => document.activeElement?.getAttribute('role'))).not.toBe('tab');
+});
+
+test('removing a tag chip by keyboard hands the focus to the next chip, and after the last to the tag entry', async ({
+  page,
+}) => {
+  await signedInUser(page);
+  await page.goto('/documents/new');
+  const entry = page.getByLabel('Add tag');
+  for (const tag of ['tools', 'garage', 'winter']) {
+    await entry.fill(tag);
+    await entry.press('Enter');
+  }
+  const remove = (tag: string) => page.getByRole('button', { name: `Remove ${tag}` });
+  await expect(remove('winter')).toBeVisible();
+
+  await remove('tools').focus();
+  await page.keyboard.press('Enter');
+  await expect(remove('tools')).toHaveCount(0);
+  await expect(remove('garage')).toBeFocused();
+  await remove('winter').focus();
+  await page.keyboard.press('Enter');
+  await expect(remove('winter')).toHaveCount(0);
+  await expect(entry).toBeFocused();
+  await remove('garage').focus();
+  await page.keyboard.press('Space');
+  await expect(remove('garage')).toHaveCount(0);
+  await expect(entry).toBeFocused();
+});

@@ -3,6 +3,7 @@ import { Divider, List, Modal, Portal, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { VimbelTheme } from '@/theme/app-theme';
+import { arrowKeyFocus } from './arrow-keys';
 import { openOverlay } from './overlay-host';
 
 /** One row of an action sheet, or a thin divider between groups of rows. */
@@ -29,7 +30,12 @@ function ActionSheet<K extends string>({ label, rows, settle }: ActionSheetProps
           { backgroundColor: colors.surface, paddingBottom: 8 + insets.bottom },
         ]}
       >
-        <View accessibilityRole="menu" accessibilityLabel={label} aria-modal>
+        <View
+          accessibilityRole="menu"
+          accessibilityLabel={label}
+          aria-modal
+          {...arrowKeyFocus('menuitem', 'vertical')}
+        >
           {rows.map((row, index) =>
             row === 'divider' ? (
               <Divider key={`divider-${index}`} {...components.divider} />

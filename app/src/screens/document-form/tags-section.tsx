@@ -1,10 +1,10 @@
-import { StyleSheet, View } from 'react-native';
+import { useCallback, useRef } from 'react';
 import { Divider, useTheme } from 'react-native-paper';
 
 import type { VimbelTheme } from '@/theme/app-theme';
 import { SectionHeading } from '@/widgets/section-heading';
-import { TagChip } from '@/widgets/tag-chip';
-import { TextField } from '@/widgets/text-field';
+import { RemovableTagChips } from '@/widgets/tag-chip';
+import { TextField, type TextFieldHandle } from '@/widgets/text-field';
 
 export interface TagsSectionProps {
   tags: readonly string[];
@@ -19,18 +19,15 @@ export interface TagsSectionProps {
 /** The document's tags as removable chips, and the entry that adds one on enter. */
 export function TagsSection({ tags, entry, onEntryChange, onAdd, onRemove }: TagsSectionProps) {
   const { components, palette } = useTheme<VimbelTheme>();
+  const entryField = useRef<TextFieldHandle>(null);
+  const focusEntry = useCallback(() => entryField.current?.focus(), []);
   return (
     <>
       <Divider {...components.divider} />
       <SectionHeading>Tags</SectionHeading>
-      {tags.length > 0 && (
-        <View style={styles.chips}>
-          {tags.map((tag) => (
-            <TagChip key={tag} label={tag} onDeleted={() => onRemove(tag)} />
-          ))}
-        </View>
-      )}
+      <RemovableTagChips tags={tags} onRemove={onRemove} focusAfterLast={focusEntry} />
       <TextField
+        ref={entryField}
         label="Add tag"
         value={entry}
         onChangeText={onEntryChange}
@@ -45,7 +42,3 @@ export function TagsSection({ tags, entry, onEntryChange, onAdd, onRemove }: Tag
     </>
   );
 }
-
-const styles = StyleSheet.create({
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-});
