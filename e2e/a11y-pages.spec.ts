@@ -184,3 +184,44 @@ test('only the page on screen takes the focus: Tab on Account never reaches the 
   ).toEqual([]);
   await expect(page).toHaveURL(/\/account$/);
 });
+
+test('icons are never read out: no picture named by an icon glyph, the Back button named "Back" alone; a dialog heads one level below the page', async ({
+  page,
+}) => {
+  const { api } = await signedInUser(page);
+  const home = (await api.post('/api/v1/folders', { name: 'Home' })) as { id: string };
+  const drill = (await api.post('/api/v1/documents', {
+    title: 'Drill',
+    folderId: home.id,
+    tags: ['tools'],
+  })) as { id: string };
+  /** Pictures whose names hold characters of the icon font (the private use planes). */
+  const glyphPictures = () =>
+    page
+      .getByRole('img')
+      .evaluateAll((images) =>
+        images
+          .map((image) => image.getAttribute('aria-label') ?? image.textContent ?? '')
+          .filter((name) => /[\u{E000}-\u{F8FF}\u{F0000}-\u{FFFFD}]/u.test(name)),
+      );
+
+  for (const location of [
+    `/documents/folder/${home.id}`,
+    `/documents/${drill.id}`,
+    `/documents/${drill.id}/edit`,
+  ]) {
+    await page.goto(location);
+    const back = page.getByRole('button', { name: 'Back' });
+    await expect(back).toBeVisible();
+    await expect(back).toHaveAccessibleName('Back');
+    await expect(back.getByRole('img')).toHaveCount(0);
+    expect(await glyphPictures(), location).toEqual([]);
+  }
+
+  await page.goto(`/documents/folder/${home.id}`);
+  await page.getByRole('button', { name: 'Add', exact: true }).click();
+  await page.getByRole('menuitem', { name: 'New folder' }).click();
+  const dialog = page.getByRole('dialog', { name: 'New folder' });
+  await expect(dialog.getByRole('heading', { name: 'New folder', level: 2 })).toBeVisible();
+  await expect(dialog.getByRole('heading', { level: 1 })).toHaveCount(0);
+});

@@ -82,9 +82,16 @@ test('a package that does not match the published digest is refused', async ({
   await signedInUser(page);
 
   await expect(page.getByText(MESSAGE)).toBeVisible();
+  // The failure appears inside a live region that is there beforehand, so it is read out.
+  const region = page
+    .getByRole('dialog', { name: 'Update available' })
+    .locator('[aria-live="polite"]');
+  await expect(region).toHaveCount(1);
+  await expect(region).toHaveText('');
   await page.getByRole('button', { name: 'Update now' }).click();
 
   await expect(page.getByText('Download failed. Try again.')).toBeVisible();
+  await expect(region).toHaveText('Download failed. Try again.');
   await snapshot(page, 'update refused');
   await expect(page.getByRole('button', { name: 'Later' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Update now' })).toBeEnabled();

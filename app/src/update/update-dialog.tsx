@@ -86,15 +86,15 @@ export function UpdateDialog({ info, service, close }: UpdateDialogProps) {
             />
           </View>
         ) : null}
-        {failed ? (
-          <Text
-            variant="bodyMedium"
-            accessibilityLiveRegion="polite"
-            style={[styles.failure, { color: colors.error }]}
-          >
-            Download failed. Try again.
-          </Text>
-        ) : null}
+        {/* A live region is read out when its content changes, so it is
+            there from the start and the failure appears inside it. */}
+        <View accessibilityLiveRegion="polite">
+          {failed ? (
+            <Text variant="bodyMedium" style={[styles.failure, { color: colors.error }]}>
+              Download failed. Try again.
+            </Text>
+          ) : null}
+        </View>
       </Dialog.Content>
       <Dialog.Actions>
         {downloading ? null : (

@@ -10,6 +10,7 @@ import {
 } from 'react-native-paper';
 
 import { withOpacity, type VimbelTheme } from '@/theme/app-theme';
+import { SECOND_LEVEL } from './section-heading';
 
 export interface AppDialogProps {
   title: string;
@@ -36,7 +37,10 @@ export function AppDialog({ title, onDismiss, dismissable = true, children }: Ap
         dismissableBackButton={dismissable}
       >
         <View role="dialog" aria-modal aria-label={title}>
-          <Dialog.Title accessibilityRole="header">{title}</Dialog.Title>
+          {/* One level below the page's title, the one first-level heading. */}
+          <Dialog.Title accessibilityRole="header" {...SECOND_LEVEL}>
+            {title}
+          </Dialog.Title>
           {children}
         </View>
       </Dialog>

@@ -44,7 +44,14 @@ export function ScreenAppBar({ title, onBack, actions = [], onRefresh }: ScreenA
   return (
     <Appbar.Header {...appBar.header}>
       {onBack ? (
-        <Appbar.BackAction {...appBar.action} accessibilityLabel="Back" onPress={onBack} />
+        // Paper's own back action draws its arrow past the app's icon, so the
+        // browser would read the glyph out as a picture inside the button.
+        <Appbar.Action
+          {...appBar.action}
+          icon="arrow-left"
+          accessibilityLabel="Back"
+          onPress={onBack}
+        />
       ) : null}
       <Appbar.Content
         title={

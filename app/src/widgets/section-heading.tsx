@@ -10,7 +10,7 @@ export interface SectionHeadingProps {
 
 // The page's title in the app bar is the one first-level heading; React
 // Native has no level of its own, so the browser's is set directly.
-const SECOND_LEVEL = { 'aria-level': 2 };
+export const SECOND_LEVEL = { 'aria-level': 2 };
 
 /** A navy heading of a part of a page ("Files", "Tags"), one level below the page's title. */
 export function SectionHeading({ children, variant = 'titleSmall' }: SectionHeadingProps) {
