@@ -9,6 +9,7 @@ import { ApiServicesProvider } from '@/api/api-services';
 import { AuthProvider, useAuthStatus } from '@/auth/auth-context';
 import { appApiServices, appAuthService, appUpdateService } from '@/navigation/app-session';
 import { PageStack } from '@/navigation/page-stack';
+import { LibraryIndexProvider } from '@/screens/library/library-index-context';
 import { go, useNavigationRoot } from '@/navigation/navigation';
 import { guardRedirect } from '@/navigation/route-guard';
 import { useShownPage } from '@/navigation/shown-page';
@@ -46,7 +47,9 @@ export default function VimbelApp() {
           <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
             <StatusBar style="light" />
             <OverlayBackground>
-              <AppFrame />
+              <LibraryIndexProvider>
+                <AppFrame />
+              </LibraryIndexProvider>
             </OverlayBackground>
             <OverlayHost shownPage={shownPage} />
             <MessageBarHost shownPage={shownPage} />

@@ -50,4 +50,6 @@ export type AppLocation =
   | typeof REGISTER_LOCATION
   | typeof TAGS_LOCATION
   | typeof ACCOUNT_LOCATION
-  | ReturnType<typeof documentLocation | typeof folderLocation>;
+  | typeof SEARCH_LOCATION
+  | typeof WARRANTIES_LOCATION
+  | ReturnType<typeof documentLocation | typeof folderLocation | typeof tagDocumentsLocation>;

@@ -11,6 +11,7 @@ import {
   documentLocation,
   folderLocation,
   NEW_DOCUMENT_LOCATION,
+  SEARCH_LOCATION,
   type AppLocation,
 } from '@/navigation/locations';
 import { useAppNavigation } from '@/navigation/navigation';
@@ -249,7 +250,10 @@ export function DocumentsBrowserScreen({ folderId, title }: DocumentsBrowserScre
       <ScreenAppBar
         title={title}
         onBack={folderId === undefined ? undefined : () => close()}
-        actions={[{ icon: 'plus', label: 'Add', onPress: () => void showAddSheet() }]}
+        actions={[
+          { icon: 'magnify', label: 'Search', onPress: () => void push(SEARCH_LOCATION) },
+          { icon: 'plus', label: 'Add', onPress: () => void showAddSheet() },
+        ]}
         onRefresh={listed ? refresh : undefined}
       />
       {buildBody()}

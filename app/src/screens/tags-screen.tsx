@@ -1,10 +1,12 @@
-import { StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { Card, Icon, IconButton, Text, useTheme } from 'react-native-paper';
 
 import { userMessageFor } from '@/api/api-exception';
 import { useApiServices } from '@/api/api-services';
 import { newIdempotencyKey } from '@/api/idempotency-key';
 import type { Tag } from '@/models/tag';
+import { tagDocumentsLocation } from '@/navigation/locations';
+import { push } from '@/navigation/navigation';
 import type { VimbelTheme } from '@/theme/app-theme';
 import { openActionSheet, type SheetRow } from '@/widgets/action-sheet';
 import { EmptyState } from '@/widgets/empty-state';
@@ -102,6 +104,7 @@ export function TagsScreen() {
         renderItem={({ item }) => (
           <TagRow
             tag={item}
+            onOpen={() => void push(tagDocumentsLocation(item.id), item.name)}
             onRename={() => void renameTag(item)}
             onDelete={() => void deleteTag(item)}
           />
@@ -124,11 +127,13 @@ export function TagsScreen() {
 
 interface TagRowProps {
   tag: Tag;
+  /** Opens the search page narrowed to the tag's documents. */
+  onOpen: () => void;
   onRename: () => void;
   onDelete: () => void;
 }
 
-function TagRow({ tag, onRename, onDelete }: TagRowProps) {
+function TagRow({ tag, onOpen, onRename, onDelete }: TagRowProps) {
   const { colors, components, palette } = useTheme<VimbelTheme>();
   const label = `Options for ${tag.name}`;
   const showOptions = async () => {
@@ -139,15 +144,22 @@ function TagRow({ tag, onRename, onDelete }: TagRowProps) {
   return (
     <Card {...components.card} style={[components.card.style, styles.row]}>
       <View style={styles.rowContent}>
-        <Icon source="label-outline" size={24} color={colors.primary} />
-        <View style={styles.rowText}>
-          <Text variant="bodyLarge" style={{ color: colors.onSurface }}>
-            {tag.name}
-          </Text>
-          <Text variant="bodyMedium" style={{ color: palette.mutedGrey }}>
-            {`${tag.documentCount} document(s)`}
-          </Text>
-        </View>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`${tag.name}, ${tag.documentCount} document(s)`}
+          onPress={onOpen}
+          style={styles.rowOpen}
+        >
+          <Icon source="label-outline" size={24} color={colors.primary} />
+          <View style={styles.rowText}>
+            <Text variant="bodyLarge" style={{ color: colors.onSurface }}>
+              {tag.name}
+            </Text>
+            <Text variant="bodyMedium" style={{ color: palette.mutedGrey }}>
+              {`${tag.documentCount} document(s)`}
+            </Text>
+          </View>
+        </Pressable>
         <IconButton
           icon="dots-vertical"
           accessibilityLabel={label}
@@ -162,9 +174,12 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   list: { padding: 16, flexGrow: 1 },
   row: { marginBottom: 8 },
-  rowContent: {
+  rowContent: { flexDirection: 'row', alignItems: 'center' },
+  rowOpen: {
+    flex: 1,
     flexDirection: 'row',
     alignItems: 'center',
+    minHeight: 48,
     paddingLeft: 16,
     paddingVertical: 8,
     gap: 16,

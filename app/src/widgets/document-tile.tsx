@@ -1,5 +1,6 @@
+import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Card, Icon, List, useTheme } from 'react-native-paper';
+import { Card, Icon, List, Text, useTheme } from 'react-native-paper';
 
 import type { DocumentSummary } from '@/models/document-summary';
 import type { VimbelTheme } from '@/theme/app-theme';
@@ -20,23 +21,49 @@ export function documentSubtitle(document: DocumentSummary): string | undefined 
 export interface DocumentTileProps {
   document: DocumentSummary;
   onTap: () => void;
+  /**
+   * Drawn in place of the plain title, such as the title with a search's
+   * matches in bold; the accessible name keeps the title's text.
+   */
+  title?: ReactNode;
+  /** One more line under the subtitle, such as the folder the document lies in. */
+  extraLine?: string;
 }
 
 /** One document in a list: a filled icon when it has files, a tag mark when it has tags. */
-export function DocumentTile({ document, onTap }: DocumentTileProps) {
+export function DocumentTile({ document, onTap, title, extraLine }: DocumentTileProps) {
   const { colors, components, palette } = useTheme<VimbelTheme>();
   const subtitle = documentSubtitle(document);
+  const lines = extraLine === undefined ? [] : [subtitle, extraLine].filter((line) => !!line);
   const hasFiles = document.fileCount > 0;
   const hasTags = document.tags.length > 0;
   const icon = hasFiles ? 'file-document' : 'file-document-outline';
   return (
     <Card {...components.card} style={[components.card.style, styles.card]}>
       <List.Item
-        title={document.title}
-        description={subtitle}
+        title={title ?? document.title}
+        description={
+          extraLine === undefined
+            ? subtitle
+            : // Each line on its own, so that a long subtitle cannot push the next one out.
+              ({ color, fontSize }) => (
+                <View>
+                  {lines.map((line, index) => (
+                    <Text
+                      key={index}
+                      numberOfLines={1}
+                      selectable={false}
+                      style={{ color, fontSize }}
+                    >
+                      {line}
+                    </Text>
+                  ))}
+                </View>
+              )
+        }
         onPress={onTap}
         accessibilityRole="button"
-        accessibilityLabel={[document.title, subtitle].filter(Boolean).join(', ')}
+        accessibilityLabel={[document.title, subtitle, extraLine].filter(Boolean).join(', ')}
         accessibilityHint={[hasFiles ? 'Has files' : 'No files', hasTags ? 'Tagged' : null]
           .filter(Boolean)
           .join(', ')}

@@ -1,0 +1,5 @@
+import { SearchScreen } from '@/screens/library/search-screen';
+
+export default function SearchRoute() {
+  return <SearchScreen warrantiesEntry />;
+}

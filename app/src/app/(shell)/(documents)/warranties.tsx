@@ -1,0 +1,3 @@
+import { WarrantiesScreen } from '@/screens/library/warranties-screen';
+
+export default WarrantiesScreen;

@@ -1,0 +1,14 @@
+import { Stack } from 'expo-router';
+
+import { useNavigationRoot } from '@/navigation/navigation';
+import { LibraryIndexProvider } from './library-index-context';
+
+/** For the library pages' tests: the root layout's part in them, the index's provider over a stack. */
+export function LibraryTestLayout() {
+  useNavigationRoot();
+  return (
+    <LibraryIndexProvider>
+      <Stack screenOptions={{ headerShown: false }} />
+    </LibraryIndexProvider>
+  );
+}

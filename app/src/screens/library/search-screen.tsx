@@ -1,0 +1,165 @@
+import { useRef } from 'react';
+import { StyleSheet, Text as NativeText, View } from 'react-native';
+import { Card, List, Text, useTheme } from 'react-native-paper';
+
+import { push, useAppNavigation } from '@/navigation/navigation';
+import { FontFamily } from '@/theme/fonts';
+import type { VimbelTheme } from '@/theme/app-theme';
+import { DocumentTile } from '@/widgets/document-tile';
+import { EmptyState } from '@/widgets/empty-state';
+import { RefreshableList } from '@/widgets/refreshable-list';
+import { ScreenAppBar } from '@/widgets/screen-app-bar';
+import { TextField, type TextFieldHandle } from '@/widgets/text-field';
+import { WARRANTIES_LOCATION } from '@/navigation/locations';
+import { LibraryStatus } from './library-status';
+import { titleParts } from './library-matching';
+import { TagFilterChip } from './tag-filter-chip';
+import { SEARCH_HINT, useSearch, type SearchPlaceholder, type TagFilter } from './use-search';
+
+export interface SearchScreenProps {
+  /** Narrows the results to one tag's documents, shown as a removable chip. */
+  tag?: TagFilter;
+  /** Offers the warranties page as the first entry while nothing is typed. */
+  warrantiesEntry?: boolean;
+}
+
+/** The way to the warranties page, above the hint. */
+function WarrantiesEntry() {
+  const { colors, components } = useTheme<VimbelTheme>();
+  return (
+    <Card {...components.card} style={[components.card.style, styles.entry]}>
+      <List.Item
+        title="Warranties"
+        description="Which end soon, and which have just ended"
+        accessibilityRole="button"
+        accessibilityLabel="Warranties"
+        onPress={() => void push(WARRANTIES_LOCATION)}
+        style={styles.entryItem}
+        left={(props) => (
+          <List.Icon {...props} icon="shield-check-outline" color={colors.primary} />
+        )}
+        right={(props) => <List.Icon {...props} icon="chevron-right" />}
+      />
+    </Card>
+  );
+}
+
+/** A title with the places where the query's words were found in bold. */
+function MatchedTitle({ title, words }: { title: string; words: readonly string[] }) {
+  return (
+    <>
+      {titleParts(title, words).map((part, index) =>
+        part.matched ? (
+          <NativeText key={index} style={styles.matched}>
+            {part.text}
+          </NativeText>
+        ) : (
+          part.text
+        ),
+      )}
+    </>
+  );
+}
+
+function Placeholder({ placeholder }: { placeholder: SearchPlaceholder | null }) {
+  const { palette } = useTheme<VimbelTheme>();
+  if (placeholder?.kind === 'hint') {
+    return (
+      <Text variant="bodyMedium" style={[styles.hint, { color: palette.mutedGrey }]}>
+        {SEARCH_HINT}
+      </Text>
+    );
+  }
+  if (placeholder?.kind === 'noMatch') return <EmptyState message={placeholder.text} />;
+  return null;
+}
+
+/**
+ * Finds documents across every folder as the user types: by title, vendor,
+ * tag, folder, price or date. Pushed on the Documents branch, or on the Tags
+ * branch narrowed to one tag.
+ */
+export function SearchScreen({ tag: initialTag, warrantiesEntry = false }: SearchScreenProps) {
+  const search = useSearch(initialTag ?? null);
+  const { close } = useAppNavigation();
+  const field = useRef<TextFieldHandle>(null);
+  const hinting = search.placeholder?.kind === 'hint';
+
+  const removeTag = () => {
+    search.removeTag();
+    field.current?.focus();
+  };
+
+  // While nothing is typed there are no results for the status to speak of.
+  let header = null;
+  if (!hinting) {
+    header = (
+      <LibraryStatus
+        progress={search.progress}
+        someFailed={search.someFailed}
+        onRetry={search.retry}
+      />
+    );
+  } else if (warrantiesEntry) {
+    header = <WarrantiesEntry />;
+  }
+
+  return (
+    <View style={styles.page}>
+      <ScreenAppBar title="Search" onBack={() => close()} onRefresh={search.refresh} />
+      <View style={styles.searchRow}>
+        {search.tag ? <TagFilterChip name={search.tag.name} onRemove={removeTag} /> : null}
+        <View style={styles.field}>
+          <TextField
+            ref={field}
+            label="Search documents"
+            value={search.query}
+            onChangeText={search.setQuery}
+            // A tag's list is there to be read; the keyboard would only cover it.
+            autoFocus={initialTag === undefined}
+            autoCapitalize="none"
+            autoCorrect={false}
+            returnKeyType="search"
+            inputMode="search"
+          />
+        </View>
+      </View>
+      <RefreshableList
+        testID="search-results"
+        data={search.results}
+        keyExtractor={(entry) => entry.document.id}
+        keyboardShouldPersistTaps="handled"
+        ListHeaderComponent={header}
+        ListEmptyComponent={<Placeholder placeholder={search.placeholder} />}
+        renderItem={({ item }) => (
+          <DocumentTile
+            document={item.document}
+            title={<MatchedTitle title={item.document.title} words={search.words} />}
+            extraLine={item.folderPath}
+            onTap={() => void search.openDocument(item.document.id)}
+          />
+        )}
+        contentContainerStyle={styles.list}
+        refreshing={search.refreshing}
+        onRefresh={search.refresh}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  searchRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 16,
+    paddingTop: 12,
+  },
+  field: { flex: 1, minWidth: 160 },
+  list: { padding: 16, flexGrow: 1 },
+  hint: { textAlign: 'center', paddingVertical: 24 },
+  matched: { fontFamily: FontFamily.interBold },
+  entry: { marginBottom: 8 },
+  entryItem: { paddingLeft: 16, paddingRight: 8, borderRadius: 14 },
+});
