@@ -26,7 +26,7 @@ export function AccountScreen() {
       <View style={styles.body}>
         <Icon source="account-circle" size={48} color={palette.teal} />
         <View style={styles.gap} />
-        <Button mode="outlined" onPress={logOut}>
+        <Button mode="outlined" contentStyle={styles.button} onPress={logOut}>
           Log out
         </Button>
       </View>
@@ -38,4 +38,6 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   gap: { height: 16 },
+  // Paper's button is 40 high; every control here is at least 48.
+  button: { minHeight: 48 },
 });

@@ -14,6 +14,7 @@ import { confirmDelete, promptAndSendName } from '@/widgets/prompt-name-dialog';
 import { RefreshableList } from '@/widgets/refreshable-list';
 import { ScreenAppBar } from '@/widgets/screen-app-bar';
 import { CentredProgress, LoadFailedView } from '@/widgets/screen-states';
+import { touchSize } from '@/widgets/touch-size';
 import { useStillShown } from '@/widgets/use-still-shown';
 import { useLoad, useRefresh } from './use-load';
 import { useShowError } from './use-show-error';
@@ -164,6 +165,7 @@ function TagRow({ tag, onOpen, onRename, onDelete }: TagRowProps) {
           icon="dots-vertical"
           accessibilityLabel={label}
           onPress={() => void showOptions()}
+          style={touchSize.iconButton}
         />
       </View>
     </Card>

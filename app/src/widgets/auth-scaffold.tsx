@@ -200,7 +200,7 @@ const styles = StyleSheet.create({
   fields: { gap: 6 },
   beforeButton: { height: 20 },
   beforeLink: { height: 12 },
-  // The measures of Paper's text button: 40 high, fully rounded, label inset 12 by 10.
-  link: { minHeight: 40, borderRadius: 20, justifyContent: 'center' },
+  // Paper's text button, fully rounded with its label inset 12 by 10, made 48 high.
+  link: { minHeight: 48, borderRadius: 24, justifyContent: 'center' },
   linkLabel: { textAlign: 'center', marginHorizontal: 12, marginVertical: 10 },
 });

@@ -3,6 +3,7 @@ import { Card, Icon, IconButton, List, useTheme } from 'react-native-paper';
 
 import type { Folder } from '@/models/folder';
 import type { VimbelTheme } from '@/theme/app-theme';
+import { touchSize } from './touch-size';
 
 /** The counts line of a folder row; the words stay plural for every count. */
 export function folderSubtitle(folder: Folder): string {
@@ -70,7 +71,7 @@ export function FolderTile({ folder, onTap, onLongPress }: FolderTileProps) {
             iconColor={palette.mutedGrey}
             accessibilityLabel={`Folder options for ${folder.name}`}
             onPress={onLongPress}
-            style={styles.options}
+            style={[touchSize.iconButton, styles.options]}
           />
         ) : null}
       </View>

@@ -4,6 +4,7 @@ import { Appbar, useTheme } from 'react-native-paper';
 
 import type { VimbelTheme } from '@/theme/app-theme';
 import { usePageTitleFocus } from './page-title-focus';
+import { touchSize } from './touch-size';
 
 export interface AppBarAction {
   icon: string;
@@ -51,6 +52,7 @@ export function ScreenAppBar({ title, onBack, actions = [], onRefresh }: ScreenA
           icon="arrow-left"
           accessibilityLabel="Back"
           onPress={onBack}
+          style={touchSize.iconButton}
         />
       ) : null}
       <Appbar.Content
@@ -74,6 +76,7 @@ export function ScreenAppBar({ title, onBack, actions = [], onRefresh }: ScreenA
           icon="refresh"
           accessibilityLabel="Refresh"
           onPress={onRefresh}
+          style={touchSize.iconButton}
         />
       ) : null}
       {actions.map((action) => (
@@ -84,6 +87,7 @@ export function ScreenAppBar({ title, onBack, actions = [], onRefresh }: ScreenA
           accessibilityLabel={action.label}
           disabled={action.disabled}
           onPress={action.onPress}
+          style={touchSize.iconButton}
         />
       ))}
     </Appbar.Header>

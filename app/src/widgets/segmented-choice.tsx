@@ -137,10 +137,12 @@ const styles = StyleSheet.create({
   segment: { flex: 1, minWidth: 76, borderWidth: 1, borderStyle: 'solid' },
   // Neighbours share one border: each segment but the last draws none at its end.
   sharedBorder: { borderEndWidth: 0 },
+  // Material's segments are 40 high; these are 48, as every control is.
   content: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
+    minHeight: 48,
     paddingVertical: 9,
     paddingHorizontal: 16,
   },

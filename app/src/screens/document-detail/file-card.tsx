@@ -11,6 +11,7 @@ import {
 
 import { DocumentFileKind, type DocumentFile } from '@/models/document-file';
 import type { VimbelTheme } from '@/theme/app-theme';
+import { touchSize } from '@/widgets/touch-size';
 import { fileTitle } from './detail-state';
 
 export interface FileCardProps {
@@ -65,6 +66,7 @@ export function FileCard({ file, opening, onView, onDelete }: FileCardProps) {
             iconColor={palette.mutedGrey}
             accessibilityLabel={`Delete ${title}`}
             onPress={onDelete}
+            style={touchSize.iconButton}
           />
         </View>
       </Card>

@@ -1,0 +1,107 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { signedInUser } from './api-steps';
+import { pngImage } from './file-fixtures';
+
+/**
+ * Every control the user can reach on the page as it is now, with a box
+ * smaller than 48 by 48: "name width×height". Controls inside hidden or inert
+ * parts of the page (other pages, the page behind a dialog) do not count.
+ */
+function smallControls(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const controls = document.querySelectorAll<HTMLElement>(
+      'button, a[href], input[type="checkbox"], [role="button"], [role="tab"], [role="checkbox"], [role="radio"], [role="switch"], [role="link"], [role="menuitem"]',
+    );
+    return [...controls]
+      .filter(
+        (control) =>
+          control.getClientRects().length > 0 &&
+          !control.closest('[aria-hidden="true"], [inert]') &&
+          getComputedStyle(control).visibility !== 'hidden',
+      )
+      .map((control) => ({ control, box: control.getBoundingClientRect() }))
+      .filter(({ box }) => box.width < 47.5 || box.height < 47.5)
+      .map(({ control, box }) => {
+        const name = control.getAttribute('aria-label') ?? control.textContent ?? '';
+        return `${name.trim()} ${Math.round(box.width)}×${Math.round(box.height)}`;
+      });
+  });
+}
+
+async function expectRoomyControls(page: Page, where: string) {
+  await page.waitForTimeout(300);
+  expect(await smallControls(page), where).toEqual([]);
+}
+
+for (const width of [320, 412]) {
+  test.describe(`at ${width} wide`, () => {
+    test.use({ viewport: { width, height: 800 } });
+
+    test('every control of the sign-in and registration pages is at least 48 by 48', async ({
+      page,
+    }) => {
+      await page.goto('/login');
+      await expect(page.getByText('Welcome back')).toBeVisible();
+      await expectRoomyControls(page, 'sign-in');
+      await page.getByRole('button', { name: 'New to Vimbel? Create an account' }).click();
+      await expect(page.getByText('Create your account')).toBeVisible();
+      await expectRoomyControls(page, 'registration');
+    });
+
+    test('every control of the signed-in pages and their dialogs is at least 48 by 48', async ({
+      page,
+    }) => {
+      const { api } = await signedInUser(page);
+      const home = (await api.post('/api/v1/folders', { name: 'Home' })) as { id: string };
+      const drill = (await api.post('/api/v1/documents', {
+        title: 'Drill',
+        vendor: 'Tools & Co',
+        price: '499.00',
+        tags: ['tools', 'garage'],
+      })) as { id: string };
+      await api.upload(drill.id, 'receipt.png', pngImage(20, 30));
+      await api.post('/api/v1/documents', { title: 'Saw', folderId: home.id });
+
+      await page.getByRole('button', { name: 'Refresh' }).click();
+      await expect(page.getByRole('button', { name: /^Drill/ })).toBeVisible();
+      await expectRoomyControls(page, 'documents');
+
+      await page.getByRole('button', { name: 'Add', exact: true }).click();
+      await expect(page.getByRole('menuitem', { name: 'New folder' })).toBeVisible();
+      await expectRoomyControls(page, 'the + sheet');
+      await page.getByRole('menuitem', { name: 'New folder' }).click();
+      await expect(page.getByRole('dialog', { name: 'New folder' })).toBeVisible();
+      await expectRoomyControls(page, 'the name prompt');
+      await page.keyboard.press('Escape');
+
+      await page.getByRole('button', { name: 'Folder options for Home' }).click();
+      await page.getByRole('menuitem', { name: 'Delete' }).click();
+      await expect(page.getByRole('dialog', { name: 'Delete folder?' })).toBeVisible();
+      await expectRoomyControls(page, 'the delete confirmation');
+      await page.keyboard.press('Escape');
+
+      await page.getByRole('button', { name: /^Home, / }).click();
+      await expect(page.getByRole('button', { name: /^Saw/ })).toBeVisible();
+      await expectRoomyControls(page, 'a folder');
+
+      await page.goto(`/documents/${drill.id}`);
+      await expect(page.getByText('receipt.png')).toBeVisible();
+      await expectRoomyControls(page, 'a document');
+
+      await page.goto(`/documents/${drill.id}/edit`);
+      await expect(page.getByRole('button', { name: 'Remove tools' })).toBeVisible();
+      await expectRoomyControls(page, 'the form');
+      await page.getByRole('radio', { name: 'Length' }).click();
+      await expectRoomyControls(page, 'the form with a warranty length');
+
+      await page.goto('/tags');
+      await expect(page.getByText('garage', { exact: true })).toBeVisible();
+      await expectRoomyControls(page, 'tags');
+
+      await page.getByRole('tab', { name: 'Account' }).click();
+      await expect(page.getByRole('button', { name: 'Log out' })).toBeVisible();
+      await expectRoomyControls(page, 'account');
+    });
+  });
+}
