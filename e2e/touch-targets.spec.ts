@@ -103,5 +103,13 @@ for (const width of [320, 412]) {
       await expect(page.getByRole('button', { name: 'Log out' })).toBeVisible();
       await expectRoomyControls(page, 'account');
     });
+
+    test('the error view\'s "Retry" is at least 48 by 48', async ({ page }) => {
+      await signedInUser(page);
+      await page.route('**/api/v1/tags', (route) => route.abort('internetdisconnected'));
+      await page.getByRole('tab', { name: 'Tags' }).click();
+      await expect(page.getByRole('button', { name: 'Retry' })).toBeVisible();
+      await expectRoomyControls(page, 'tags, failed');
+    });
   });
 }

@@ -18,22 +18,16 @@ export interface LoadFailedViewProps {
   onRetry: () => void;
 }
 
-/** A screen's body after a failed load: its text and a "Retry" button. */
+/** A screen's body after a failed load: its text and the main button "Retry". */
 export function LoadFailedView({ message, onRetry }: LoadFailedViewProps) {
-  const { palette } = useTheme<VimbelTheme>();
+  const { components, palette } = useTheme<VimbelTheme>();
   return (
     <View style={styles.centre}>
       <Text variant="bodyLarge" accessibilityRole="alert" style={{ color: palette.navy }}>
         {message}
       </Text>
       <View style={styles.gap} />
-      <Button
-        mode="contained"
-        buttonColor={palette.teal}
-        textColor={palette.white}
-        style={styles.retry}
-        onPress={onRetry}
-      >
+      <Button {...components.mainButton} onPress={onRetry}>
         Retry
       </Button>
     </View>
@@ -43,5 +37,4 @@ export function LoadFailedView({ message, onRetry }: LoadFailedViewProps) {
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   gap: { height: 12 },
-  retry: { minWidth: 120 },
 });
