@@ -150,6 +150,11 @@ export function openDatabase(dataDir: string, traceSql?: (sql: string) => void):
     db.pragma('synchronous = FULL');
     db.pragma('foreign_keys = ON');
     db.pragma('busy_timeout = 5000');
+    // The journals that let one statement or a savepoint be undone inside a transaction (a create
+    // runs a savepoint inside its transaction; a write that sets off triggers takes one) are kept
+    // in memory rather than in temporary files, each page a write system call. Nothing in them is
+    // needed after a crash.
+    db.pragma('temp_store = MEMORY');
     if (existed) {
       const result = db.pragma('integrity_check', { simple: false }) as {
         integrity_check: string;
