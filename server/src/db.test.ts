@@ -106,6 +106,16 @@ describe('a data folder made by an earlier server', () => {
     db.close();
   });
 
+  it('writes the list entry of each document it already has', () => {
+    const db = openDatabase(oldDatabase(4));
+    expect(db.prepare('SELECT list_entry FROM documents').pluck().all()).toEqual([
+      '{"id":"d1","title":"Lunch","vendor":null,"purchaseDate":null,"price":null,' +
+        '"currency":null,"warrantyExpiresAt":null,"folder":null,' +
+        '"tags":[{"id":"t1","name":"Food"}],"fileCount":0,"createdAt":"now","updatedAt":"now"}',
+    ]);
+    db.close();
+  });
+
   it.each([
     // What the key actions of a folder delete look up, and the counts of a folder row.
     ['SELECT 1 FROM folders WHERE parent_id = ?', 'folders_parent'],

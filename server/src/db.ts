@@ -8,6 +8,35 @@ export type Db = Database.Database;
 /** Raised when the database file exists but cannot be trusted; the server must not start on it. */
 export class DatabaseDamagedError extends Error {}
 
+// What sets each trigger off that writes list entries again, and which documents' entries it
+// writes. A document's update is every column but the entry itself, so writing the entry does
+// not set it off again.
+const listEntryTriggers: [name: string, event: string, which: string][] = [
+  ['insert', 'AFTER INSERT ON documents', 'id = NEW.id'],
+  [
+    'update',
+    `AFTER UPDATE OF id, user_id, folder_id, title, vendor, purchase_date, price, currency,
+      warranty_length_months, warranty_expires_at, notes, created_at, updated_at ON documents`,
+    'id = NEW.id',
+  ],
+  ['folder', 'AFTER UPDATE OF name ON folders', 'folder_id = NEW.id'],
+  [
+    'tag',
+    'AFTER UPDATE OF name, name_key ON tags',
+    'id IN (SELECT document_id FROM document_tags WHERE tag_id = NEW.id)',
+  ],
+  ['tag_added', 'AFTER INSERT ON document_tags', 'id = NEW.document_id'],
+  ['tag_removed', 'AFTER DELETE ON document_tags', 'id = OLD.document_id'],
+  ['tag_moved', 'AFTER UPDATE ON document_tags', 'id IN (OLD.document_id, NEW.document_id)'],
+  ['file_added', 'AFTER INSERT ON files', 'id = NEW.document_id'],
+  ['file_removed', 'AFTER DELETE ON files', 'id = OLD.document_id'],
+  [
+    'file_moved',
+    'AFTER UPDATE OF document_id ON files',
+    'id IN (OLD.document_id, NEW.document_id)',
+  ],
+];
+
 // Each entry moves the schema one version forward; `user_version` records how far a file has got.
 const migrations: string[] = [
   `
@@ -125,6 +154,37 @@ const migrations: string[] = [
     PRIMARY KEY (user_id, key)
   );
   CREATE INDEX idempotency_keys_created ON idempotency_keys(created_at);
+  `,
+  // Each document keeps its entry of the documents list, the JSON text the list sends for it
+  // (the same text JSON.stringify writes: keys in field order, the same escapes), so that a page
+  // is read rather than built: building it (folder, ordered tags, file count) cost several times
+  // the rest of a list request. The view is its one definition; the triggers write it again
+  // whenever something it shows changes, whichever connection changes it: the document, its
+  // folder's name, its tags or their names, its files. A later change to what the entry holds
+  // is a new step that replaces the view and writes every entry again.
+  `
+  ALTER TABLE documents ADD COLUMN list_entry TEXT;
+  CREATE VIEW document_list_entries AS
+    SELECT d.id, json_object(
+        'id', d.id, 'title', d.title, 'vendor', d.vendor, 'purchaseDate', d.purchase_date,
+        'price', d.price, 'currency', d.currency, 'warrantyExpiresAt', d.warranty_expires_at,
+        'folder', CASE WHEN d.folder_id IS NULL THEN NULL
+          ELSE json_object('id', d.folder_id, 'name', f.name) END,
+        'tags', json((SELECT json_group_array(json_object('id', t.id, 'name', t.name)
+            ORDER BY t.name_key, t.name, t.id)
+          FROM document_tags dt JOIN tags t ON t.id = dt.tag_id WHERE dt.document_id = d.id)),
+        'fileCount', (SELECT COUNT(*) FROM files x WHERE x.document_id = d.id),
+        'createdAt', d.created_at, 'updatedAt', d.updated_at) AS entry
+    FROM documents d LEFT JOIN folders f ON f.id = d.folder_id;
+  ${listEntryTriggers
+    .map(
+      ([name, event, which]) => `CREATE TRIGGER document_list_entry_${name} ${event} BEGIN
+    UPDATE documents SET list_entry = (SELECT entry FROM document_list_entries WHERE id = documents.id)
+      WHERE ${which};
+  END;`,
+    )
+    .join('\n  ')}
+  UPDATE documents SET list_entry = (SELECT entry FROM document_list_entries WHERE id = documents.id);
   `,
 ];
 

@@ -141,3 +141,135 @@ describe('the documents list', () => {
     });
   });
 });
+
+describe('an entry of the list', () => {
+  let folder: string;
+  let lamp: string;
+  let file: string;
+  let tag: Record<string, string>;
+
+  beforeEach(async () => {
+    folder = (await call('POST', '/api/v1/folders', { name: 'Receipts' })).body.id;
+    const created = (
+      await call('POST', '/api/v1/documents', { title: 'Lamp', folderId: folder, tags: ['b', 'A'] })
+    ).body;
+    lamp = created.id;
+    tag = Object.fromEntries(created.tags.map((t: { id: string; name: string }) => [t.name, t.id]));
+    file = (await uploadFile(server, token, lamp, pdf, 'a.pdf')).body.id;
+  });
+
+  const lampEntry = async () =>
+    (await call('GET', '/api/v1/documents?page=1&perPage=100')).body.items.find(
+      (item: { id: string }) => item.id === lamp,
+    );
+
+  it.each([
+    [
+      'its folder is renamed',
+      () => call('PATCH', `/api/v1/folders/${folder}`, { name: 'Bills "2025"' }),
+      () => ({ folder: { id: folder, name: 'Bills "2025"' } }),
+    ],
+    [
+      'its folder is deleted',
+      () => call('DELETE', `/api/v1/folders/${folder}`),
+      () => ({ folder: null }),
+    ],
+    [
+      'a tag is renamed past another',
+      () => call('PATCH', `/api/v1/tags/${tag.A}`, { name: 'c' }),
+      () => ({
+        tags: [
+          { id: tag.b, name: 'b' },
+          { id: tag.A, name: 'c' },
+        ],
+      }),
+    ],
+    [
+      'a tag is deleted',
+      () => call('DELETE', `/api/v1/tags/${tag.b}`),
+      () => ({ tags: [{ id: tag.A, name: 'A' }] }),
+    ],
+    [
+      'a file is added',
+      () => uploadFile(server, token, lamp, pdf, 'b.pdf'),
+      () => ({ fileCount: 2 }),
+    ],
+    [
+      'its file is deleted',
+      () => call('DELETE', `/api/v1/documents/${lamp}/files/${file}`),
+      () => ({ fileCount: 0 }),
+    ],
+    [
+      'the document is edited',
+      () => call('PATCH', `/api/v1/documents/${lamp}`, { title: 'Desk lamp', tags: ['New', 'b'] }),
+      () => ({
+        title: 'Desk lamp',
+        tags: [
+          { id: tag.b, name: 'b' },
+          { id: expect.any(String), name: 'New' },
+        ],
+        folder: { id: folder, name: 'Receipts' },
+      }),
+    ],
+    [
+      'another connection changes the rows',
+      async () =>
+        withDatabase(server, (db) => {
+          db.prepare("UPDATE tags SET name = 'Zed', name_key = 'zed' WHERE id = ?").run(tag.A);
+          db.prepare("UPDATE documents SET vendor = 'Ikea' WHERE id = ?").run(lamp);
+          db.prepare('DELETE FROM files WHERE id = ?').run(file);
+        }),
+      () => ({
+        vendor: 'Ikea',
+        fileCount: 0,
+        tags: [
+          { id: tag.b, name: 'b' },
+          { id: tag.A, name: 'Zed' },
+        ],
+      }),
+    ],
+  ])('shows the change when %s', async (_label, change, expected) => {
+    expect(await lampEntry()).toMatchObject({
+      fileCount: 1,
+      tags: [
+        { id: tag.A, name: 'A' },
+        { id: tag.b, name: 'b' },
+      ],
+    });
+    await change();
+    expect(await lampEntry()).toMatchObject(expected());
+  });
+
+  it('follows a file and a tag that another connection moves to another document', async () => {
+    const desk = (await call('POST', '/api/v1/documents', { title: 'Desk' })).body.id;
+    const listed = async () =>
+      (await call('GET', '/api/v1/documents?page=1&perPage=100')).body.items.map(
+        (item: { title: string; fileCount: number; tags: { name: string }[] }) => [
+          item.title,
+          item.fileCount,
+          item.tags.map((t) => t.name),
+        ],
+      );
+    withDatabase(server, (db) =>
+      db.prepare('UPDATE files SET document_id = ? WHERE id = ?').run(desk, file),
+    );
+    expect(await listed()).toEqual([
+      ['Desk', 1, []],
+      ['Lamp', 0, ['A', 'b']],
+    ]);
+    withDatabase(server, (db) =>
+      db.prepare('UPDATE document_tags SET document_id = ? WHERE tag_id = ?').run(desk, tag.b),
+    );
+    expect(await listed()).toEqual([
+      ['Desk', 1, ['b']],
+      ['Lamp', 0, ['A']],
+    ]);
+  });
+
+  it('shows the same updatedAt as the document once a file has changed it', async () => {
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    await call('DELETE', `/api/v1/documents/${lamp}/files/${file}`);
+    const { updatedAt } = (await call('GET', `/api/v1/documents/${lamp}`)).body;
+    expect((await lampEntry()).updatedAt).toBe(updatedAt);
+  });
+});

@@ -182,28 +182,18 @@ export function documentsModule(
     FROM documents d LEFT JOIN folders f ON f.id = d.folder_id`;
   // Newest first; the rowid breaks ties between documents made in the same millisecond.
   const newestFirst = 'ORDER BY d.created_at DESC, d.rowid DESC';
-  // A page of summaries, one JSON text per row written by SQLite's JSON functions: the rows,
-  // their folders, file counts and tags in one statement (the same text JSON.stringify writes:
-  // keys in field order, the same escapes). The rows come one by one rather than gathered by
-  // json_group_array, whose ORDER BY would sort the page's texts a second time; this outer
-  // ORDER BY is the page's own order, which SQLite sees and does not sort again. The bounds are
-  // written `+?`: a bare `?` as LIMIT or OFFSET is planned with its value, so each new binding
-  // would recompile the statement on every call.
+  // A page of summaries: each document's entry of the list, the JSON text that the schema's
+  // triggers keep up to date (see `document_list_entries`), so the page is only read. The page
+  // is picked from the index alone and its rows then read by rowid; they come in the page's own
+  // order, which SQLite sees and does not sort again. The bounds are written `+?`: a bare `?` as
+  // LIMIT or OFFSET is planned with its value, so each new binding would recompile the statement
+  // on every call.
   const itemsOf = (where: string) => `
-    SELECT json_object(
-        'id', d.id, 'title', d.title, 'vendor', d.vendor, 'purchaseDate', d.purchase_date,
-        'price', d.price, 'currency', d.currency, 'warrantyExpiresAt', d.warranty_expires_at,
-        'folder', CASE WHEN d.folder_id IS NULL THEN NULL
-          ELSE json_object('id', d.folder_id, 'name', f.name) END,
-        'tags', json((SELECT json_group_array(json_object('id', t.id, 'name', t.name)
-            ORDER BY t.name_key, t.name, t.id)
-          FROM document_tags dt JOIN tags t ON t.id = dt.tag_id WHERE dt.document_id = d.id)),
-        'fileCount', (SELECT COUNT(*) FROM files x WHERE x.document_id = d.id),
-        'createdAt', d.created_at, 'updatedAt', d.updated_at)
-    FROM (SELECT d.*, d.rowid AS row FROM documents d WHERE ${where} ${newestFirst}
-      LIMIT +? OFFSET +?) d
-    LEFT JOIN folders f ON f.id = d.folder_id
-    ${newestFirst.replace('d.rowid', 'd.row')}`;
+    SELECT d.list_entry
+    FROM (SELECT d.created_at, d.rowid AS row FROM documents d
+      WHERE ${where} ${newestFirst} LIMIT +? OFFSET +?) page
+    JOIN documents d ON d.rowid = page.row
+    ORDER BY page.created_at DESC, page.row DESC`;
   const statements = {
     itemsAll: db.prepare<[string, number, number], string>(itemsOf('d.user_id = ?')).pluck(),
     itemsUnfiled: db
