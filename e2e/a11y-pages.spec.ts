@@ -225,3 +225,30 @@ test('icons are never read out: no picture named by an icon glyph, the Back butt
   await expect(dialog.getByRole('heading', { name: 'New folder', level: 2 })).toBeVisible();
   await expect(dialog.getByRole('heading', { level: 1 })).toHaveCount(0);
 });
+
+test('names from the backend read as stored: direction controls in a title, a folder, a tag and a file name are not shown', async ({
+  page,
+}) => {
+  const { api } = await signedInUser(page);
+  await api.post('/api/v1/folders', { name: 'Tax\u2067 2024' });
+  const bill = (await api.post('/api/v1/documents', {
+    title: 'Bill \u202Eabc',
+    tags: ['tools\u200F'],
+  })) as { id: string };
+  await api.upload(bill.id, 'invoice\u202Efdp.png', pngImage(20, 30));
+  const controls = () =>
+    page.evaluate(() =>
+      /[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/u.test(document.body.innerText),
+    );
+
+  await page.getByRole('button', { name: 'Refresh' }).click();
+  await expect(page.getByText('Tax 2024', { exact: true })).toBeVisible();
+  await expect(page.getByText('Bill abc', { exact: true })).toBeVisible();
+  expect(await controls()).toBe(false);
+
+  await page.getByRole('button', { name: /^Bill abc/ }).click();
+  await expect(page.getByText('invoicefdp.png', { exact: true })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Bill abc' })).toBeVisible();
+  await expect(page.getByText('tools', { exact: true })).toBeVisible();
+  expect(await controls()).toBe(false);
+});

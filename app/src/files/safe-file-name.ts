@@ -1,4 +1,5 @@
 import { DocumentFileKind, type DocumentFile } from '@/models/document-file';
+import { DIRECTION_CONTROLS } from './display-name';
 
 /** The most a file name may take on Android's file systems, in UTF-8 bytes. */
 export const MAX_FILE_NAME_BYTES = 255;
@@ -6,12 +7,13 @@ export const MAX_FILE_NAME_BYTES = 255;
 // The longest ending still kept whole when a name is cut ("." and up to 16 bytes).
 const MAX_EXTENSION_BYTES = 17;
 
-// C0 and C1 controls (NUL among them), DEL, and the bidirectional marks,
-// embeddings, overrides and isolates that make "gpj.exe" read as "exe.jpg".
-// A lone surrogate cannot be written as UTF-8 at all.
-const UNWANTED =
-  // eslint-disable-next-line no-control-regex -- matching controls is the point
-  /[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]|[\ud800-\udfff]/gu;
+// C0 and C1 controls (NUL among them), DEL, and the direction controls that
+// make "gpj.exe" read as "exe.jpg". A lone surrogate cannot be written as
+// UTF-8 at all.
+const UNWANTED = new RegExp(
+  `[\\u0000-\\u001f\\u007f-\\u009f${DIRECTION_CONTROLS}]|[\\ud800-\\udfff]`,
+  'gu',
+);
 
 const encoder = new TextEncoder();
 

@@ -3,6 +3,7 @@ import { FlatList, Platform, StyleSheet, View } from 'react-native';
 import { Divider, Icon, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import type { FoldersApi } from '@/api/folders-api';
+import { displayName } from '@/files/display-name';
 import { flattenFolderTree, type FolderTreeNode } from '@/models/folder-tree-node';
 import type { VimbelTheme } from '@/theme/app-theme';
 import { DraggableSheet } from '@/widgets/draggable-sheet';
@@ -103,7 +104,7 @@ function FolderSheet({ tiles, settle }: FolderSheetProps) {
           <PickerRow
             icon="folder"
             iconColor={colors.secondary}
-            name={item.name}
+            name={displayName(item.name)}
             style={{ paddingLeft: item.depth * INDENT_PER_LEVEL }}
             onPress={() => settle({ id: item.id, name: item.name })}
           />

@@ -4,6 +4,7 @@ import { Card, Icon, IconButton, Text, useTheme } from 'react-native-paper';
 import { userMessageFor } from '@/api/api-exception';
 import { useApiServices } from '@/api/api-services';
 import { newIdempotencyKey } from '@/api/idempotency-key';
+import { displayName } from '@/files/display-name';
 import type { Tag } from '@/models/tag';
 import { tagDocumentsLocation } from '@/navigation/locations';
 import { push } from '@/navigation/navigation';
@@ -136,7 +137,8 @@ interface TagRowProps {
 
 function TagRow({ tag, onOpen, onRename, onDelete }: TagRowProps) {
   const { colors, components, palette } = useTheme<VimbelTheme>();
-  const label = `Options for ${tag.name}`;
+  const name = displayName(tag.name);
+  const label = `Options for ${name}`;
   const showOptions = async () => {
     const choice = await openActionSheet(label, TAG_OPTIONS);
     if (choice === 'rename') onRename();
@@ -147,14 +149,14 @@ function TagRow({ tag, onOpen, onRename, onDelete }: TagRowProps) {
       <View style={styles.rowContent}>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={`${tag.name}, ${tag.documentCount} document(s)`}
+          accessibilityLabel={`${name}, ${tag.documentCount} document(s)`}
           onPress={onOpen}
           style={styles.rowOpen}
         >
           <Icon source="label-outline" size={24} color={colors.primary} />
           <View style={styles.rowText}>
             <Text variant="bodyLarge" style={{ color: colors.onSurface }}>
-              {tag.name}
+              {name}
             </Text>
             <Text variant="bodyMedium" style={{ color: palette.mutedGrey }}>
               {`${tag.documentCount} document(s)`}

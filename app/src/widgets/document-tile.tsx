@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Card, Icon, List, Text, useTheme } from 'react-native-paper';
 
+import { displayName } from '@/files/display-name';
 import type { DocumentSummary } from '@/models/document-summary';
 import type { VimbelTheme } from '@/theme/app-theme';
 
@@ -13,7 +14,7 @@ export function priceText(price: string, currency: string | null): string {
 /** The second line of a document row: vendor and price, where present. */
 export function documentSubtitle(document: DocumentSummary): string | undefined {
   const parts: string[] = [];
-  if (document.vendor !== null) parts.push(document.vendor);
+  if (document.vendor !== null) parts.push(displayName(document.vendor));
   if (document.price !== null) parts.push(priceText(document.price, document.currency));
   return parts.length ? parts.join(' · ') : undefined;
 }
@@ -33,17 +34,19 @@ export interface DocumentTileProps {
 /** One document in a list: a filled icon when it has files, a tag mark when it has tags. */
 export function DocumentTile({ document, onTap, title, extraLine }: DocumentTileProps) {
   const { colors, components, palette } = useTheme<VimbelTheme>();
+  const name = displayName(document.title);
   const subtitle = documentSubtitle(document);
-  const lines = extraLine === undefined ? [] : [subtitle, extraLine].filter((line) => !!line);
+  const extra = extraLine === undefined ? undefined : displayName(extraLine);
+  const lines = extra === undefined ? [] : [subtitle, extra].filter((line) => !!line);
   const hasFiles = document.fileCount > 0;
   const hasTags = document.tags.length > 0;
   const icon = hasFiles ? 'file-document' : 'file-document-outline';
   return (
     <Card {...components.card} style={[components.card.style, styles.card]}>
       <List.Item
-        title={title ?? document.title}
+        title={title ?? name}
         description={
-          extraLine === undefined
+          extra === undefined
             ? subtitle
             : // Each line on its own, so that a long subtitle cannot push the next one out.
               ({ color, fontSize }) => (
@@ -63,7 +66,7 @@ export function DocumentTile({ document, onTap, title, extraLine }: DocumentTile
         }
         onPress={onTap}
         accessibilityRole="button"
-        accessibilityLabel={[document.title, subtitle, extraLine].filter(Boolean).join(', ')}
+        accessibilityLabel={[name, subtitle, extra].filter(Boolean).join(', ')}
         accessibilityHint={[hasFiles ? 'Has files' : 'No files', hasTags ? 'Tagged' : null]
           .filter(Boolean)
           .join(', ')}

@@ -1,6 +1,7 @@
 import { Platform, StyleSheet, View } from 'react-native';
 import { Card, Icon, IconButton, List, useTheme } from 'react-native-paper';
 
+import { displayName } from '@/files/display-name';
 import type { Folder } from '@/models/folder';
 import type { VimbelTheme } from '@/theme/app-theme';
 import { touchSize } from './touch-size';
@@ -28,6 +29,7 @@ const optionsOnWeb = Platform.OS === 'web';
 /** One folder in a list, with its counts and a chevron. */
 export function FolderTile({ folder, onTap, onLongPress }: FolderTileProps) {
   const { colors, components, palette } = useTheme<VimbelTheme>();
+  const name = displayName(folder.name);
   const subtitle = folderSubtitle(folder);
   // react-native-web passes this DOM event through; React Native's types do not know it.
   const contextMenu = optionsOnWeb
@@ -42,12 +44,12 @@ export function FolderTile({ folder, onTap, onLongPress }: FolderTileProps) {
     <Card {...components.card} style={[components.card.style, styles.card]}>
       <View style={styles.row} {...contextMenu}>
         <List.Item
-          title={folder.name}
+          title={name}
           description={subtitle}
           onPress={onTap}
           onLongPress={onLongPress}
           accessibilityRole="button"
-          accessibilityLabel={`${folder.name}, ${subtitle}`}
+          accessibilityLabel={`${name}, ${subtitle}`}
           accessibilityHint="Opens the folder; a long press shows its options"
           accessibilityActions={[{ name: 'longpress', label: 'Folder options' }]}
           onAccessibilityAction={(event) => {
@@ -69,7 +71,7 @@ export function FolderTile({ folder, onTap, onLongPress }: FolderTileProps) {
           <IconButton
             icon="dots-vertical"
             iconColor={palette.mutedGrey}
-            accessibilityLabel={`Folder options for ${folder.name}`}
+            accessibilityLabel={`Folder options for ${name}`}
             onPress={onLongPress}
             style={[touchSize.iconButton, styles.options]}
           />

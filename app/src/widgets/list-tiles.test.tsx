@@ -10,6 +10,7 @@ import { DocumentTile } from './document-tile';
 import { EmptyState } from './empty-state';
 import { FolderTile } from './folder-tile';
 import { PAPER_SETTINGS } from './paper-settings';
+import { ScreenAppBar } from './screen-app-bar';
 import { TagChip } from './tag-chip';
 
 async function renderThemed(ui: ReactElement) {
@@ -156,5 +157,56 @@ describe('EmptyState', () => {
   it('shows its message in the muted colour', async () => {
     await renderThemed(<EmptyState message="No tags yet. Tap + to add one." />);
     expect(screen.getByText('No tags yet. Tap + to add one.')).toHaveStyle({ color: '#5A6B7A' });
+  });
+});
+
+describe('names from the backend', () => {
+  // A right-to-left override before "fdp" would make the name read "invoiceexe.pdf".
+  const STORED = 'invoice\u202Efdp.exe';
+  const SHOWN = 'invoicefdp.exe';
+
+  it.each([
+    [
+      'a document row’s title',
+      <DocumentTile key="t" document={summary({ title: STORED })} onTap={() => undefined} />,
+      SHOWN,
+    ],
+    [
+      'a document row’s vendor',
+      <DocumentTile
+        key="v"
+        document={summary({ vendor: `Acme\u2067 A/S`, price: '12.50' })}
+        onTap={() => undefined}
+      />,
+      'Acme A/S · 12.50',
+    ],
+    [
+      'a folder row',
+      <FolderTile
+        key="f"
+        folder={Folder.fromJson({
+          id: 'f1',
+          name: STORED,
+          parentId: null,
+          subfolderCount: 0,
+          documentCount: 0,
+        })}
+        onTap={() => undefined}
+        onLongPress={() => undefined}
+      />,
+      SHOWN,
+    ],
+    ['a tag chip', <TagChip key="c" label={STORED} />, SHOWN],
+    ['a removable tag chip', <TagChip key="r" label={STORED} onDeleted={() => undefined} />, SHOWN],
+    ['an app bar’s title', <ScreenAppBar key="a" title={STORED} />, SHOWN],
+  ])('show %s without its direction controls, as it reads stored', async (_case, ui, shown) => {
+    await renderThemed(ui);
+    expect(screen.getByText(shown)).toBeOnTheScreen();
+    expect(screen.queryByText(/[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/)).toBeNull();
+  });
+
+  it('names a removable chip’s control by the name as shown', async () => {
+    await renderThemed(<TagChip label={STORED} onDeleted={() => undefined} />);
+    expect(screen.getByRole('button', { name: `Remove ${SHOWN}` })).toBeOnTheScreen();
   });
 });

@@ -2,6 +2,7 @@ import { useRef } from 'react';
 import { Platform, Text } from 'react-native';
 import { Appbar, useTheme } from 'react-native-paper';
 
+import { displayName } from '@/files/display-name';
 import type { VimbelTheme } from '@/theme/app-theme';
 import { usePageTitleFocus } from './page-title-focus';
 import { touchSize } from './touch-size';
@@ -66,7 +67,7 @@ export function ScreenAppBar({ title, onBack, actions = [], onRefresh }: ScreenA
             style={[fonts.titleLarge, appBar.content.titleStyle, WEB_FOCUS_TARGET?.style]}
             {...WEB_FOCUS_TARGET?.props}
           >
-            {title}
+            {displayName(title)}
           </Text>
         }
       />

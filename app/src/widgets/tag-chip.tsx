@@ -2,6 +2,7 @@ import { forwardRef, useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon, Text, useTheme } from 'react-native-paper';
 
+import { displayName } from '@/files/display-name';
 import type { VimbelTheme } from '@/theme/app-theme';
 import { moveFocusTo } from './move-focus';
 
@@ -18,8 +19,12 @@ export interface TagChipProps {
  * to the browser as a picture: the control here is a 48 by 48 button over the
  * chip's end, the chip itself stays 32 high.
  */
-export const TagChip = forwardRef<View, TagChipProps>(function TagChip({ label, onDeleted }, ref) {
+export const TagChip = forwardRef<View, TagChipProps>(function TagChip(
+  { label: stored, onDeleted },
+  ref,
+) {
   const { colors, palette, roundness } = useTheme<VimbelTheme>();
+  const label = displayName(stored);
   // The corner Paper gives its chips.
   const pill = [styles.pill, { backgroundColor: palette.lightTeal, borderRadius: roundness * 2 }];
   if (onDeleted === undefined) {

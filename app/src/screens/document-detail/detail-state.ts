@@ -1,4 +1,5 @@
 import type { Document } from '@/models/document';
+import { displayName } from '@/files/display-name';
 import type { DocumentFile } from '@/models/document-file';
 import { priceText } from '@/widgets/document-tile';
 
@@ -67,7 +68,7 @@ export function infoRowsOf(document: Document): InfoRow[] {
 
 /** How an attachment is listed: its original name, or its id when it has none. */
 export function fileTitle(file: DocumentFile): string {
-  return file.originalFilename ?? file.id;
+  return displayName(file.originalFilename ?? file.id);
 }
 
 /** The question before a file is removed. */

@@ -1,6 +1,7 @@
 import { Platform, StyleSheet, View, type TextStyle } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
+import { displayName } from '@/files/display-name';
 import type { Document } from '@/models/document';
 import type { VimbelTheme } from '@/theme/app-theme';
 import { TagChip } from '@/widgets/tag-chip';
@@ -16,11 +17,11 @@ export function DetailsSection({ document }: { document: Document }) {
         accessibilityRole="header"
         style={[styles.anyBreak, { color: palette.navy }]}
       >
-        {document.title}
+        {displayName(document.title)}
       </Text>
       {document.vendor !== null ? (
         <Text variant="bodyLarge" style={[styles.anyBreak, { color: palette.mutedGrey }]}>
-          {document.vendor}
+          {displayName(document.vendor)}
         </Text>
       ) : null}
       <View style={styles.gap12} />

@@ -1,6 +1,7 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Icon, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
+import { displayName } from '@/files/display-name';
 import type { DocumentFile } from '@/models/document-file';
 import type { VimbelTheme } from '@/theme/app-theme';
 import { SectionHeading } from '@/widgets/section-heading';
@@ -40,7 +41,7 @@ interface FileTileProps {
 /** One attachment; while it opens, a spinner takes the icon's place and it is named as opening. */
 function FileTile({ file, opening, onPress }: FileTileProps) {
   const { colors, palette } = useTheme<VimbelTheme>();
-  const name = file.originalFilename ?? 'File';
+  const name = displayName(file.originalFilename ?? 'File');
   const icon = file.kind.name === 'pdf' ? 'file-pdf-box' : 'image';
   return (
     <TouchableRipple

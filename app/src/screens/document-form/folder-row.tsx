@@ -1,3 +1,4 @@
+import { displayName } from '@/files/display-name';
 import type { FolderChoice } from '@/screens/folder-picker';
 import { FormRow } from './form-row';
 
@@ -11,7 +12,7 @@ export function FolderRow({ folder, onPress }: FolderRowProps) {
   return (
     <FormRow
       label="Folder"
-      value={folder.name ?? 'Unfiled'}
+      value={folder.name === undefined ? 'Unfiled' : displayName(folder.name)}
       icon="folder-outline"
       trailing="chevron-right"
       onPress={onPress}
