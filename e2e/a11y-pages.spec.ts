@@ -252,3 +252,65 @@ test('names from the backend read as stored: direction controls in a title, a fo
   await expect(page.getByText('tools', { exact: true })).toBeVisible();
   expect(await controls()).toBe(false);
 });
+
+test.describe('long text without spaces on a 320-wide phone', () => {
+  test.use({ viewport: { width: 320, height: 640 } });
+
+  /** Whether the element's text stays inside its box and the box inside the window. */
+  function staysInside(locator: ReturnType<Page['getByText']>) {
+    return locator.evaluate((element) => {
+      const box = element.getBoundingClientRect();
+      return element.scrollWidth <= Math.ceil(box.width) + 1 && box.right <= window.innerWidth + 1;
+    });
+  }
+
+  test('breaks anywhere in rows, dialogs, the message bar and a field’s message', async ({
+    page,
+  }) => {
+    const { api } = await signedInUser(page);
+    const name = 'w'.repeat(200);
+    await api.post('/api/v1/folders', { name });
+    await page.getByRole('button', { name: 'Refresh' }).click();
+    const row = page.getByRole('button', { name: new RegExp(`^${name}, `) });
+    await expect(row).toBeVisible();
+    expect((await row.boundingBox())!.x + (await row.boundingBox())!.width).toBeLessThanOrEqual(
+      320,
+    );
+
+    await page.getByRole('button', { name: `Folder options for ${name}` }).click();
+    await page.getByRole('menuitem', { name: 'Delete' }).click();
+    const question = page.getByText(`"${name}" will be deleted. Documents inside become unfiled.`);
+    await expect(question).toBeVisible();
+    expect(await staysInside(question)).toBe(true);
+
+    const refusal = `${'x'.repeat(5_000)}.`;
+    await page.route('**/api/v1/folders/**', (route) =>
+      route.request().method() === 'DELETE'
+        ? route.fulfill({ status: 409, json: { error: { code: 'conflict', message: refusal } } })
+        : route.fallback(),
+    );
+    await page
+      .getByRole('dialog', { name: 'Delete folder?' })
+      .getByRole('button', { name: 'Delete' })
+      .click();
+    const bar = page.getByTestId('message-bar').getByText(refusal);
+    await expect(bar).toBeVisible();
+    expect(await staysInside(bar)).toBe(true);
+
+    await page.route('**/api/v1/folders', (route) =>
+      route.request().method() === 'POST'
+        ? route.fulfill({ status: 409, json: { error: { code: 'conflict', message: refusal } } })
+        : route.fallback(),
+    );
+    await page.getByRole('button', { name: 'Add', exact: true }).click();
+    await page.getByRole('menuitem', { name: 'New folder' }).click();
+    await page.getByLabel('Name', { exact: true }).fill('Receipts');
+    await page
+      .getByRole('dialog', { name: 'New folder' })
+      .getByRole('button', { name: 'Save' })
+      .click();
+    const underField = page.getByRole('dialog', { name: 'New folder' }).getByText(refusal);
+    await expect(underField).toBeVisible();
+    expect(await staysInside(underField)).toBe(true);
+  });
+});

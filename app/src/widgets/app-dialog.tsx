@@ -11,6 +11,7 @@ import {
 
 import { withOpacity, type VimbelTheme } from '@/theme/app-theme';
 import { SECOND_LEVEL } from './section-heading';
+import { textWrap } from './text-wrap';
 
 export interface AppDialogProps {
   title: string;
@@ -38,7 +39,7 @@ export function AppDialog({ title, onDismiss, dismissable = true, children }: Ap
       >
         <View role="dialog" aria-modal aria-label={title}>
           {/* One level below the page's title, the one first-level heading. */}
-          <Dialog.Title accessibilityRole="header" {...SECOND_LEVEL}>
+          <Dialog.Title accessibilityRole="header" {...SECOND_LEVEL} style={textWrap.anywhere}>
             {title}
           </Dialog.Title>
           {children}

@@ -5,6 +5,7 @@ import { Card, Icon, List, Text, useTheme } from 'react-native-paper';
 import { displayName } from '@/files/display-name';
 import type { DocumentSummary } from '@/models/document-summary';
 import type { VimbelTheme } from '@/theme/app-theme';
+import { textWrap } from './text-wrap';
 
 /** Price and currency as one text; the price stands as the backend sent it. */
 export function priceText(price: string, currency: string | null): string {
@@ -56,7 +57,7 @@ export function DocumentTile({ document, onTap, title, extraLine }: DocumentTile
                       key={index}
                       numberOfLines={1}
                       selectable={false}
-                      style={{ color, fontSize }}
+                      style={[textWrap.anywhere, { color, fontSize }]}
                     >
                       {line}
                     </Text>
@@ -71,6 +72,8 @@ export function DocumentTile({ document, onTap, title, extraLine }: DocumentTile
           .filter(Boolean)
           .join(', ')}
         style={styles.item}
+        titleStyle={textWrap.anywhere}
+        descriptionStyle={textWrap.anywhere}
         left={() => (
           <View style={styles.centre}>
             <Icon source={icon} size={24} color={colors.primary} />

@@ -2,13 +2,17 @@ import { StyleSheet } from 'react-native';
 import { Surface, Text, useTheme } from 'react-native-paper';
 
 import type { VimbelTheme } from '@/theme/app-theme';
+import { textWrap } from './text-wrap';
 
 /** The card that stands alone in a list with nothing in it. */
 export function EmptyState({ message }: { message: string }) {
   const { palette } = useTheme<VimbelTheme>();
   return (
     <Surface elevation={0} style={[styles.card, { backgroundColor: palette.white }]}>
-      <Text variant="bodyMedium" style={[styles.text, { color: palette.mutedGrey }]}>
+      <Text
+        variant="bodyMedium"
+        style={[styles.text, textWrap.anywhere, { color: palette.mutedGrey }]}
+      >
         {message}
       </Text>
     </Surface>

@@ -2,6 +2,7 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
 import { withOpacity, type VimbelTheme } from '@/theme/app-theme';
+import { textWrap } from './text-wrap';
 
 export interface ErrorBoxProps {
   /** The failure to show; nothing is drawn without one. */
@@ -20,7 +21,7 @@ export function ErrorBox({ message, style }: ErrorBoxProps) {
       accessibilityLiveRegion="polite"
       style={[styles.box, { backgroundColor: withOpacity(colors.error, 0.1) }, style]}
     >
-      <Text style={{ color: colors.error }}>{message}</Text>
+      <Text style={[textWrap.anywhere, { color: colors.error }]}>{message}</Text>
     </View>
   );
 }

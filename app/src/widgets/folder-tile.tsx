@@ -5,6 +5,7 @@ import { displayName } from '@/files/display-name';
 import type { Folder } from '@/models/folder';
 import type { VimbelTheme } from '@/theme/app-theme';
 import { touchSize } from './touch-size';
+import { textWrap } from './text-wrap';
 
 /** The counts line of a folder row; the words stay plural for every count. */
 export function folderSubtitle(folder: Folder): string {
@@ -56,6 +57,8 @@ export function FolderTile({ folder, onTap, onLongPress }: FolderTileProps) {
             if (event.nativeEvent.actionName === 'longpress') onLongPress();
           }}
           style={[styles.item, optionsOnWeb && styles.itemBesideOptions]}
+          titleStyle={textWrap.anywhere}
+          descriptionStyle={textWrap.anywhere}
           left={() => (
             <View style={styles.centre}>
               <Icon source="folder" size={24} color={colors.secondary} />

@@ -1,7 +1,8 @@
 import { useEffect, useSyncExternalStore } from 'react';
-import { Portal, Snackbar } from 'react-native-paper';
+import { Portal, Snackbar, Text, useTheme } from 'react-native-paper';
 
 import { ShownPageSlot, type ShownPage } from './shown-page';
+import { textWrap } from './text-wrap';
 
 /**
  * The transient message bar at the bottom of the screen. It belongs to the
@@ -97,6 +98,7 @@ export interface MessageBarHostProps {
 /** Renders the message bar over everything. Mounted once, inside the theme provider. */
 export function MessageBarHost({ shownPage }: MessageBarHostProps) {
   const { message, bottomOffset } = useSyncExternalStore(subscribe, () => state);
+  const { colors } = useTheme();
   // A message must not outlive the host (a test ending, the app going away).
   useEffect(() => () => update({ message: null }), []);
   useEffect(() => (shownPage ? pages.hold(shownPage, followShownPage) : undefined), [shownPage]);
@@ -109,7 +111,10 @@ export function MessageBarHost({ shownPage }: MessageBarHostProps) {
         wrapperStyle={{ bottom: bottomOffset }}
         testID="message-bar"
       >
-        {message?.text ?? ''}
+        {/* Drawn as Paper draws a text of its own, but free to break anywhere. */}
+        <Text variant="bodyMedium" style={[textWrap.anywhere, { color: colors.inverseOnSurface }]}>
+          {message?.text ?? ''}
+        </Text>
       </Snackbar>
     </Portal>
   );

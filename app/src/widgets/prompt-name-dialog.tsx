@@ -5,6 +5,7 @@ import type { VimbelTheme } from '@/theme/app-theme';
 import { AppDialog, DialogButton } from './app-dialog';
 import { openOverlay } from './overlay-host';
 import { TextField, type TextFieldHandle } from './text-field';
+import { textWrap } from './text-wrap';
 import { useStillShown } from './use-still-shown';
 
 /**
@@ -155,7 +156,9 @@ function DeleteConfirmation({ title, message, settle }: DeleteConfirmationProps)
   return (
     <AppDialog title={title} onDismiss={() => settle(false)}>
       <Dialog.Content>
-        <Text variant="bodyMedium">{message}</Text>
+        <Text variant="bodyMedium" style={textWrap.anywhere}>
+          {message}
+        </Text>
       </Dialog.Content>
       <Dialog.Actions>
         <DialogButton label="Cancel" onPress={() => settle(false)} />

@@ -6,6 +6,7 @@ import { displayName } from '@/files/display-name';
 import type { VimbelTheme } from '@/theme/app-theme';
 import { usePageTitleFocus } from './page-title-focus';
 import { touchSize } from './touch-size';
+import { textWrap } from './text-wrap';
 
 export interface AppBarAction {
   icon: string;
@@ -64,7 +65,12 @@ export function ScreenAppBar({ title, onBack, actions = [], onRefresh }: ScreenA
             ref={titleRef}
             numberOfLines={1}
             accessibilityRole="header"
-            style={[fonts.titleLarge, appBar.content.titleStyle, WEB_FOCUS_TARGET?.style]}
+            style={[
+              fonts.titleLarge,
+              appBar.content.titleStyle,
+              textWrap.anywhere,
+              WEB_FOCUS_TARGET?.style,
+            ]}
             {...WEB_FOCUS_TARGET?.props}
           >
             {displayName(title)}

@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text, useTheme } from 'react-native-paper';
 
 import type { VimbelTheme } from '@/theme/app-theme';
+import { textWrap } from './text-wrap';
 
 /** A screen's body before its first load has succeeded. */
 export function CentredProgress() {
@@ -23,7 +24,11 @@ export function LoadFailedView({ message, onRetry }: LoadFailedViewProps) {
   const { components, palette } = useTheme<VimbelTheme>();
   return (
     <View style={styles.centre}>
-      <Text variant="bodyLarge" accessibilityRole="alert" style={{ color: palette.navy }}>
+      <Text
+        variant="bodyLarge"
+        accessibilityRole="alert"
+        style={[textWrap.anywhere, { color: palette.navy }]}
+      >
         {message}
       </Text>
       <View style={styles.gap} />

@@ -1,6 +1,7 @@
 import { Text, useTheme } from 'react-native-paper';
 
 import type { VimbelTheme } from '@/theme/app-theme';
+import { textWrap } from './text-wrap';
 
 export interface SectionHeadingProps {
   children: string;
@@ -20,7 +21,7 @@ export function SectionHeading({ children, variant = 'titleSmall' }: SectionHead
       variant={variant}
       accessibilityRole="header"
       {...SECOND_LEVEL}
-      style={{ color: palette.navy }}
+      style={[textWrap.anywhere, { color: palette.navy }]}
     >
       {children}
     </Text>

@@ -5,6 +5,7 @@ import { Icon, Text, useTheme } from 'react-native-paper';
 import { displayName } from '@/files/display-name';
 import type { VimbelTheme } from '@/theme/app-theme';
 import { moveFocusTo } from './move-focus';
+import { textWrap } from './text-wrap';
 
 export interface TagChipProps {
   label: string;
@@ -34,7 +35,7 @@ export const TagChip = forwardRef<View, TagChipProps>(function TagChip(
           variant="labelLarge"
           numberOfLines={1}
           selectable={false}
-          style={[styles.label, { color: colors.primary }]}
+          style={[styles.label, textWrap.anywhere, { color: colors.primary }]}
         >
           {label}
         </Text>
@@ -51,7 +52,12 @@ export const TagChip = forwardRef<View, TagChipProps>(function TagChip(
           numberOfLines={1}
           ellipsizeMode="tail"
           selectable={false}
-          style={[styles.label, styles.labelBesideRemove, { color: colors.primary }]}
+          style={[
+            styles.label,
+            styles.labelBesideRemove,
+            textWrap.anywhere,
+            { color: colors.primary },
+          ]}
         >
           {label}
         </Text>

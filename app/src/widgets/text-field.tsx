@@ -3,6 +3,7 @@ import { Platform, StyleSheet, View, type TextInput as NativeTextInput } from 'r
 import { HelperText, TextInput, useTheme, type TextInputProps } from 'react-native-paper';
 
 import type { VimbelTheme } from '@/theme/app-theme';
+import { textWrap } from './text-wrap';
 
 export interface TextFieldProps extends Omit<
   TextInputProps,
@@ -60,7 +61,12 @@ export const TextField = forwardRef<TextFieldHandle, TextFieldProps>(function Te
         {...(invalid ? { 'aria-invalid': true, 'aria-describedby': messageId } : null)}
       />
       {invalid && (
-        <HelperText type="error" padding="none" nativeID={messageId} style={styles.message}>
+        <HelperText
+          type="error"
+          padding="none"
+          nativeID={messageId}
+          style={[styles.message, textWrap.anywhere]}
+        >
           {error}
         </HelperText>
       )}
