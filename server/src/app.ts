@@ -1,7 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 
@@ -89,9 +88,9 @@ export async function buildServer(
     jsonParser(request, body as string, done);
   });
   addSecurityHeaders(app);
-  await app.register(fastifyMultipart, {
-    limits: { files: 1, fields: 0, parts: 2, fileSize: config.maxUploadBytes, headerPairs: 100 },
-  });
+  // Only the upload route reads a form (it has the form parser, and its hooks, to itself);
+  // anywhere else a form body is left unread, as the form parser leaves it too.
+  app.addContentTypeParser('multipart/form-data', (_request, _payload, done) => done(null));
 
   updateSiteRoutes(app, config.updatesDir);
 

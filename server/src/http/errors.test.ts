@@ -242,3 +242,24 @@ describe('an oversized body from a client that pauses', () => {
     expect(files.body.files).toEqual([]);
   });
 });
+
+describe('a rejected request without a body', () => {
+  it.each([
+    ['the bearer check', 'GET /api/v1/tags HTTP/1.1', 401],
+    ['the query check', 'GET /api/v1/documents?perPage=0 HTTP/1.1', 422],
+  ])('keeps its connection when %s refuses it', async (_label, requestLine, status) => {
+    const socket = net.connect({ host: '127.0.0.1', port: Number(new URL(server.url).port) });
+    let received = '';
+    socket.on('data', (data: Buffer) => (received += data.toString('utf8')));
+    const authorization = status === 401 ? '' : `Authorization: Bearer ${token}\r\n`;
+    socket.write(`${requestLine}\r\nHost: x\r\n${authorization}\r\n`);
+    await new Promise((settle) => setTimeout(settle, 200));
+    expect(received).toMatch(
+      new RegExp(`^HTTP/1\\.1 ${status} [\\s\\S]*\r\nConnection: keep-alive\r\n`),
+    );
+    socket.write('GET /api/v1/health HTTP/1.1\r\nHost: x\r\n\r\n');
+    await new Promise((settle) => setTimeout(settle, 200));
+    expect(received).toMatch(/HTTP\/1\.1 200 OK[\s\S]*\{"status":"ok"\}$/);
+    socket.destroy();
+  });
+});

@@ -105,6 +105,10 @@ export interface DrainLimits {
  */
 function drainUnreadBody(request: IncomingMessage, limits: DrainLimits): boolean {
   if (request.complete || request.readableEnded || request.destroyed) return false;
+  // A request without a body has nothing to drain, though it is not yet marked complete while
+  // a hook that fails straight away still runs inside the parser's own call.
+  const { 'content-length': length, 'transfer-encoding': encoding } = request.headers;
+  if (encoding === undefined && (length === undefined || Number(length) === 0)) return false;
   let seen = 0;
   const stop = () => {
     clearTimeout(timer);

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 
-import type { MultipartFile } from '@fastify/multipart';
+import fastifyMultipart, { type MultipartFile } from '@fastify/multipart';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 
 import { isoNow, type Context } from '../context';
@@ -193,7 +193,12 @@ export function filesModule(
     );
   }
 
-  const routes: FastifyPluginAsync = async (app) => {
+  /** The upload, in a scope of its own: the form parser's hooks run for no other request. */
+  const upload: FastifyPluginAsync = async (app) => {
+    app.removeContentTypeParser('multipart/form-data');
+    await app.register(fastifyMultipart, {
+      limits: { files: 1, fields: 0, parts: 2, fileSize: config.maxUploadBytes, headerPairs: 100 },
+    });
     app.post<{ Params: IdParams }>(
       '/documents/:id/files',
       { schema: { params: idParams } },
@@ -230,6 +235,10 @@ export function filesModule(
         };
       }),
     );
+  };
+
+  const routes: FastifyPluginAsync = async (app) => {
+    await app.register(upload);
 
     app.get<{ Params: FileParams }>(
       '/documents/:id/files/:fileId',
