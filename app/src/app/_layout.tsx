@@ -7,6 +7,11 @@ import { PaperProvider } from 'react-native-paper';
 
 import { ApiServicesProvider } from '@/api/api-services';
 import { AuthProvider, useAuthStatus } from '@/auth/auth-context';
+// Starts the typefaces' download and the session's restore, unless the entry
+// has: the token store's answer (on the web an IndexedDB read and a decryption
+// when a session is stored) is then in before the first render, which shows
+// the right page at once instead of the loading page.
+import '@/navigation/app-start';
 import { appApiServices, appAuthService, appUpdateService } from '@/navigation/app-session';
 import { PageStack } from '@/navigation/page-stack';
 import { LibraryIndexProvider } from '@/screens/library/library-index-context';
@@ -16,18 +21,10 @@ import { useShownPage } from '@/navigation/shown-page';
 import { AppTheme } from '@/theme/app-theme';
 import { UpdateServiceProvider } from '@/update/update-service-context';
 import { PAPER_SETTINGS } from '@/widgets/paper-settings';
-import { appFonts, preloadAppFonts } from '@/theme/fonts';
+import { appFonts } from '@/theme/fonts';
 import { LoadingPage } from '@/widgets/loading-page';
 import { MessageBarHost } from '@/widgets/message-bar';
 import { dismissAllOverlays, OverlayBackground, OverlayHost } from '@/widgets/overlay-host';
-
-// Both start as soon as the root's code is loaded, while the router is still
-// loading the routes: the typefaces download meanwhile, and the token store's
-// answer (on the web an IndexedDB read and a decryption when a session is
-// stored) is usually in before the first render, which then shows the right
-// page at once instead of the loading page.
-preloadAppFonts();
-appAuthService();
 
 /**
  * The application root: the one session service and the services made over

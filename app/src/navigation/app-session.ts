@@ -3,9 +3,12 @@ import { createApiServices, type ApiServices } from '@/api/api-services';
 import { AuthService } from '@/auth/auth-service';
 import { UpdateService } from '@/update/update-service';
 import type { UpdateChecker } from '@/update/use-update-check';
+import { dropRootLevel, startRootLevel } from './level-loads';
+import { startPath } from './start-path';
 
 type AuthServiceFactory = () => AuthService;
 type UpdateServiceFactory = () => UpdateChecker;
+type StartPath = () => Promise<string>;
 
 // Creating the default service reads the backend build setting; the update
 // site's setting is checked alongside so that a bad build fails at start-up.
@@ -17,6 +20,7 @@ const defaultUpdateFactory: UpdateServiceFactory = () => new UpdateService();
 
 let factory: AuthServiceFactory = defaultFactory;
 let updateFactory: UpdateServiceFactory = defaultUpdateFactory;
+let appStartPath: StartPath = startPath;
 let current: AuthService | null = null;
 let apiServices: ApiServices | null = null;
 let updateService: UpdateChecker | null = null;
@@ -24,13 +28,51 @@ let updateService: UpdateChecker | null = null;
 /**
  * The app's one session service, made on first use with its restore from
  * storage started and not awaited. Later calls give the same service.
+ *
+ * When the restore finds a stored session and the app starts at "/", the
+ * documents page's own load starts right then, before the page is built: the
+ * page takes it when it mounts (`takeRootLevel`) rather than asking again.
  */
 export function appAuthService(): AuthService {
   if (current === null) {
     current = factory();
+    startRootLevelAhead(current);
     void current.bootstrap();
   }
   return current;
+}
+
+/**
+ * Starts the root level's load as soon as both the start path and the
+ * restored session are known, whichever comes last. Listening from before the
+ * restore, it hears the restore's end before the root, which builds the first
+ * page on that notification.
+ */
+function startRootLevelAhead(service: AuthService): void {
+  let atRoot: boolean | undefined;
+  let restored = false;
+  const start = () => {
+    if (restored && atRoot && service.status === 'authenticated' && service === current) {
+      startRootLevel(appApiServices());
+    }
+  };
+  appStartPath().then(
+    (path) => {
+      atRoot = path === '/';
+      start();
+    },
+    () => undefined,
+  );
+  const stop = service.subscribe(() => {
+    if (!restored) {
+      restored = true;
+      start();
+      return;
+    }
+    // Signed out or in again: a load made for the session at start is no page's to show.
+    dropRootLevel(appApiServices());
+    stop();
+  });
 }
 
 /** The resource services every screen uses, made once over the app's session service. */
@@ -54,6 +96,11 @@ export function replaceAuthServiceFactory(next?: AuthServiceFactory): void {
   factory = next ?? defaultFactory;
   current = null;
   apiServices = null;
+}
+
+/** Makes the next `appAuthService()` read the app's start path from `next`. For tests. */
+export function replaceStartPath(next?: StartPath): void {
+  appStartPath = next ?? startPath;
 }
 
 /** Makes the next `appUpdateService()` come from `next` (the default when omitted). For tests. */

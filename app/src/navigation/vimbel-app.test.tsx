@@ -8,10 +8,15 @@ import { nodeFetch, startLocalServer, type LocalServer } from '@/test-utils/loca
 import { MemoryTokenStorage } from '@/test-utils/memory-token-storage';
 import { noUpdateOffered } from '@/test-utils/render';
 import type * as AppSession from './app-session';
-import { replaceAuthServiceFactory, replaceUpdateServiceFactory } from './app-session';
+import {
+  replaceAuthServiceFactory,
+  replaceStartPath,
+  replaceUpdateServiceFactory,
+} from './app-session';
 import { promptName } from '@/widgets/prompt-name-dialog';
 import { documentLocation, editDocumentLocation, folderLocation } from './locations';
 import { push } from './navigation';
+import { pathOf } from './route-guard';
 
 // The real route files under src/app, with the root layout that makes the
 // app's one session service through the replaceable factory.
@@ -29,8 +34,19 @@ beforeEach(async () => {
 afterEach(async () => {
   replaceAuthServiceFactory();
   replaceUpdateServiceFactory();
+  replaceStartPath();
   await server.close();
 });
+
+/** The documents page's load of the root level. */
+const ROOT_LEVEL_REQUESTS = [
+  'GET /api/v1/documents?page=1&perPage=30&folderId=unfiled',
+  'GET /api/v1/folders',
+];
+
+function requestLines(): string[] {
+  return server.requests.map((request) => `${request.method} ${request.url}`);
+}
 
 function title(name: string) {
   return screen.getByRole('header', { name });
@@ -63,9 +79,13 @@ async function tap(label: string) {
   await waitFor(() => expect(selectedTab()).toBe(label));
 }
 
-/** Makes the app's session service talk to the local server and keep its tokens in `store`; no update is offered. */
-function installSession(store: MemoryTokenStorage) {
+/**
+ * Makes the app's session service talk to the local server and keep its
+ * tokens in `store`, as started at `startUrl`; no update is offered.
+ */
+function installSession(store: MemoryTokenStorage, startUrl = '/') {
   replaceUpdateServiceFactory(() => noUpdateOffered);
+  replaceStartPath(async () => pathOf(startUrl));
   replaceAuthServiceFactory(() => {
     auth = new AuthService({
       client: new ApiClient(new ApiConfig(server.baseUrl), nodeFetch),
@@ -78,7 +98,7 @@ function installSession(store: MemoryTokenStorage) {
 /** Starts the app at `initialUrl` over `stored` tokens and waits for the loading page to go. */
 async function startApp(initialUrl: string, stored: { access?: string; refresh?: string } = {}) {
   storage = new MemoryTokenStorage(stored);
-  installSession(storage);
+  installSession(storage, initialUrl);
   const view = renderRouter(APP_DIR, { initialUrl });
   await waitFor(() => expect(screen.queryByLabelText('Loading')).toBeNull());
   return view;
@@ -152,6 +172,37 @@ describe('start-up', () => {
       expect(reads).toEqual(['access_token']);
     });
   });
+
+  it.each([
+    ['a stored session at "/"', SIGNED_IN, '/', ROOT_LEVEL_REQUESTS],
+    ['a stored session at a folder', SIGNED_IN, '/documents/folder/f1', []],
+    ['no stored session at "/"', {}, '/', []],
+  ])(
+    "with %s, starts the root level's requests as the root is loaded, before it renders",
+    async (_case, stored, start, requests) => {
+      // Nothing is rendered here; the router's tests leave its fake timers installed.
+      jest.useRealTimers();
+      let restored: AuthService | undefined;
+      jest.isolateModules(() => {
+        const session = jest.requireActual<typeof AppSession>('./app-session');
+        session.replaceStartPath(async () => start);
+        session.replaceAuthServiceFactory(
+          () =>
+            new AuthService({
+              client: new ApiClient(new ApiConfig(server.baseUrl), nodeFetch),
+              storage: new MemoryTokenStorage(stored),
+            }),
+        );
+        jest.requireActual('@/app/_layout');
+        restored = session.appAuthService();
+      });
+      await waitFor(() => expect(restored?.status).not.toBe('unknown'));
+      await waitFor(() => expect(server.requests).toHaveLength(requests.length));
+      // Whatever else the restore set off has reached the server by then.
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      expect(requestLines().sort()).toEqual(requests);
+    },
+  );
 
   it('opens the documents page at "/" with both tokens; start-up itself calls no backend', async () => {
     const view = await startApp('/', SIGNED_IN);

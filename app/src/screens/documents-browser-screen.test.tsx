@@ -4,7 +4,9 @@ import { Pressable, Text } from 'react-native';
 
 import FolderRoute from '@/app/(shell)/(documents)/documents/folder/[folderId]';
 import type { AuthService } from '@/auth/auth-service';
+import { createApiServices } from '@/api/api-services';
 import { FileServicesProvider, type FileServices } from '@/files/file-services';
+import { startRootLevel } from '@/navigation/level-loads';
 import {
   push,
   useAppNavigation,
@@ -295,6 +297,60 @@ describe('DocumentsBrowserScreen looks', () => {
 
     expect(await screen.findByText('Failed to load.')).toBeOnTheScreen();
     expect(screen.queryByText('Dishwasher 1')).toBeNull();
+  });
+});
+
+describe('DocumentsBrowserScreen start-up', () => {
+  it('shows the root level that landed before it in its first render; a pull asks afresh', async () => {
+    backend.documents.unfiled = documentsJson(2);
+    const api = createApiServices(auth);
+    await startRootLevel(api);
+
+    renderRouter(ROUTES, { auth, api, initialUrl: '/' });
+
+    expect(screen.getByText('Dishwasher 1')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    expect(server.requests).toHaveLength(2);
+    backend.documents.unfiled = documentsJson(3);
+    pullToRefresh();
+    expect(await screen.findByText('Café receipt 3')).toBeOnTheScreen();
+    expect(requestLines().slice(2).sort()).toEqual([
+      'GET /api/v1/documents?page=1&perPage=30&folderId=unfiled',
+      'GET /api/v1/folders',
+    ]);
+  });
+
+  it('shows the root level still on its way once it lands, without asking again', async () => {
+    backend.documents.unfiled = documentsJson(2);
+    const held = gate();
+    backend.override = (method, url) => ({ ...reply(method, url), delay: held.opened });
+    const api = createApiServices(auth);
+    startRootLevel(api);
+    await waitFor(() => expect(server.requests).toHaveLength(2));
+
+    renderRouter(ROUTES, { auth, api, initialUrl: '/' });
+    expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
+    await held.open();
+
+    expect(await screen.findByText('Dishwasher 1')).toBeOnTheScreen();
+    expect(server.requests).toHaveLength(2);
+  });
+
+  it('shows "Failed to load." when the load started ahead failed, and Retry asks afresh', async () => {
+    backend.override = (_method, url) =>
+      url.pathname === '/api/v1/folders' ? { status: 500, body: {} } : undefined;
+    const api = createApiServices(auth);
+    startRootLevel(api);
+    await waitFor(() => expect(server.requests).toHaveLength(2));
+
+    renderRouter(ROUTES, { auth, api, initialUrl: '/' });
+
+    expect(await screen.findByText('Failed to load.')).toBeOnTheScreen();
+    expect(server.requests).toHaveLength(2);
+    backend.override = undefined;
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByText(/Nothing here yet/)).toBeOnTheScreen();
+    expect(server.requests).toHaveLength(4);
   });
 });
 

@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text, useTheme } from 'react-native-paper';
 
@@ -14,6 +14,7 @@ import {
   SEARCH_LOCATION,
   type AppLocation,
 } from '@/navigation/locations';
+import { loadLevel, takeRootLevel } from '@/navigation/level-loads';
 import { useAppNavigation } from '@/navigation/navigation';
 import type { VimbelTheme } from '@/theme/app-theme';
 import { useUpdateService } from '@/update/update-service-context';
@@ -79,7 +80,8 @@ type Row =
  * then its documents, a page at a time as the user scrolls.
  */
 export function DocumentsBrowserScreen({ folderId, title }: DocumentsBrowserScreenProps) {
-  const { folders: foldersApi, documents: documentsApi } = useApiServices();
+  const services = useApiServices();
+  const { folders: foldersApi, documents: documentsApi } = services;
   const updateService = useUpdateService();
   // The root asks the update site once whether a newer build is offered.
   useUpdateCheck(folderId === undefined ? updateService : undefined);
@@ -88,18 +90,15 @@ export function DocumentsBrowserScreen({ folderId, title }: DocumentsBrowserScre
   const showError = useShowError();
 
   const documentsFolder = folderId ?? UNFILED;
-  const fetchFirst = useCallback(async () => {
-    const [folders, page] = await Promise.all([
-      foldersApi.children(folderId),
-      documentsApi.list(documentsFolder, 1),
-    ]);
-    return { head: folders, page };
-  }, [foldersApi, documentsApi, folderId, documentsFolder]);
+  const fetchFirst = useCallback(() => loadLevel(services, folderId), [services, folderId]);
   const fetchPage = useCallback(
     (pageNumber: number) => documentsApi.list(documentsFolder, pageNumber),
     [documentsApi, documentsFolder],
   );
-  const level = usePagedLoad(fetchFirst, fetchPage);
+  // At start-up the root's first load may be on its way, or in, already: taken
+  // once, at mount; every later load fetches afresh.
+  const [ahead] = useState(() => (folderId === undefined ? takeRootLevel(services) : undefined));
+  const level = usePagedLoad(fetchFirst, fetchPage, ahead);
   const { load } = level;
   const { refreshing, refresh } = useRefresh(load);
 

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import type { StartedLoad } from '@/navigation/level-loads';
 import { useStillShown } from '@/widgets/use-still-shown';
 
 /** One page of a paged list: its rows, and how many rows the whole list holds. */
@@ -169,6 +170,16 @@ export function pagedReducer<H, I extends { id: string }>(
   }
 }
 
+/** The state at mount: as after a landed load when the first page is in already. */
+function startingState<H, I extends { id: string }>(
+  landed: FirstPage<H, I> | undefined,
+): PagedState<H, I> {
+  const initial = initialPagedState<H, I>();
+  if (landed === undefined) return initial;
+  const started = pagedReducer(initial, { type: 'loadStarted' });
+  return pagedReducer(started, { type: 'loaded', generation: started.generation, first: landed });
+}
+
 export interface PagedLoad<H, I> {
   head: H | undefined;
   items: readonly I[] | undefined;
@@ -194,15 +205,20 @@ export interface PagedLoad<H, I> {
  * shown, keeps the last good content through reloads and failures, shows
  * what the load that ended last brought, appends the next page when the user
  * scrolls to the end, and drops whatever arrives after the screen has gone.
+ * A first load `started` before the screen mounted is taken as its first
+ * load, and shown in the first render when it has landed already.
  */
 export function usePagedLoad<H, I extends { id: string }>(
   fetchFirst: () => Promise<FirstPage<H, I>>,
   fetchPage: (pageNumber: number) => Promise<ListPage<I>>,
+  started?: StartedLoad<FirstPage<H, I>>,
 ): PagedLoad<H, I> {
   const stillShown = useStillShown();
   const fetchers = useRef({ fetchFirst, fetchPage });
   fetchers.current = { fetchFirst, fetchPage };
-  const [state, setState] = useState(initialPagedState<H, I>);
+  // Read at mount only: a load started before the screen is its first load.
+  const [ahead] = useState(started);
+  const [state, setState] = useState(() => startingState<H, I>(ahead?.value));
   // The rules read the state as of the last action, not as of the last
   // render, so two calls in one tick cannot both fetch the same page.
   const latest = useRef(state);
@@ -216,16 +232,20 @@ export function usePagedLoad<H, I extends { id: string }>(
     setState(next);
   }, []);
 
-  const load = useCallback(async () => {
-    dispatch({ type: 'loadStarted' });
-    const { generation } = latest.current;
-    try {
-      const first = await fetchers.current.fetchFirst();
-      if (stillShown()) dispatch({ type: 'loaded', generation, first });
-    } catch {
-      if (stillShown()) dispatch({ type: 'loadFailed' });
-    }
-  }, [dispatch, stillShown]);
+  const run = useCallback(
+    async (first: Promise<FirstPage<H, I>>) => {
+      dispatch({ type: 'loadStarted' });
+      const { generation } = latest.current;
+      try {
+        const landed = await first;
+        if (stillShown()) dispatch({ type: 'loaded', generation, first: landed });
+      } catch {
+        if (stillShown()) dispatch({ type: 'loadFailed' });
+      }
+    },
+    [dispatch, stillShown],
+  );
+  const load = useCallback(() => run(fetchers.current.fetchFirst()), [run]);
 
   const loadMore = useCallback(() => {
     const current = latest.current;
@@ -253,8 +273,9 @@ export function usePagedLoad<H, I extends { id: string }>(
   }, [loadMore]);
 
   useEffect(() => {
-    void load();
-  }, [load]);
+    if (ahead?.value !== undefined) return;
+    void (ahead ? run(ahead.load) : load());
+  }, [ahead, load, run]);
 
   return {
     head: state.head,
