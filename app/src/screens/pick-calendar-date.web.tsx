@@ -20,8 +20,6 @@ export interface PickCalendarDateOptions {
 }
 
 /** The dialog's buttons, at least 48 by 48 like every control. */
-const TOUCH_SIZE = { style: { minWidth: 48 }, contentStyle: { minHeight: 48 } } as const;
-
 interface DateDialogProps {
   label: string;
   start: CalendarDate;
@@ -99,10 +97,10 @@ function DateDialog({ label, start, settle }: DateDialogProps) {
         )}
       </Dialog.Content>
       <Dialog.Actions>
-        <Button {...components.textButton} {...TOUCH_SIZE} onPress={() => settle(null)}>
+        <Button {...components.textButton} onPress={() => settle(null)}>
           Cancel
         </Button>
-        <Button {...components.textButton} {...TOUCH_SIZE} onPress={confirm}>
+        <Button {...components.textButton} onPress={confirm}>
           OK
         </Button>
       </Dialog.Actions>

@@ -27,7 +27,7 @@ const TAG_OPTIONS: readonly SheetRow<'rename' | 'delete'>[] = [
 
 /** The message of the delete confirmation, with the count of the last load. */
 export function deleteTagMessage(tag: Tag): string {
-  return `"${tag.name}" will be removed from ${tag.documentCount} document(s).`;
+  return `"${displayName(tag.name)}" will be removed from ${tag.documentCount} document(s).`;
 }
 
 /**

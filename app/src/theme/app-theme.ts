@@ -219,10 +219,13 @@ function buildComponents() {
     contentStyle: { minHeight: 48 },
     labelStyle: { ...bold, fontSize: 16, lineHeight: 22 },
   } satisfies Partial<ComponentProps<typeof Button>>;
+  // A text button's label is shorter than a finger: its box is held at 48.
   const textButton = {
     mode: 'text',
     textColor: Palette.navy,
     labelStyle: bold,
+    style: { minWidth: 48 },
+    contentStyle: { minHeight: 48 },
   } satisfies Partial<ComponentProps<typeof Button>>;
   const divider = {
     style: { backgroundColor: withOpacity(Palette.mutedGrey, 0.2) },

@@ -102,7 +102,12 @@ export function UpdateDialog({ info, service, close }: UpdateDialogProps) {
             Later
           </Button>
         )}
-        <Button mode="contained" disabled={downloading} onPress={() => void update()}>
+        <Button
+          mode="contained"
+          contentStyle={styles.action}
+          disabled={downloading}
+          onPress={() => void update()}
+        >
           Update now
         </Button>
       </Dialog.Actions>
@@ -124,4 +129,5 @@ export function showUpdateDialog(info: UpdateInfo, service: PackageDownloader): 
 const styles = StyleSheet.create({
   progress: { marginTop: 16 },
   failure: { marginTop: 12 },
+  action: { minHeight: 48 },
 });

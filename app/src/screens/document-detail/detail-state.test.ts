@@ -68,6 +68,12 @@ describe('an attachment', () => {
   it.each([
     ['named', 'till.png', 'till.png', '"till.png" will be removed.'],
     ['unnamed', null, 'fl7', '"This file" will be removed.'],
+    [
+      'named with a direction override',
+      'invoice\u202efdp.exe',
+      'invoicefdp.exe',
+      '"invoicefdp.exe" will be removed.',
+    ],
   ])('%s is listed as %p and asked about as %p', (_case, name, title, message) => {
     expect(fileTitle(file(name))).toBe(title);
     expect(deleteFileMessage(file(name))).toBe(message);

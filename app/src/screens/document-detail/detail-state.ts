@@ -61,7 +61,7 @@ export function infoRowsOf(document: Document): InfoRow[] {
     ['Price', document.price === null ? null : priceText(document.price, document.currency)],
     ['Purchased', document.purchaseDate],
     ['Warranty expires', document.warrantyExpiresAt],
-    ['Folder', document.folder?.name ?? null],
+    ['Folder', document.folder ? displayName(document.folder.name) : null],
   ];
   return rows.filter((row): row is [string, string] => row[1] !== null);
 }
@@ -73,5 +73,6 @@ export function fileTitle(file: DocumentFile): string {
 
 /** The question before a file is removed. */
 export function deleteFileMessage(file: DocumentFile): string {
-  return `"${file.originalFilename ?? 'This file'}" will be removed.`;
+  const name = file.originalFilename === null ? 'This file' : displayName(file.originalFilename);
+  return `"${name}" will be removed.`;
 }

@@ -2,6 +2,7 @@ import { useRef } from 'react';
 import { StyleSheet, Text as NativeText, View } from 'react-native';
 import { Card, List, Text, useTheme } from 'react-native-paper';
 
+import { displayName } from '@/files/display-name';
 import { push, useAppNavigation } from '@/navigation/navigation';
 import { FontFamily } from '@/theme/fonts';
 import type { VimbelTheme } from '@/theme/app-theme';
@@ -108,7 +109,9 @@ export function SearchScreen({ tag: initialTag, warrantiesEntry = false }: Searc
     <View style={styles.page}>
       <ScreenAppBar title="Search" onBack={() => close()} onRefresh={search.refresh} />
       <View style={styles.searchRow}>
-        {search.tag ? <TagFilterChip name={search.tag.name} onRemove={removeTag} /> : null}
+        {search.tag ? (
+          <TagFilterChip name={displayName(search.tag.name)} onRemove={removeTag} />
+        ) : null}
         <View style={styles.field}>
           <TextField
             ref={field}
@@ -134,7 +137,7 @@ export function SearchScreen({ tag: initialTag, warrantiesEntry = false }: Searc
         renderItem={({ item }) => (
           <DocumentTile
             document={item.document}
-            title={<MatchedTitle title={item.document.title} words={search.words} />}
+            title={<MatchedTitle title={displayName(item.document.title)} words={search.words} />}
             extraLine={item.folderPath}
             onTap={() => void search.openDocument(item.document.id)}
           />
