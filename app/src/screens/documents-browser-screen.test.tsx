@@ -160,15 +160,16 @@ function documentsList() {
   return screen.getByTestId('documents-list');
 }
 
+/** A frame taller than every row the tests list, which the list then renders whole. */
+const FRAME = { width: 412, height: 20_000 };
+
 /**
- * Gives the list a phone-sized frame, so that it renders every row it holds
- * rather than its first ten only.
+ * Gives the list its frame, so that it renders every row it holds rather than
+ * its first ones only.
  */
 function layOutList() {
-  fireEvent(documentsList(), 'layout', {
-    nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 800 } },
-  });
-  fireEvent(documentsList(), 'contentSizeChange', 412, 5000);
+  fireEvent(documentsList(), 'layout', { nativeEvent: { layout: { x: 0, y: 0, ...FRAME } } });
+  fireEvent(documentsList(), 'contentSizeChange', FRAME.width, FRAME.height);
 }
 
 /** What the list reports when it finds itself near its end, scrolled there or not. */
@@ -179,11 +180,7 @@ function endReached() {
 /** The user scrolls the list (laid out by `layOutList`) down to its end. */
 function scrollToEnd() {
   fireEvent.scroll(documentsList(), {
-    nativeEvent: {
-      contentOffset: { x: 0, y: 4200 },
-      contentSize: { width: 412, height: 5000 },
-      layoutMeasurement: { width: 412, height: 800 },
-    },
+    nativeEvent: { contentOffset: { x: 0, y: 1 }, contentSize: FRAME, layoutMeasurement: FRAME },
   });
   endReached();
 }

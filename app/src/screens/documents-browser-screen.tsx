@@ -1,12 +1,12 @@
-import { useCallback, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
+import { StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 import { ActivityIndicator, Button, Text, useTheme } from 'react-native-paper';
 
 import { userMessageFor } from '@/api/api-exception';
 import { useApiServices } from '@/api/api-services';
 import { UNFILED } from '@/api/documents-api';
 import type { DocumentSummary } from '@/models/document-summary';
-import type { Folder } from '@/models/folder';
+import { Folder } from '@/models/folder';
 import {
   documentLocation,
   folderLocation,
@@ -71,9 +71,48 @@ function deleteMessage(folder: Folder): string {
   return `${what} Documents inside become unfiled.`;
 }
 
-type Row =
-  | { key: string; folder: Folder; document?: undefined }
-  | { key: string; document: DocumentSummary; folder?: undefined };
+/** A row of the list: the level's folders come first, then its documents. */
+type Row = Folder | DocumentSummary;
+
+const isFolder = (row: Row): row is Folder => row instanceof Folder;
+const rowKey = (row: Row) => (isFolder(row) ? `folder-${row.id}` : `document-${row.id}`);
+
+/** What a row's taps do; read when tapped, so that rows need not render again for them. */
+interface RowActions {
+  openFolder: (folder: Folder) => void;
+  showFolderOptions: (folder: Folder) => void;
+  openDocument: (document: DocumentSummary) => void;
+}
+
+type RowActionsRef = { readonly current: RowActions };
+
+// Rows render again only when their record does: a page added at the end, or
+// the footer coming and going, leaves the rows on screen alone.
+const FolderRow = memo(function FolderRow({
+  folder,
+  actions,
+}: {
+  folder: Folder;
+  actions: RowActionsRef;
+}) {
+  return (
+    <FolderTile
+      folder={folder}
+      onTap={() => actions.current.openFolder(folder)}
+      onLongPress={() => actions.current.showFolderOptions(folder)}
+    />
+  );
+});
+
+const DocumentRow = memo(function DocumentRow({
+  document,
+  actions,
+}: {
+  document: DocumentSummary;
+  actions: RowActionsRef;
+}) {
+  return <DocumentTile document={document} onTap={() => actions.current.openDocument(document)} />;
+});
 
 /**
  * One level of the folder hierarchy, the root or one folder: its subfolders,
@@ -202,30 +241,35 @@ export function DocumentsBrowserScreen({ folderId, title }: DocumentsBrowserScre
 
   const { head: folders, items: documents, loadFailed } = level;
   const listed = !loadFailed && folders !== undefined && documents !== undefined;
+  const rows = useMemo<readonly Row[] | undefined>(
+    () => (folders && documents ? [...folders, ...documents] : undefined),
+    [folders, documents],
+  );
+  const actions = useRef<RowActions>({ openFolder, showFolderOptions, openDocument });
+  actions.current = {
+    openFolder,
+    showFolderOptions: (folder) => void showFolderOptions(folder),
+    openDocument: (document) => void openDocument(document),
+  };
+  const renderRow = useCallback(
+    ({ item }: ListRenderItemInfo<Row>) =>
+      isFolder(item) ? (
+        <FolderRow folder={item} actions={actions} />
+      ) : (
+        <DocumentRow document={item} actions={actions} />
+      ),
+    [],
+  );
 
   const buildBody = () => {
     if (loadFailed) return <LoadFailedView message="Failed to load." onRetry={() => void load()} />;
-    if (folders === undefined || documents === undefined) return <CentredProgress />;
-    const rows: Row[] = [
-      ...folders.map((folder) => ({ key: `folder-${folder.id}`, folder })),
-      ...documents.map((document) => ({ key: `document-${document.id}`, document })),
-    ];
+    if (rows === undefined) return <CentredProgress />;
     return (
       <RefreshableList
         testID="documents-list"
         data={rows}
-        keyExtractor={(row) => row.key}
-        renderItem={({ item }) =>
-          item.folder ? (
-            <FolderTile
-              folder={item.folder}
-              onTap={() => openFolder(item.folder)}
-              onLongPress={() => void showFolderOptions(item.folder)}
-            />
-          ) : (
-            <DocumentTile document={item.document} onTap={() => void openDocument(item.document)} />
-          )
-        }
+        keyExtractor={rowKey}
+        renderItem={renderRow}
         ListEmptyComponent={
           <EmptyState message="Nothing here yet. Tap + to add a folder or document." />
         }

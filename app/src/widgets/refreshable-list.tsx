@@ -2,6 +2,7 @@ import { FlatList, RefreshControl, type FlatListProps } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
 import type { VimbelTheme } from '@/theme/app-theme';
+import { LIST_WINDOW } from './refreshable-list-window';
 
 export type RefreshableListProps<T> = Omit<FlatListProps<T>, 'refreshControl' | 'refreshing'> & {
   refreshing: boolean;
@@ -13,6 +14,7 @@ export function RefreshableList<T>({ refreshing, onRefresh, ...list }: Refreshab
   const { palette } = useTheme<VimbelTheme>();
   return (
     <FlatList
+      {...LIST_WINDOW}
       {...list}
       refreshControl={
         <RefreshControl

@@ -9,6 +9,7 @@ import {
 import { ActivityIndicator, useTheme } from 'react-native-paper';
 
 import type { VimbelTheme } from '@/theme/app-theme';
+import { LIST_WINDOW } from './refreshable-list-window';
 
 export type RefreshableListProps<T> = Omit<FlatListProps<T>, 'refreshControl' | 'refreshing'> & {
   refreshing: boolean;
@@ -69,6 +70,7 @@ export function RefreshableList<T>({
       onTouchCancel={onTouchEnd}
     >
       <FlatList
+        {...LIST_WINDOW}
         {...list}
         onScroll={(event) => {
           offset.current = event.nativeEvent.contentOffset.y;
