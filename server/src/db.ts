@@ -8,34 +8,64 @@ export type Db = Database.Database;
 /** Raised when the database file exists but cannot be trusted; the server must not start on it. */
 export class DatabaseDamagedError extends Error {}
 
-// What sets each trigger off that writes list entries again, and which documents' entries it
-// writes. A document's update is every column but the entry itself, so writing the entry does
-// not set it off again.
-const listEntryTriggers: [name: string, event: string, which: string][] = [
-  ['insert', 'AFTER INSERT ON documents', 'id = NEW.id'],
+// The triggers that keep list entries true: what sets each off, which documents' entries it
+// concerns, and what it does. A change within one document (its row, its tags, its files)
+// clears the entry, which costs nothing when it is clear already, and the server writes it
+// again once at the end of its change (a create is several such changes); a page builds any
+// entry still clear, as after a change from another connection. A new folder or tag name
+// writes the entries at once: it concerns many documents, and no change of theirs follows it.
+// A document's update is every column but the entry itself, so writing the entry does not set
+// it off again.
+const listEntryTriggers: [name: string, event: string, which: string, does: 'clear' | 'write'][] = [
   [
     'update',
     `AFTER UPDATE OF id, user_id, folder_id, title, vendor, purchase_date, price, currency,
-      warranty_length_months, warranty_expires_at, notes, created_at, updated_at ON documents`,
+        warranty_length_months, warranty_expires_at, notes, created_at, updated_at ON documents`,
     'id = NEW.id',
+    'clear',
   ],
-  ['folder', 'AFTER UPDATE OF name ON folders', 'folder_id = NEW.id'],
+  ['tag_added', 'AFTER INSERT ON document_tags', 'id = NEW.document_id', 'clear'],
+  ['tag_removed', 'AFTER DELETE ON document_tags', 'id = OLD.document_id', 'clear'],
   [
-    'tag',
-    'AFTER UPDATE OF name, name_key ON tags',
-    'id IN (SELECT document_id FROM document_tags WHERE tag_id = NEW.id)',
+    'tag_moved',
+    'AFTER UPDATE ON document_tags',
+    'id IN (OLD.document_id, NEW.document_id)',
+    'clear',
   ],
-  ['tag_added', 'AFTER INSERT ON document_tags', 'id = NEW.document_id'],
-  ['tag_removed', 'AFTER DELETE ON document_tags', 'id = OLD.document_id'],
-  ['tag_moved', 'AFTER UPDATE ON document_tags', 'id IN (OLD.document_id, NEW.document_id)'],
-  ['file_added', 'AFTER INSERT ON files', 'id = NEW.document_id'],
-  ['file_removed', 'AFTER DELETE ON files', 'id = OLD.document_id'],
+  ['file_added', 'AFTER INSERT ON files', 'id = NEW.document_id', 'clear'],
+  ['file_removed', 'AFTER DELETE ON files', 'id = OLD.document_id', 'clear'],
   [
     'file_moved',
     'AFTER UPDATE OF document_id ON files',
     'id IN (OLD.document_id, NEW.document_id)',
+    'clear',
+  ],
+  ['folder', 'AFTER UPDATE OF name ON folders', 'folder_id = NEW.id', 'write'],
+  [
+    'tag',
+    'AFTER UPDATE OF name, name_key ON tags',
+    'id IN (SELECT document_id FROM document_tags WHERE tag_id = NEW.id)',
+    'write',
   ],
 ];
+
+/** The statement that writes the list entries of the documents that `which` picks. */
+function writeListEntries(which: string): string {
+  return `UPDATE documents
+    SET list_entry = (SELECT entry FROM document_list_entries WHERE id = documents.id)
+    WHERE ${which}`;
+}
+
+/**
+ * Writes again the cleared list entries of a user's documents (an index finds them): the last
+ * step of every change the server makes to what they show, inside its transaction.
+ */
+export function clearedListEntriesWriter(db: Db): (userId: string) => void {
+  const write = db.prepare<[string]>(writeListEntries('user_id = ? AND list_entry IS NULL'));
+  return (userId) => {
+    write.run(userId);
+  };
+}
 
 // Each entry moves the schema one version forward; `user_version` records how far a file has got.
 const migrations: string[] = [
@@ -158,9 +188,9 @@ const migrations: string[] = [
   // Each document keeps its entry of the documents list, the JSON text the list sends for it
   // (the same text JSON.stringify writes: keys in field order, the same escapes), so that a page
   // is read rather than built: building it (folder, ordered tags, file count) cost several times
-  // the rest of a list request. The view is its one definition; the triggers write it again
-  // whenever something it shows changes, whichever connection changes it: the document, its
-  // folder's name, its tags or their names, its files. A later change to what the entry holds
+  // the rest of a list request. The view is its one definition. A stored entry is always true
+  // (the triggers of `listEntryTriggers` clear or rewrite it, whichever connection changes what
+  // it shows), and a page builds any entry that is clear. A later change to what the entry holds
   // is a new step that replaces the view and writes every entry again.
   `
   ALTER TABLE documents ADD COLUMN list_entry TEXT;
@@ -178,13 +208,17 @@ const migrations: string[] = [
     FROM documents d LEFT JOIN folders f ON f.id = d.folder_id;
   ${listEntryTriggers
     .map(
-      ([name, event, which]) => `CREATE TRIGGER document_list_entry_${name} ${event} BEGIN
-    UPDATE documents SET list_entry = (SELECT entry FROM document_list_entries WHERE id = documents.id)
-      WHERE ${which};
+      ([name, event, which, does]) => `CREATE TRIGGER document_list_entry_${name} ${event} BEGIN
+    ${
+      does === 'clear'
+        ? `UPDATE documents SET list_entry = NULL WHERE (${which}) AND list_entry IS NOT NULL`
+        : writeListEntries(which)
+    };
   END;`,
     )
     .join('\n  ')}
-  UPDATE documents SET list_entry = (SELECT entry FROM document_list_entries WHERE id = documents.id);
+  CREATE INDEX documents_cleared_list_entry ON documents(user_id) WHERE list_entry IS NULL;
+  ${writeListEntries('true')};
   `,
 ];
 

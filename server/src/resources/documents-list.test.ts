@@ -158,6 +158,11 @@ describe('an entry of the list', () => {
     file = (await uploadFile(server, token, lamp, pdf, 'a.pdf')).body.id;
   });
 
+  const clearedEntries = () =>
+    withDatabase(server, (db) =>
+      db.prepare('SELECT COUNT(*) FROM documents WHERE list_entry IS NULL').pluck().get(),
+    );
+
   const lampEntry = async () =>
     (await call('GET', '/api/v1/documents?page=1&perPage=100')).body.items.find(
       (item: { id: string }) => item.id === lamp,
@@ -168,11 +173,13 @@ describe('an entry of the list', () => {
       'its folder is renamed',
       () => call('PATCH', `/api/v1/folders/${folder}`, { name: 'Bills "2025"' }),
       () => ({ folder: { id: folder, name: 'Bills "2025"' } }),
+      0,
     ],
     [
       'its folder is deleted',
       () => call('DELETE', `/api/v1/folders/${folder}`),
       () => ({ folder: null }),
+      0,
     ],
     [
       'a tag is renamed past another',
@@ -183,21 +190,25 @@ describe('an entry of the list', () => {
           { id: tag.A, name: 'c' },
         ],
       }),
+      0,
     ],
     [
       'a tag is deleted',
       () => call('DELETE', `/api/v1/tags/${tag.b}`),
       () => ({ tags: [{ id: tag.A, name: 'A' }] }),
+      0,
     ],
     [
       'a file is added',
       () => uploadFile(server, token, lamp, pdf, 'b.pdf'),
       () => ({ fileCount: 2 }),
+      0,
     ],
     [
       'its file is deleted',
       () => call('DELETE', `/api/v1/documents/${lamp}/files/${file}`),
       () => ({ fileCount: 0 }),
+      0,
     ],
     [
       'the document is edited',
@@ -210,25 +221,78 @@ describe('an entry of the list', () => {
         ],
         folder: { id: folder, name: 'Receipts' },
       }),
+      0,
     ],
     [
-      'another connection changes the rows',
+      'another connection renames a tag',
       async () =>
-        withDatabase(server, (db) => {
-          db.prepare("UPDATE tags SET name = 'Zed', name_key = 'zed' WHERE id = ?").run(tag.A);
-          db.prepare("UPDATE documents SET vendor = 'Ikea' WHERE id = ?").run(lamp);
-          db.prepare('DELETE FROM files WHERE id = ?').run(file);
-        }),
+        withDatabase(server, (db) =>
+          db.prepare("UPDATE tags SET name = 'Zed', name_key = 'zed' WHERE id = ?").run(tag.A),
+        ),
       () => ({
-        vendor: 'Ikea',
-        fileCount: 0,
         tags: [
           { id: tag.b, name: 'b' },
           { id: tag.A, name: 'Zed' },
         ],
       }),
+      0,
     ],
-  ])('shows the change when %s', async (_label, change, expected) => {
+    [
+      'another connection edits the document',
+      async () =>
+        withDatabase(server, (db) =>
+          db.prepare("UPDATE documents SET vendor = 'Ikea' WHERE id = ?").run(lamp),
+        ),
+      () => ({ vendor: 'Ikea' }),
+      1,
+    ],
+    [
+      'another connection tags the document',
+      async () =>
+        withDatabase(server, (db) =>
+          db.prepare('INSERT INTO document_tags (document_id, tag_id) VALUES (?, ?)').run(
+            lamp,
+            db
+              .prepare(
+                `INSERT INTO tags (id, user_id, name, name_key, created_at)
+                 SELECT 'tag-c', user_id, 'c', 'c', 'now' FROM documents WHERE id = ? RETURNING id`,
+              )
+              .pluck()
+              .get(lamp),
+          ),
+        ),
+      () => ({
+        tags: [
+          { id: tag.A, name: 'A' },
+          { id: tag.b, name: 'b' },
+          { id: 'tag-c', name: 'c' },
+        ],
+      }),
+      1,
+    ],
+    [
+      'another connection adds a file',
+      async () =>
+        withDatabase(server, (db) =>
+          db
+            .prepare(
+              `INSERT INTO files (id, document_id, kind, mime, position, size, created_at)
+               VALUES ('file-2', ?, 'pdf', 'application/pdf', 1, 1, 'now')`,
+            )
+            .run(lamp),
+        ),
+      () => ({ fileCount: 2 }),
+      1,
+    ],
+    [
+      'another connection removes its file',
+      async () =>
+        withDatabase(server, (db) => db.prepare('DELETE FROM files WHERE id = ?').run(file)),
+      () => ({ fileCount: 0 }),
+      1,
+    ],
+  ])('shows the change when %s', async (_label, change, expected, cleared) => {
+    expect(clearedEntries()).toBe(0);
     expect(await lampEntry()).toMatchObject({
       fileCount: 1,
       tags: [
@@ -238,6 +302,8 @@ describe('an entry of the list', () => {
     });
     await change();
     expect(await lampEntry()).toMatchObject(expected());
+    // The server writes again what its own changes clear; another connection's wait for a page.
+    expect(clearedEntries()).toBe(cleared);
   });
 
   it('follows a file and a tag that another connection moves to another document', async () => {
@@ -257,6 +323,9 @@ describe('an entry of the list', () => {
       ['Desk', 1, []],
       ['Lamp', 0, ['A', 'b']],
     ]);
+    // A change of the server's own writes the cleared entries again before the next move.
+    await call('PATCH', `/api/v1/documents/${desk}`, { notes: 'Oak' });
+    expect(clearedEntries()).toBe(0);
     withDatabase(server, (db) =>
       db.prepare('UPDATE document_tags SET document_id = ? WHERE tag_id = ?').run(desk, tag.b),
     );

@@ -3,6 +3,7 @@ import crypto from 'node:crypto';
 import type { FastifyPluginAsync } from 'fastify';
 
 import { isoNow, type Context } from '../context';
+import { clearedListEntriesWriter } from '../db';
 import { BodyReader, isCalendarDate } from '../http/body';
 import { notFound } from '../http/errors';
 import { jsonFingerprint, type CreateReply, type Idempotency } from '../http/idempotency';
@@ -182,18 +183,20 @@ export function documentsModule(
     FROM documents d LEFT JOIN folders f ON f.id = d.folder_id`;
   // Newest first; the rowid breaks ties between documents made in the same millisecond.
   const newestFirst = 'ORDER BY d.created_at DESC, d.rowid DESC';
-  // A page of summaries: each document's entry of the list, the JSON text that the schema's
-  // triggers keep up to date (see `document_list_entries`), so the page is only read. The page
-  // is picked from the index alone and its rows then read by rowid; they come in the page's own
-  // order, which SQLite sees and does not sort again. The bounds are written `+?`: a bare `?` as
-  // LIMIT or OFFSET is planned with its value, so each new binding would recompile the statement
-  // on every call.
+  // A page of summaries: each document's entry of the list, the JSON text that the schema keeps
+  // (see `document_list_entries`), so the page is read rather than built; only an entry that a
+  // change has cleared and nobody has written again yet is built here. The page is picked from
+  // the index alone and its rows then read by rowid; they come in the page's own order, which
+  // SQLite sees and does not sort again. The bounds are written `+?`: a bare `?` as LIMIT or
+  // OFFSET is planned with its value, so each new binding would recompile the statement on
+  // every call.
   const itemsOf = (where: string) => `
-    SELECT d.list_entry
+    SELECT coalesce(d.list_entry, (SELECT entry FROM document_list_entries e WHERE e.id = d.id))
     FROM (SELECT d.created_at, d.rowid AS row FROM documents d
       WHERE ${where} ${newestFirst} LIMIT +? OFFSET +?) page
     JOIN documents d ON d.rowid = page.row
     ORDER BY page.created_at DESC, page.row DESC`;
+  const writeListEntries = clearedListEntriesWriter(db);
   const statements = {
     itemsAll: db.prepare<[string, number, number], string>(itemsOf('d.user_id = ?')).pluck(),
     itemsUnfiled: db
@@ -274,8 +277,10 @@ export function documentsModule(
     return row;
   }
 
-  function touch(id: string): void {
+  /** Marks the user's document as changed now; inside the transaction of the change. */
+  function touch(id: string, userId: string): void {
     statements.touch.run(isoNow(context), id);
+    writeListEntries(userId);
   }
 
   const saveDocument = db.transaction(
@@ -346,6 +351,7 @@ export function documentsModule(
     const id = existing?.id ?? crypto.randomUUID();
     return db.transaction(() => {
       saveDocument(id, userId, merged, tagNames, existing === null);
+      writeListEntries(userId);
       const saved = { status: existing ? 200 : 201, body: fullJson(requireDocument(id, userId)) };
       record(saved);
       return saved;

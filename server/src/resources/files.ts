@@ -117,7 +117,7 @@ export function filesModule(
         row.size,
         isoNow(context),
       );
-      documents.touch(documentId);
+      documents.touch(documentId, userId);
       const created = {
         status: 201,
         body: {
@@ -136,7 +136,7 @@ export function filesModule(
   const removeFileRow = db.transaction((fileId: string, documentId: string, userId: string) => {
     if (!statements.get.get(fileId, documentId, userId)) throw notFound('File');
     statements.remove.run(fileId);
-    documents.touch(documentId);
+    documents.touch(documentId, userId);
   });
 
   async function firstFilePart(request: FastifyRequest): Promise<MultipartFile> {

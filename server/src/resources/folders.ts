@@ -3,6 +3,7 @@ import crypto from 'node:crypto';
 import type { FastifyPluginAsync } from 'fastify';
 
 import { isoNow, type Context } from '../context';
+import { clearedListEntriesWriter } from '../db';
 import { ApiError, notFound } from '../http/errors';
 import { jsonFingerprint, type Idempotency } from '../http/idempotency';
 import { fieldsSchema, idParams, oneText, type IdParams } from '../http/schemas';
@@ -46,6 +47,7 @@ export function foldersModule(context: Context, idempotency: Idempotency) {
       (SELECT COUNT(*) FROM documents d WHERE d.folder_id = f.id) AS documentCount
     FROM folders f`;
   const order = 'ORDER BY f.name COLLATE NOCASE, f.created_at, f.id';
+  const writeListEntries = clearedListEntriesWriter(db);
   const statements = {
     topLevel: db.prepare<[string], FolderRow>(
       `${select} WHERE f.user_id = ? AND f.parent_id IS NULL ${order}`,
@@ -80,6 +82,7 @@ export function foldersModule(context: Context, idempotency: Idempotency) {
   // Documents anywhere inside become unfiled through their own key.
   const removeSubtree = db.transaction((id: string, userId: string) => {
     for (const row of statements.subtreeDeepestFirst.all(id, userId)) statements.remove.run(row.id);
+    writeListEntries(userId);
   });
 
   /** Throws 404 unless the folder exists and belongs to the user. */

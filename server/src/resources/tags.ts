@@ -3,6 +3,7 @@ import crypto from 'node:crypto';
 import type { FastifyPluginAsync } from 'fastify';
 
 import { isoNow, type Context } from '../context';
+import { clearedListEntriesWriter } from '../db';
 import { ApiError, notFound } from '../http/errors';
 import { jsonFingerprint, type Idempotency } from '../http/idempotency';
 import { idParams, type IdParams } from '../http/schemas';
@@ -30,6 +31,7 @@ export function tagsModule(context: Context, idempotency: Idempotency) {
   const select = `SELECT t.id, t.name,
       (SELECT COUNT(*) FROM document_tags dt WHERE dt.tag_id = t.id) AS documentCount
     FROM tags t`;
+  const writeListEntries = clearedListEntriesWriter(db);
   const statements = {
     list: db.prepare<[string], TagRow>(`${select} WHERE t.user_id = ? ${tagOrder}`),
     get: db.prepare<[string, string], TagRow>(`${select} WHERE t.id = ? AND t.user_id = ?`),
@@ -42,6 +44,13 @@ export function tagsModule(context: Context, idempotency: Idempotency) {
     rename: db.prepare('UPDATE tags SET name = ?, name_key = ? WHERE id = ? AND user_id = ?'),
     remove: db.prepare('DELETE FROM tags WHERE id = ? AND user_id = ?'),
   };
+
+  // The tag leaves its documents, whose list entries are written again in the same transaction.
+  const remove = db.transaction((id: string, userId: string) => {
+    const result = statements.remove.run(id, userId);
+    writeListEntries(userId);
+    return result;
+  });
 
   function isDuplicate(error: unknown): boolean {
     return (error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE';
@@ -104,7 +113,7 @@ export function tagsModule(context: Context, idempotency: Idempotency) {
       '/tags/:id',
       { schema: { params: idParams } },
       async (request, reply) => {
-        const result = statements.remove.run(request.params.id, request.userId);
+        const result = remove(request.params.id, request.userId);
         if (result.changes === 0) throw notFound('Tag');
         return reply.code(204).send();
       },
