@@ -256,7 +256,11 @@ test('names from the backend read as stored: direction controls in a title, a fo
 test.describe('long text without spaces on a 320-wide phone', () => {
   test.use({ viewport: { width: 320, height: 640 } });
 
-  /** Whether the element's text stays inside its box and the box inside the window. */
+  /**
+   * Whether the element's text stays inside its box and the box inside the
+   * window. Polled for dialogs and the bar, which measure short of their box
+   * while they still scale in.
+   */
   function staysInside(locator: ReturnType<Page['getByText']>) {
     return locator.evaluate((element) => {
       const box = element.getBoundingClientRect();
@@ -281,7 +285,7 @@ test.describe('long text without spaces on a 320-wide phone', () => {
     await page.getByRole('menuitem', { name: 'Delete' }).click();
     const question = page.getByText(`"${name}" will be deleted. Documents inside become unfiled.`);
     await expect(question).toBeVisible();
-    expect(await staysInside(question)).toBe(true);
+    await expect.poll(() => staysInside(question)).toBe(true);
 
     const refusal = `${'x'.repeat(5_000)}.`;
     await page.route('**/api/v1/folders/**', (route) =>
@@ -295,7 +299,7 @@ test.describe('long text without spaces on a 320-wide phone', () => {
       .click();
     const bar = page.getByTestId('message-bar').getByText(refusal);
     await expect(bar).toBeVisible();
-    expect(await staysInside(bar)).toBe(true);
+    await expect.poll(() => staysInside(bar)).toBe(true);
 
     await page.route('**/api/v1/folders', (route) =>
       route.request().method() === 'POST'
