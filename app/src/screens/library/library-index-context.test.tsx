@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 
 import { render } from '@/test-utils/render';
 import { LibraryIndexProvider, useLibrary } from './library-index-context';
-import { documents, folder, setUpLibraryBackend } from './library-test-backend';
+import { documents, folder, setUpLibraryBackend } from '@/test-utils/library-backend';
 
 const session = setUpLibraryBackend();
 

@@ -1,6 +1,6 @@
 import { createApiServices } from '@/api/api-services';
 import { LibraryIndex, type LibraryIndexOptions, type LibrarySnapshot } from './library-index';
-import { documents, folder, gate, setUpLibraryBackend } from './library-test-backend';
+import { documents, folder, gate, setUpLibraryBackend } from '@/test-utils/library-backend';
 
 const session = setUpLibraryBackend();
 const { requestLines } = session;

@@ -7,8 +7,8 @@ import { push, useAppNavigation } from '@/navigation/navigation';
 import { renderRouter } from '@/test-utils/render';
 import { FontFamily } from '@/theme/fonts';
 import { SEARCH_LOCATION, tagDocumentsLocation } from '@/navigation/locations';
-import { documents, folder, setUpLibraryBackend } from './library-test-backend';
-import { LibraryTestLayout } from './library-test-layout';
+import { documents, folder, setUpLibraryBackend } from '@/test-utils/library-backend';
+import { LibraryTestLayout } from '@/test-utils/library-test-layout';
 
 const session = setUpLibraryBackend();
 

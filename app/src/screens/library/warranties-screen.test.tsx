@@ -2,8 +2,8 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 
 import WarrantiesRoute from '@/app/(shell)/(documents)/warranties';
 import { renderRouter } from '@/test-utils/render';
-import { documents, folder, setUpLibraryBackend } from './library-test-backend';
-import { LibraryTestLayout } from './library-test-layout';
+import { documents, folder, setUpLibraryBackend } from '@/test-utils/library-backend';
+import { LibraryTestLayout } from '@/test-utils/library-test-layout';
 
 const session = setUpLibraryBackend();
 

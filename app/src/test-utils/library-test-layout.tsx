@@ -1,7 +1,7 @@
 import { Stack } from 'expo-router';
 
 import { useNavigationRoot } from '@/navigation/navigation';
-import { LibraryIndexProvider } from './library-index-context';
+import { LibraryIndexProvider } from '@/screens/library/library-index-context';
 
 /** For the library pages' tests: the root layout's part in them, the index's provider over a stack. */
 export function LibraryTestLayout() {
