@@ -2,6 +2,7 @@ import { usePathname } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
+import { ROOT_LOCATION } from '@/navigation/locations';
 import { useAppNavigation } from '@/navigation/navigation';
 import { AppTheme, Palette } from '@/theme/app-theme';
 import { ScreenAppBar } from '@/widgets/screen-app-bar';
@@ -17,7 +18,7 @@ export default function NotFoundRoute() {
       <ScreenAppBar title="Page Not Found" />
       <View style={styles.body}>
         <Text variant="bodyLarge">{`No route matches "${pathname}".`}</Text>
-        <Button {...mainButton} onPress={() => go('/')}>
+        <Button {...mainButton} onPress={() => go(ROOT_LOCATION)}>
           Home
         </Button>
       </View>

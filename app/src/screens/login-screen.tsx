@@ -1,4 +1,5 @@
 import { useAuth } from '@/auth/auth-context';
+import { REGISTER_LOCATION } from '@/navigation/locations';
 import { go } from '@/navigation/navigation';
 import { AuthForm, AuthScaffold } from '@/widgets/auth-scaffold';
 import { useAuthForm } from './use-auth-form';
@@ -21,7 +22,7 @@ export function LoginScreen() {
         passwordKind="current-password"
         submitLabel="Log in"
         linkLabel="New to Vimbel? Create an account"
-        onLink={() => go('/register')}
+        onLink={() => go(REGISTER_LOCATION)}
       />
     </AuthScaffold>
   );

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 
 import { useAuth } from '@/auth/auth-context';
+import { LOGIN_LOCATION } from '@/navigation/locations';
 import { go } from '@/navigation/navigation';
 import { AuthField, AuthForm, AuthScaffold } from '@/widgets/auth-scaffold';
 import { useAuthForm } from './use-auth-form';
@@ -32,7 +33,7 @@ export function RegisterScreen() {
         passwordKind="new-password"
         submitLabel="Create account"
         linkLabel="Already have an account? Log in"
-        onLink={() => go('/login')}
+        onLink={() => go(LOGIN_LOCATION)}
       >
         <AuthField
           label="Name (optional)"
