@@ -15,6 +15,11 @@ export interface ServerConfig {
   accessTtlS: number;
   /** Lifetime of a refresh token family's newest token, in seconds. */
   refreshTtlS: number;
+  /**
+   * How long, in seconds, a rotated refresh token may come back (its reply lost on the way) and
+   * still get a pair while its successor is unused; 0 treats every return as reuse.
+   */
+  refreshReuseGraceS: number;
   /** Largest accepted file upload, in bytes. */
   maxUploadBytes: number;
 }
@@ -23,6 +28,7 @@ export const defaultSettings = {
   scryptN: 2 ** 17,
   accessTtlS: 15 * 60,
   refreshTtlS: 30 * 24 * 60 * 60,
+  refreshReuseGraceS: 60,
   maxUploadBytes: 25 * 1024 * 1024,
 };
 
@@ -35,17 +41,23 @@ function parsePort(raw: string | undefined): number {
   return port;
 }
 
-function parsePositive(name: string, raw: string | undefined, fallback: number): number {
+function parseWhole(
+  name: string,
+  raw: string | undefined,
+  fallback: number,
+  least: 0 | 1 = 1,
+): number {
   if (raw === undefined || raw === '') return fallback;
   const value = Number(raw);
-  if (!Number.isSafeInteger(value) || value < 1) {
-    throw new Error(`${name} must be a positive whole number, got "${raw}"`);
+  if (!Number.isSafeInteger(value) || value < least) {
+    const kind = least === 1 ? 'a positive whole number' : 'a whole number, 0 or more';
+    throw new Error(`${name} must be ${kind}, got "${raw}"`);
   }
   return value;
 }
 
 function parseScryptN(raw: string | undefined): number {
-  const n = parsePositive('VIMBEL_SCRYPT_N', raw, defaultSettings.scryptN);
+  const n = parseWhole('VIMBEL_SCRYPT_N', raw, defaultSettings.scryptN);
   if (n < 2 || (n & (n - 1)) !== 0) {
     throw new Error(`VIMBEL_SCRYPT_N must be a power of two, got "${raw}"`);
   }
@@ -65,17 +77,23 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
         : path.resolve(env.VIMBEL_WEB_DIR || path.join(repoRoot, 'app', 'dist')),
     updatesDir: env.VIMBEL_UPDATES_DIR ? path.resolve(env.VIMBEL_UPDATES_DIR) : null,
     scryptN: parseScryptN(env.VIMBEL_SCRYPT_N),
-    accessTtlS: parsePositive(
+    accessTtlS: parseWhole(
       'VIMBEL_ACCESS_TTL_S',
       env.VIMBEL_ACCESS_TTL_S,
       defaultSettings.accessTtlS,
     ),
-    refreshTtlS: parsePositive(
+    refreshTtlS: parseWhole(
       'VIMBEL_REFRESH_TTL_S',
       env.VIMBEL_REFRESH_TTL_S,
       defaultSettings.refreshTtlS,
     ),
-    maxUploadBytes: parsePositive(
+    refreshReuseGraceS: parseWhole(
+      'VIMBEL_REFRESH_REUSE_GRACE_S',
+      env.VIMBEL_REFRESH_REUSE_GRACE_S,
+      defaultSettings.refreshReuseGraceS,
+      0,
+    ),
+    maxUploadBytes: parseWhole(
       'VIMBEL_MAX_UPLOAD_BYTES',
       env.VIMBEL_MAX_UPLOAD_BYTES,
       defaultSettings.maxUploadBytes,

@@ -116,6 +116,40 @@ describe('a data folder made by an earlier server', () => {
     db.close();
   });
 
+  it('keeps its refresh tokens, none with a successor, and takes only successors that exist', () => {
+    const dir = oldDatabase(5);
+    const old = new Database(path.join(dir, 'vimbel.db'));
+    old.exec(`
+      INSERT INTO token_families (id, user_id, created_at) VALUES ('f1', 'u1', 'now');
+      INSERT INTO refresh_tokens (token_hash, family_id, expires_at, rotated_at)
+        VALUES ('h1', 'f1', 1000, 'then'), ('h2', 'f1', 2000, NULL);
+    `);
+    old.close();
+    const db = openDatabase(dir);
+    expect(db.prepare('SELECT * FROM refresh_tokens ORDER BY token_hash').all()).toEqual([
+      {
+        token_hash: 'h1',
+        family_id: 'f1',
+        expires_at: 1000,
+        rotated_at: 'then',
+        successor_hash: null,
+      },
+      {
+        token_hash: 'h2',
+        family_id: 'f1',
+        expires_at: 2000,
+        rotated_at: null,
+        successor_hash: null,
+      },
+    ]);
+    const point = db.prepare(
+      "UPDATE refresh_tokens SET successor_hash = ? WHERE token_hash = 'h1'",
+    );
+    point.run('h2');
+    expect(() => point.run('h3')).toThrow('FOREIGN KEY constraint failed');
+    db.close();
+  });
+
   it.each([
     // What the key actions of a folder delete look up, and the counts of a folder row.
     ['SELECT 1 FROM folders WHERE parent_id = ?', 'folders_parent'],
@@ -123,6 +157,8 @@ describe('a data folder made by an earlier server', () => {
     // The tags of a page of documents, and a tag's document count.
     ['SELECT 1 FROM document_tags WHERE document_id = ?', 'sqlite_autoindex_document_tags_1'],
     ['SELECT 1 FROM document_tags WHERE tag_id = ?', 'document_tags_tag'],
+    // What a token's deletion looks up: the token it succeeded.
+    ['SELECT 1 FROM refresh_tokens WHERE successor_hash = ?', 'refresh_tokens_successor'],
   ])('gains an index for %s', (sql, index) => {
     const db = openDatabase(oldDatabase(1));
     const plan = db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all('x') as { detail: string }[];

@@ -220,6 +220,14 @@ const migrations: string[] = [
   CREATE INDEX documents_cleared_list_entry ON documents(user_id) WHERE list_entry IS NULL;
   ${writeListEntries('true')};
   `,
+  // The token each refresh token was rotated to (by its hash, as every token is kept), so that a
+  // token whose reply was lost may come back within the grace time and take the place of that
+  // successor while it is unused. A token rotated before this step has none: its return is reuse.
+  `
+  ALTER TABLE refresh_tokens ADD COLUMN successor_hash TEXT
+    REFERENCES refresh_tokens(token_hash) ON DELETE SET NULL;
+  CREATE INDEX refresh_tokens_successor ON refresh_tokens(successor_hash);
+  `,
 ];
 
 function damaged(file: string, reason: string): DatabaseDamagedError {

@@ -1,3 +1,4 @@
+import type { ServerConfig } from '../config';
 import { signUp, startServer, withDatabase, type TestServer } from '../test-utils/test-server';
 
 let server: TestServer;
@@ -15,6 +16,8 @@ const login = (email: string, password: string) =>
 const refresh = (refreshToken: string) =>
   server.request('POST', '/api/v1/auth/refresh', { body: { refreshToken } });
 const listTags = (token?: string) => server.request('GET', '/api/v1/tags', { token });
+const logout = (refreshToken: string) =>
+  server.request('POST', '/api/v1/auth/logout', { body: { refreshToken } });
 
 describe('register and login', () => {
   it('registers, then signs in with the e-mail in any case', async () => {
@@ -170,21 +173,6 @@ describe('failed sign-ins', () => {
 });
 
 describe('tokens', () => {
-  it('rotates the refresh token and ends the session when a rotated one comes back', async () => {
-    const first = await signUp(server);
-    const second = await refresh(first.refreshToken);
-    expect(second.status).toBe(200);
-    expect(second.body.refreshToken).not.toBe(first.refreshToken);
-    expect((await listTags(second.body.accessToken)).status).toBe(200);
-
-    const reused = await refresh(first.refreshToken);
-    expect(reused.status).toBe(401);
-    expect(reused.body.error.code).toBe('invalid_refresh_token');
-    // The reuse ended the whole family: the newest pair is dead as well.
-    expect((await refresh(second.body.refreshToken)).status).toBe(401);
-    expect((await listTags(second.body.accessToken)).status).toBe(401);
-  });
-
   it('logout ends the session for both tokens, and other sessions live on', async () => {
     const session = await signUp(server);
     const other = (await login(session.email, 'correct horse')).body;
@@ -237,4 +225,140 @@ describe('tokens', () => {
     clock += 31 * 24 * 3600 * 1000;
     expect((await refresh(session.refreshToken)).status).toBe(401);
   });
+});
+
+describe('a rotated refresh token presented again', () => {
+  // Access tokens outlive every wait below, so a refused one was refused by its session ending.
+  const restart = async (overrides: Partial<ServerConfig> = {}) => {
+    await server.close();
+    server = await startServer({ accessTtlS: 3600, ...overrides }, { now: () => clock });
+  };
+  beforeEach(() => restart());
+
+  /** A session, and the pair of its first refresh: the reply that the client never got. */
+  async function refreshWithLostReply() {
+    const first = await signUp(server);
+    const lost = await refresh(first.refreshToken);
+    expect(lost.status).toBe(200);
+    expect(lost.body.refreshToken).not.toBe(first.refreshToken);
+    return { first, lost: lost.body as { accessToken: string; refreshToken: string } };
+  }
+
+  const storedTokens = () =>
+    withDatabase(server, (db) => ({
+      live: db
+        .prepare('SELECT COUNT(*) FROM refresh_tokens WHERE rotated_at IS NULL')
+        .pluck()
+        .get(),
+      rows: JSON.stringify(db.prepare('SELECT * FROM refresh_tokens').all()),
+      revoked: db.prepare('SELECT revoked_at FROM token_families').pluck().all(),
+    }));
+
+  it('after a lost reply, within the grace time, gets a working pair and the earlier successor no longer works', async () => {
+    const { first, lost } = await refreshWithLostReply();
+    clock += 59_000;
+    const retry = await refresh(first.refreshToken);
+    expect(retry.status).toBe(200);
+    expect(Object.keys(retry.body)).toEqual(['accessToken', 'refreshToken']);
+    expect([first.refreshToken, lost.refreshToken]).not.toContain(retry.body.refreshToken);
+    expect((await listTags(retry.body.accessToken)).status).toBe(200);
+    const next = await refresh(retry.body.refreshToken);
+    expect(next.status).toBe(200);
+    expect((await listTags(next.body.accessToken)).status).toBe(200);
+
+    const earlier = await refresh(lost.refreshToken);
+    expect(earlier.status).toBe(401);
+    expect(earlier.body.error.code).toBe('invalid_refresh_token');
+  });
+
+  it('after a lost reply and a retry, ends the session when the lost successor turns up', async () => {
+    const { first, lost } = await refreshWithLostReply();
+    clock += 10_000;
+    const retry = await refresh(first.refreshToken);
+    expect(retry.status).toBe(200);
+    // Only a copy of the lost reply holds that successor, so its return is reuse, even while the
+    // retry's pair is unused and within the grace time.
+    const earlier = await refresh(lost.refreshToken);
+    expect(earlier.status).toBe(401);
+    expect(earlier.body.error.code).toBe('invalid_refresh_token');
+    expect((await listTags(retry.body.accessToken)).status).toBe(401);
+    expect((await refresh(retry.body.refreshToken)).status).toBe(401);
+  });
+
+  it('retried twice, leaves the family one live refresh token, and stores no token as issued', async () => {
+    const { first, lost } = await refreshWithLostReply();
+    clock += 20_000;
+    const retry = await refresh(first.refreshToken);
+    clock += 20_000;
+    const again = await refresh(first.refreshToken);
+    expect([retry.status, again.status]).toEqual([200, 200]);
+    const stored = storedTokens();
+    expect(stored.live).toBe(1);
+    expect(stored.revoked).toEqual([null]);
+    for (const token of [first, lost, retry.body, again.body]) {
+      expect(stored.rows).not.toContain(token.refreshToken);
+    }
+    // The newest pair carries the session on.
+    const next = await refresh(again.body.refreshToken);
+    expect(next.status).toBe(200);
+    expect((await listTags(next.body.accessToken)).status).toBe(200);
+  });
+
+  it('counts the grace time from the first rotation, so retries do not stretch it', async () => {
+    const { first } = await refreshWithLostReply();
+    clock += 50_000;
+    const retry = await refresh(first.refreshToken);
+    expect(retry.status).toBe(200);
+    clock += 10_000;
+    expect((await refresh(first.refreshToken)).status).toBe(401);
+    expect((await refresh(retry.body.refreshToken)).status).toBe(401);
+  });
+
+  it('twice at once, gives both a pair and leaves one live refresh token', async () => {
+    const session = await signUp(server);
+    const replies = await Promise.all([
+      refresh(session.refreshToken),
+      refresh(session.refreshToken),
+    ]);
+    expect(replies.map((reply) => reply.status)).toEqual([200, 200]);
+    expect(replies[0].body.refreshToken).not.toBe(replies[1].body.refreshToken);
+    expect(storedTokens()).toMatchObject({ live: 1, revoked: [null] });
+  });
+
+  it.each([
+    ['after the grace time', {}, 60_000, false],
+    ['after its successor was used', {}, 1_000, true],
+    ['at once, with a grace time of 0', { refreshReuseGraceS: 0 }, 0, false],
+    ['once its successor has expired', { refreshTtlS: 30 }, 30_000, false],
+  ])('%s ends the session: both tokens are refused', async (_label, settings, wait, useIt) => {
+    await restart(settings);
+    const { first, lost } = await refreshWithLostReply();
+    const newest = useIt ? (await refresh(lost.refreshToken)).body : lost;
+    clock += wait;
+    expect((await listTags(newest.accessToken)).status).toBe(200);
+
+    const reused = await refresh(first.refreshToken);
+    expect(reused.status).toBe(401);
+    expect(reused.body.error.code).toBe('invalid_refresh_token');
+    // The reuse ended the whole family: the newest pair is dead as well.
+    expect((await refresh(newest.refreshToken)).status).toBe(401);
+    expect((await listTags(newest.accessToken)).status).toBe(401);
+  });
+
+  it.each([
+    ['its successor', 'lost'],
+    ['the rotated token itself', 'first'],
+  ] as const)(
+    'after a logout with %s, within the grace time, is refused',
+    async (_label, which) => {
+      const tokens = await refreshWithLostReply();
+      expect((await logout(tokens[which].refreshToken)).status).toBe(204);
+      clock += 1_000;
+      const after = await refresh(tokens.first.refreshToken);
+      expect(after.status).toBe(401);
+      expect(after.body.error.code).toBe('invalid_refresh_token');
+      expect((await refresh(tokens.lost.refreshToken)).status).toBe(401);
+      expect((await listTags(tokens.lost.accessToken)).status).toBe(401);
+    },
+  );
 });

@@ -77,14 +77,24 @@ export function authModule(context: Context) {
         expires_at: number;
         rotated_at: string | null;
         revoked_at: string | null;
+        successor_hash: string | null;
+        successor_expires_at: number | null;
+        successor_rotated_at: string | null;
       }
     >(
-      `SELECT t.family_id, f.user_id, t.expires_at, t.rotated_at, f.revoked_at
-       FROM refresh_tokens t JOIN token_families f ON f.id = t.family_id WHERE t.token_hash = ?`,
+      `SELECT t.family_id, f.user_id, t.expires_at, t.rotated_at, f.revoked_at,
+         s.token_hash AS successor_hash, s.expires_at AS successor_expires_at,
+         s.rotated_at AS successor_rotated_at
+       FROM refresh_tokens t JOIN token_families f ON f.id = t.family_id
+       LEFT JOIN refresh_tokens s ON s.token_hash = t.successor_hash
+       WHERE t.token_hash = ?`,
     ),
     rotateToken: db.prepare(
-      'UPDATE refresh_tokens SET rotated_at = ? WHERE token_hash = ? AND rotated_at IS NULL',
+      'UPDATE refresh_tokens SET rotated_at = ?, successor_hash = ? WHERE token_hash = ?',
     ),
+    // A successor that gives way has no successor of its own, so its return is always reuse.
+    retireToken: db.prepare('UPDATE refresh_tokens SET rotated_at = ? WHERE token_hash = ?'),
+    passOnToken: db.prepare('UPDATE refresh_tokens SET successor_hash = ? WHERE token_hash = ?'),
     revokeFamily: db.prepare(
       'UPDATE token_families SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL',
     ),
@@ -103,6 +113,7 @@ export function authModule(context: Context) {
   // Verified against when the e-mail is unknown, so both failures cost the same time.
   let decoyHash: Promise<string> | null = null;
 
+  /** Stores a new refresh token in the family and gives the pair, and the new token's hash. */
   function issueTokens(userId: string, familyId: string) {
     const nowMs = context.now();
     const nowS = Math.floor(nowMs / 1000);
@@ -112,29 +123,53 @@ export function authModule(context: Context) {
       { sub: userId, fam: familyId, iat: nowS, exp: nowS + config.accessTtlS },
       signingKey,
     );
-    return { accessToken, refreshToken: refresh.token };
+    return { pair: { accessToken, refreshToken: refresh.token }, refreshHash: refresh.hash };
   }
 
   function startSession(userId: string) {
     return db.transaction(() => {
       const familyId = crypto.randomUUID();
       statements.insertFamily.run(familyId, userId, isoNow(context));
-      return issueTokens(userId, familyId);
+      return issueTokens(userId, familyId).pair;
     })();
   }
 
+  const reuseGraceMs = config.refreshReuseGraceS * 1000;
+
+  // Run as one immediate transaction: two presentations of one token, from this connection or
+  // another, are decided one after the other on what the first has written.
   const refreshSession = db.transaction((token: string) => {
     const hash = hashRefreshToken(token);
     const row = statements.tokenByHash.get(hash);
     if (!row || row.revoked_at !== null) return null;
-    if (row.rotated_at !== null) {
-      // A rotated token came back: someone holds a copy, so the whole session is ended.
-      statements.revokeFamily.run(isoNow(context), row.family_id);
-      return null;
+    const nowMs = context.now();
+    const at = new Date(nowMs).toISOString();
+    if (row.rotated_at === null) {
+      if (row.expires_at <= nowMs) return null;
+      const issued = issueTokens(row.user_id, row.family_id);
+      statements.rotateToken.run(at, issued.refreshHash, hash);
+      return issued.pair;
     }
-    if (row.expires_at <= context.now()) return null;
-    statements.rotateToken.run(isoNow(context), hash);
-    return issueTokens(row.user_id, row.family_id);
+    // Back soon after its rotation while the token it was rotated to has not been used: the
+    // rotation's reply was lost on the way (offline, a reset connection), so the client never got
+    // that successor. The successor gives way to a new pair rather than the session ending, and
+    // the family keeps one live token. The time counts from the first rotation, so retries do
+    // not stretch it.
+    if (
+      row.successor_hash !== null &&
+      row.successor_rotated_at === null &&
+      row.successor_expires_at !== null &&
+      row.successor_expires_at > nowMs &&
+      nowMs - Date.parse(row.rotated_at) < reuseGraceMs
+    ) {
+      statements.retireToken.run(at, row.successor_hash);
+      const issued = issueTokens(row.user_id, row.family_id);
+      statements.passOnToken.run(issued.refreshHash, hash);
+      return issued.pair;
+    }
+    // A rotated token came back: someone holds a copy, so the whole session is ended.
+    statements.revokeFamily.run(at, row.family_id);
+    return null;
   });
 
   function readRefreshToken(body: unknown): string {
@@ -220,7 +255,7 @@ export function authModule(context: Context) {
     });
 
     app.post('/auth/refresh', async (request) => {
-      const tokens = refreshSession(readRefreshToken(request.body));
+      const tokens = refreshSession.immediate(readRefreshToken(request.body));
       if (!tokens) throw sessionEnded();
       return tokens;
     });
