@@ -53,3 +53,20 @@ export type AppLocation =
   | typeof SEARCH_LOCATION
   | typeof WARRANTIES_LOCATION
   | ReturnType<typeof documentLocation | typeof folderLocation | typeof tagDocumentsLocation>;
+
+/**
+ * The location `build` gives, or null after handing its failure to `report`:
+ * for a tap on a row whose identifier no path can hold, which then stays put
+ * and says so.
+ */
+export function locationOrNull<L extends AppLocation>(
+  build: () => L,
+  report: (error: unknown) => void,
+): L | null {
+  try {
+    return build();
+  } catch (error) {
+    report(error);
+    return null;
+  }
+}

@@ -10,9 +10,9 @@ import { Folder } from '@/models/folder';
 import {
   documentLocation,
   folderLocation,
+  locationOrNull,
   NEW_DOCUMENT_LOCATION,
   SEARCH_LOCATION,
-  type AppLocation,
 } from '@/navigation/locations';
 import { loadLevel, takeRootLevel } from '@/navigation/level-loads';
 import { useAppNavigation } from '@/navigation/navigation';
@@ -142,24 +142,15 @@ export function DocumentsBrowserScreen({ folderId, title }: DocumentsBrowserScre
   const { refreshing, refresh } = useRefresh(load);
 
   /** A row's location; a row whose id no location can hold stays put and says so. */
-  const locationOf = (build: () => AppLocation): AppLocation | null => {
-    try {
-      return build();
-    } catch (error) {
-      showError(error);
-      return null;
-    }
-  };
-
   const openDocument = async (summary: DocumentSummary) => {
-    const location = locationOf(() => documentLocation(summary.id));
+    const location = locationOrNull(() => documentLocation(summary.id), showError);
     if (location === null) return;
     const changed = await push(location);
     if (changed === true && stillShown()) void load();
   };
 
   const openFolder = (folder: Folder) => {
-    const location = locationOf(() => folderLocation(folder.id));
+    const location = locationOrNull(() => folderLocation(folder.id), showError);
     if (location !== null) void push(location, folder.name);
   };
 
@@ -181,12 +172,12 @@ export function DocumentsBrowserScreen({ folderId, title }: DocumentsBrowserScre
       send: (name) => foldersApi.rename(folder.id, name),
       failureText: userMessageFor,
     });
-    if (renamed && stillShown()) void load();
+    if (renamed) void load();
   };
 
   const deleteFolder = async (folder: Folder) => {
     const confirmed = await confirmDelete('Delete folder?', deleteMessage(folder));
-    if (!stillShown() || !confirmed) return;
+    if (!confirmed) return;
     await changeFolders(() =>
       foldersApi.delete(folder.id, { cascade: folder.subfolderCount >= 1 }),
     );
@@ -194,7 +185,6 @@ export function DocumentsBrowserScreen({ folderId, title }: DocumentsBrowserScre
 
   const showFolderOptions = async (folder: Folder) => {
     const choice = await openActionSheet('Folder options', FOLDER_ROWS);
-    if (!stillShown()) return;
     if (choice === 'rename') await renameFolder(folder);
     else if (choice === 'delete') await deleteFolder(folder);
   };
@@ -205,7 +195,7 @@ export function DocumentsBrowserScreen({ folderId, title }: DocumentsBrowserScre
       send: (name) => foldersApi.create(name, folderId),
       failureText: userMessageFor,
     });
-    if (created && stillShown()) void load();
+    if (created) void load();
   };
 
   const openNewDocumentManually = async () => {
@@ -222,7 +212,6 @@ export function DocumentsBrowserScreen({ folderId, title }: DocumentsBrowserScre
 
   const showAddSheet = async () => {
     const choice = await openActionSheet('Add', ADD_ROWS);
-    if (!stillShown()) return;
     switch (choice) {
       case 'camera':
         return quickCaptureFromCamera();

@@ -112,6 +112,15 @@ describe('TagsScreen', () => {
     expect(await screen.findByText('Tax')).toBeOnTheScreen();
   });
 
+  it('stays on the list and says so for a tag whose id no location can hold', async () => {
+    lists = [{ body: [{ id: '..', name: 'Odd', documentCount: 0 }] }];
+    const { user } = await showTags();
+    await user.press(await screen.findByRole('button', { name: 'Odd, 0 document(s)' }));
+
+    expect(await screen.findByText('Something went wrong. Please try again.')).toBeOnTheScreen();
+    expect(screen.getByText('Odd')).toBeOnTheScreen();
+  });
+
   describe('New tag', () => {
     it('sends Save pressed again after a failure under the same key, another name under a new one', async () => {
       const { user } = await showTags();

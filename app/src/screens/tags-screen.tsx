@@ -6,7 +6,7 @@ import { useApiServices } from '@/api/api-services';
 import { newIdempotencyKey } from '@/api/idempotency-key';
 import { displayName } from '@/files/display-name';
 import type { Tag } from '@/models/tag';
-import { tagDocumentsLocation } from '@/navigation/locations';
+import { locationOrNull, tagDocumentsLocation } from '@/navigation/locations';
 import { push } from '@/navigation/navigation';
 import type { VimbelTheme } from '@/theme/app-theme';
 import { openActionSheet, type SheetRow } from '@/widgets/action-sheet';
@@ -69,7 +69,7 @@ export function TagsScreen() {
       send: (name) => api.create(name, { idempotencyKey: keyFor(name) }),
       failureText: userMessageFor,
     });
-    if (created && stillShown()) void load();
+    if (created) void load();
   }
 
   async function renameTag(tag: Tag): Promise<void> {
@@ -79,12 +79,12 @@ export function TagsScreen() {
       send: (name) => api.rename(tag.id, name),
       failureText: userMessageFor,
     });
-    if (renamed && stillShown()) void load();
+    if (renamed) void load();
   }
 
   async function deleteTag(tag: Tag): Promise<void> {
     const confirmed = await confirmDelete('Delete tag?', deleteTagMessage(tag));
-    if (!confirmed || !stillShown()) return;
+    if (!confirmed) return;
     await change(() => api.delete(tag.id));
   }
 
@@ -106,7 +106,10 @@ export function TagsScreen() {
         renderItem={({ item }) => (
           <TagRow
             tag={item}
-            onOpen={() => void push(tagDocumentsLocation(item.id), item.name)}
+            onOpen={() => {
+              const location = locationOrNull(() => tagDocumentsLocation(item.id), showError);
+              if (location !== null) void push(location, item.name);
+            }}
             onRename={() => void renameTag(item)}
             onDelete={() => void deleteTag(item)}
           />

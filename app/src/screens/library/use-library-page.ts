@@ -1,6 +1,6 @@
 import { useCallback } from 'react';
 
-import { documentLocation } from '@/navigation/locations';
+import { documentLocation, locationOrNull } from '@/navigation/locations';
 import { useAppNavigation } from '@/navigation/navigation';
 import { useRefresh } from '@/screens/use-load';
 import { useShowError } from '@/screens/use-show-error';
@@ -36,14 +36,9 @@ export function useLibraryPage(): LibraryPage {
   const { refresh: reread } = library;
   const openDocument = useCallback(
     async (documentId: string) => {
-      let location;
-      try {
-        location = documentLocation(documentId);
-      } catch (error) {
-        // An identifier no path can hold: the row stays put and says so.
-        showError(error);
-        return;
-      }
+      // An identifier no path can hold: the row stays put and says so.
+      const location = locationOrNull(() => documentLocation(documentId), showError);
+      if (location === null) return;
       const changed = await push(location);
       if (changed === true && stillShown()) void reread();
     },
