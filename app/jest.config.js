@@ -4,7 +4,7 @@ const path = require('node:path');
 // Android preset, which provides the Expo modules' JavaScript side, and the
 // browser twins (`*.web.test.ts`) under the web preset.
 const transformIgnorePatterns = [
-  '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|standard-navigation|color|color-string|color-convert|color-name|@material|@noble))',
+  '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|standard-navigation|color|color-string|color-convert|color-name|@material))',
 ];
 
 // Every module, wherever npm placed it, must share the app's one React.

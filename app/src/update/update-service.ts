@@ -1,9 +1,8 @@
-import { sha256 } from '@noble/hashes/sha2.js';
-
 import { updateSiteBaseUrl } from '@/api/api-config';
 import { decodeUtf8 } from '@/api/body-text';
 import { topLevelNumberSources } from '@/models/json-source';
 import { isJsonObject } from '@/models/json-text';
+import { Sha256 } from './sha256';
 import { defaultUpdatePlatform } from './update-platform';
 import type { PackageFile, UpdateInfo, UpdatePlatform } from './update-types';
 import { cancelledError, copyVerified, type ChunkReader } from './verified-download';
@@ -141,7 +140,7 @@ export class UpdateService {
     await copyVerified(response.body?.getReader() ?? emptyBody, file, {
       declaredLength: declaredLength(response),
       expectedSha256: this.expectedSha256,
-      hasher: sha256.create(),
+      hasher: new Sha256(),
       onProgress,
       signal,
     });

@@ -19,7 +19,7 @@ export interface ChunkSink {
   discard(): void | Promise<void>;
 }
 
-/** A running digest; `@noble/hashes`' `sha256.create()` is one. */
+/** A running digest, such as `Sha256`. */
 export interface Hasher {
   update(chunk: Uint8Array): unknown;
   digest(): Uint8Array;
