@@ -3,6 +3,7 @@ import type { startActivityAsync } from 'expo-intent-launcher';
 
 import type { ViewFile } from './file-service-types';
 import { safeFileName } from './safe-file-name';
+import { launchActivity } from './launch-activity';
 
 /** Grants the receiving app read access to the content URI (FLAG_GRANT_READ_URI_PERMISSION). */
 const GRANT_READ = 1;
@@ -42,10 +43,5 @@ export function nativeFileViewer({ cache, startActivity }: NativeViewerPlatform)
 
 export const viewFile: ViewFile = nativeFileViewer({
   cache: () => Paths.cache,
-  // Loaded when first needed, so that merely importing the viewer does not
-  // need the native module (the component tests run without it).
-  startActivity: async (...args) => {
-    const launcher = await import('expo-intent-launcher');
-    return launcher.startActivityAsync(...args);
-  },
+  startActivity: launchActivity,
 });

@@ -2,6 +2,7 @@ import { nativeBuildVersion } from 'expo-application';
 import { fetch as expoFetch } from 'expo/fetch';
 import { File, FileMode, Paths } from 'expo-file-system';
 
+import { launchActivity } from '@/files/launch-activity';
 import type { PackageFile, UpdatePlatform } from './update-types';
 
 const PACKAGE_FILE_NAME = 'vimbel-update.apk';
@@ -28,11 +29,7 @@ function openPackageFile(): PackageFile {
       if (file.exists) file.delete();
     },
     install: async () => {
-      // Loaded when first needed: the launcher's native module is looked up as
-      // its package loads, and test environments of the screens that make an
-      // update service have no stand-in for it.
-      const { startActivityAsync } = await import('expo-intent-launcher');
-      await startActivityAsync('android.intent.action.VIEW', {
+      await launchActivity('android.intent.action.VIEW', {
         data: file.contentUri,
         flags: GRANT_READ,
         type: PACKAGE_TYPE,
