@@ -22,3 +22,19 @@ export function withIdempotencyKey(options?: { idempotencyKey?: string }): {
 } {
   return { idempotencyKey: options?.idempotencyKey ?? newIdempotencyKey() };
 }
+
+/**
+ * The keys of one user action that may send more than once, as a name prompt
+ * does when a Save fails and is pressed again: the same body keeps its key,
+ * so a resend after a lost reply is made once, and another body gets a key
+ * of its own, since the backend refuses a key that comes back with another
+ * body.
+ */
+export function idempotencyKeysByBody(): (body: string) => string {
+  const keys = new Map<string, string>();
+  return (body) => {
+    const key = keys.get(body) ?? newIdempotencyKey();
+    keys.set(body, key);
+    return key;
+  };
+}

@@ -607,6 +607,42 @@ describe('DocumentsBrowserScreen folder actions', () => {
     expect(server.requests[2]?.body.toString()).toBe(JSON.stringify(body));
   });
 
+  it('sends "New folder" pressed again after a lost reply under the same key, a second "New folder" under a new one', async () => {
+    let posts = 0;
+    backend.override = (method) => {
+      if (method !== 'POST') return undefined;
+      posts += 1;
+      // The backend may have made the folder: its reply never arrives.
+      return posts === 1 ? { reset: true } : undefined;
+    };
+    const { user } = show();
+    expect(await screen.findByText(/Nothing here yet/)).toBeOnTheScreen();
+    await user.press(screen.getByRole('button', { name: 'Add' }));
+    await chooseFromSheet(user, 'New folder');
+    await user.type(await screen.findByLabelText('Name'), 'Bills');
+    await user.press(screen.getByRole('button', { name: 'Save' }));
+    await screen.findByText(/^No internet connection/);
+    await user.press(screen.getByRole('button', { name: 'Save' }));
+    await waitFor(() => expect(screen.queryByLabelText('Name')).toBeNull());
+    await user.press(screen.getByRole('button', { name: 'Add' }));
+    await chooseFromSheet(user, 'New folder');
+    await user.type(await screen.findByLabelText('Name'), 'Bills');
+    await user.press(screen.getByRole('button', { name: 'Save' }));
+    await waitFor(() => expect(screen.queryByLabelText('Name')).toBeNull());
+
+    const sent = server.requests.filter((r) => r.method === 'POST');
+    expect(sent.map((r) => r.body.toString())).toEqual([
+      '{"name":"Bills"}',
+      '{"name":"Bills"}',
+      '{"name":"Bills"}',
+    ]);
+    const [first, again, another] = sent.map((r) => r.headers['idempotency-key']);
+    expect(first).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(again).toBe(first);
+    expect(another).not.toBe(first);
+    await waitFor(() => expect(requestLines().filter((l) => l.startsWith('GET'))).toHaveLength(6));
+  });
+
   it("shows the backend's refusal in the message bar and leaves the list as it was", async () => {
     backend.folders[''] = [folderJson('f1', 'Home', 1, 0)];
     backend.override = (method) =>

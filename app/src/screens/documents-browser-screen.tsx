@@ -2,6 +2,7 @@ import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 import { ActivityIndicator, Button, Text, useTheme } from 'react-native-paper';
 
+import { idempotencyKeysByBody } from '@/api/idempotency-key';
 import { userMessageFor } from '@/api/api-exception';
 import { useApiServices } from '@/api/api-services';
 import { UNFILED } from '@/api/documents-api';
@@ -190,9 +191,12 @@ export function DocumentsBrowserScreen({ folderId, title }: DocumentsBrowserScre
   };
 
   const createFolder = async () => {
+    // One key per name for this "New folder": Save pressed again after a lost
+    // reply makes the folder once.
+    const keyFor = idempotencyKeysByBody();
     const created = await promptAndSendName({
       title: 'New folder',
-      send: (name) => foldersApi.create(name, folderId),
+      send: (name) => foldersApi.create(name, folderId, { idempotencyKey: keyFor(name) }),
       failureText: userMessageFor,
     });
     if (created) void load();

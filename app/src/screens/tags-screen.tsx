@@ -3,7 +3,7 @@ import { Card, Icon, IconButton, Text, useTheme } from 'react-native-paper';
 
 import { userMessageFor } from '@/api/api-exception';
 import { useApiServices } from '@/api/api-services';
-import { newIdempotencyKey } from '@/api/idempotency-key';
+import { idempotencyKeysByBody } from '@/api/idempotency-key';
 import { displayName } from '@/files/display-name';
 import type { Tag } from '@/models/tag';
 import { locationOrNull, tagDocumentsLocation } from '@/navigation/locations';
@@ -58,12 +58,7 @@ export function TagsScreen() {
     // failure sends the same name under the same key, so a tag whose reply
     // was lost is made once; another name gets a key of its own, as the
     // backend refuses a key sent again with another body.
-    const keys = new Map<string, string>();
-    const keyFor = (name: string): string => {
-      const key = keys.get(name) ?? newIdempotencyKey();
-      keys.set(name, key);
-      return key;
-    };
+    const keyFor = idempotencyKeysByBody();
     const created = await promptAndSendName({
       title: 'New tag',
       send: (name) => api.create(name, { idempotencyKey: keyFor(name) }),
