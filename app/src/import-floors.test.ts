@@ -14,9 +14,9 @@ const FLOORS: Record<string, readonly string[]> = {
   models: ['models'],
   api: ['api', 'models'],
   auth: ['auth', 'api', 'models'],
-  update: ['update', 'api', 'models', 'theme', 'widgets'],
+  update: ['update', 'api', 'models', 'files', 'theme', 'widgets'],
   // Widgets draw and report: no backend, no session, no screen.
-  widgets: ['widgets', 'theme', 'models', 'files', 'navigation'],
+  widgets: ['widgets', 'theme', 'models', 'files'],
 };
 
 function sourceFiles(folder: string): string[] {

@@ -1,16 +1,7 @@
 import type { BottomTabBarProps } from 'expo-router/tabs';
 import { CommonActions, StackActions, TabActions } from 'expo-router/react-navigation';
 
-/** The shell's navigation state, as the shell route hands it over. */
-export interface NavigationShell {
-  /** The shown branch: 0 Documents, 1 Tags, 2 Account. */
-  currentIndex: number;
-  /**
-   * Shows branch `index`. With `initialLocation` its stacked pages are dropped
-   * and its first page shown; without, it comes back as it was left.
-   */
-  goBranch(index: number, options?: { initialLocation?: boolean }): void;
-}
+import type { NavigationShell } from '@/widgets/app-shell';
 
 // Each branch's first page is the index route of its folder.
 const FIRST_PAGE = 'index';

@@ -2,9 +2,19 @@ import { useIsFocused } from 'expo-router';
 import { useState } from 'react';
 import { View } from 'react-native';
 
-import type { NavigationShell } from '@/navigation/navigation-shell';
 import { BottomNav } from './bottom-nav';
 import { useMessageBarOffset } from './message-bar';
+
+/** The shell's navigation state, as the shell route hands it over. */
+export interface NavigationShell {
+  /** The shown branch: 0 Documents, 1 Tags, 2 Account. */
+  currentIndex: number;
+  /**
+   * Shows branch `index`. With `initialLocation` its stacked pages are dropped
+   * and its first page shown; without, it comes back as it was left.
+   */
+  goBranch(index: number, options?: { initialLocation?: boolean }): void;
+}
 
 /**
  * The frame of the signed-in app: the navigator shows the current branch
