@@ -10,6 +10,45 @@ test('the web app loads from the dev backend without a page error', async ({ pag
   expect(errors).toEqual([]);
 });
 
+test('the typefaces are asked for by the page itself, once each, before the script runs', async ({
+  page,
+}) => {
+  const fontRequests: string[] = [];
+  let fontsAskedBeforeScript = 0;
+  let scriptLoaded = false;
+  page.on('request', (request) => {
+    if (!request.url().endsWith('.ttf')) return;
+    fontRequests.push(new URL(request.url()).pathname);
+    if (!scriptLoaded) fontsAskedBeforeScript++;
+  });
+  page.on('requestfinished', (request) => {
+    if (request.url().endsWith('.js')) scriptLoaded = true;
+  });
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'Welcome back' })).toBeVisible();
+  await page.evaluate(() => document.fonts.ready);
+
+  const preloaded = await page
+    .locator('head link[rel="preload"][as="font"]')
+    .evaluateAll((links) => links.map((link) => new URL((link as HTMLLinkElement).href).pathname));
+  expect(preloaded.map((href) => href.split('/').pop()?.split('.')[0])).toEqual([
+    'Inter_400Regular',
+    'Inter_500Medium',
+    'Inter_700Bold',
+    'Manrope_600SemiBold',
+  ]);
+  // Each preload is the very file the app's font rules then use: a link whose
+  // address differed would make the browser fetch the font a second time.
+  expect([...fontRequests].sort()).toEqual(expect.arrayContaining(preloaded));
+  const fileNames = fontRequests.map((url) => decodeURIComponent(url).split('/').pop());
+  expect(fileNames).toEqual([...new Set(fileNames)]);
+  expect(fontsAskedBeforeScript).toBe(4);
+  const loadedFaces = await page.evaluate(() =>
+    [...document.fonts].filter((face) => face.status === 'loaded').map((face) => face.family),
+  );
+  expect(loadedFaces).toEqual(expect.arrayContaining(['Manrope_600SemiBold', 'Inter_400Regular']));
+});
+
 test('a cold start, a sign-in, a form and a sign-out log no error or warning to the console', async ({
   page,
 }) => {

@@ -5,6 +5,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { addFontPreloads } from './web-preload.mjs';
+
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 function exitWithFailure(command, args, result) {
@@ -66,4 +68,5 @@ export function buildWeb() {
     cwd: path.join(root, 'app'),
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' },
   });
+  addFontPreloads(webBuildDir());
 }

@@ -6,6 +6,7 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { addFontPreloads } from '../../scripts/web-preload.mjs';
 import { repoRoot } from './page-start';
 
 /** The app itself and the one-screen app of the same stack that is its floor. */
@@ -32,8 +33,11 @@ export function exportApp(projectDir: string, platform: Platform, outDir: string
     child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
     child.once('error', reject);
     child.once('exit', (code) => {
-      if (code === 0) resolve();
-      else {
+      if (code === 0) {
+        // As the build the dev backend serves: see scripts/lib.mjs.
+        if (platform === 'web') addFontPreloads(outDir);
+        resolve();
+      } else {
         const name = path.relative(repoRoot, projectDir);
         reject(new Error(`expo export --platform ${platform} of ${name} failed:\n${output}`));
       }
