@@ -175,6 +175,15 @@ export class WebTokenStorage implements TokenStorage {
   }
 }
 
+/**
+ * Whether `entries` certainly hold no session: an entry of the pair is
+ * missing, so a restore can only end signed out. Read at once, without the
+ * key or a decryption; a pair that is present may still fail to open.
+ */
+export function holdsNoSession(entries: EntryStore = globalThis.localStorage): boolean {
+  return entries.getItem(ACCESS_TOKEN_KEY) === null || entries.getItem(REFRESH_TOKEN_KEY) === null;
+}
+
 export function createTokenStorage(): TokenStorage {
   return new WebTokenStorage();
 }
