@@ -11,8 +11,8 @@ export type UpdateChecker = Pick<UpdateService, 'checkForUpdate' | 'downloadAndI
  * Asks the update site once per mounted screen whether a newer build is
  * offered, and opens the update prompt over the screen when it is and the
  * screen is still shown. Without a service (a screen that is not the root)
- * nothing is asked. The question waits for the first frame, so it never
- * holds up the screen's own first paint and requests.
+ * nothing is asked. The question waits until the first frame has been
+ * painted, so it never holds up the screen's own first paint and requests.
  */
 export function useUpdateCheck(service: UpdateChecker | undefined): void {
   const stillShown = useStillShown();
@@ -20,12 +20,20 @@ export function useUpdateCheck(service: UpdateChecker | undefined): void {
 
   useEffect(() => {
     if (service === undefined || asked.current) return undefined;
+    // A frame callback runs before that frame is painted; the task queued
+    // from it runs after.
+    let later: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
-      asked.current = true;
-      void service.checkForUpdate().then((info) => {
-        if (info !== null && stillShown()) showUpdateDialog(info, service);
-      });
+      later = setTimeout(() => {
+        asked.current = true;
+        void service.checkForUpdate().then((info) => {
+          if (info !== null && stillShown()) showUpdateDialog(info, service);
+        });
+      }, 0);
     });
-    return () => cancelAnimationFrame(frame);
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(later);
+    };
   }, [service, stillShown]);
 }
