@@ -7,17 +7,12 @@ import type { AuthService } from '@/auth/auth-service';
 import { createApiServices } from '@/api/api-services';
 import { FileServicesProvider, type FileServices } from '@/files/file-services';
 import { startRootLevel } from '@/navigation/level-loads';
-import {
-  push,
-  useAppNavigation,
-  useExtra,
-  useNavigationRoot,
-  useRouteParam,
-} from '@/navigation/navigation';
+import { push, useAppNavigation, useExtra, useNavigationRoot } from '@/navigation/navigation';
 import { startLocalServer, type LocalServer, type Reply } from '@/test-utils/local-server';
 import { MemoryTokenStorage } from '@/test-utils/memory-token-storage';
 import { documentJson, documentSummaryJson, type JsonObject } from '@/test-utils/record-fixtures';
 import { bootstrappedAuth, renderRouter } from '@/test-utils/render';
+import { DocumentPageStandIn } from '@/test-utils/stand-in-pages';
 import { DocumentsBrowserScreen } from './documents-browser-screen';
 
 /**
@@ -94,24 +89,6 @@ function Layout() {
   return <Stack screenOptions={{ headerShown: false }} />;
 }
 
-/** Stands in for the document page: shows its id and closes with or without a change. */
-function DocumentPage() {
-  const { close } = useAppNavigation();
-  const id = useRouteParam('id');
-  return (
-    <>
-      <Text>Document page</Text>
-      <Text>{`Document ${id}`}</Text>
-      <Pressable accessibilityRole="button" onPress={() => close(false)}>
-        <Text>Close unchanged</Text>
-      </Pressable>
-      <Pressable accessibilityRole="button" onPress={() => close(true)}>
-        <Text>Close changed</Text>
-      </Pressable>
-    </>
-  );
-}
-
 /** Stands in for the form: shows its extra and closes as after a save. */
 function NewDocumentPage() {
   const { close } = useAppNavigation();
@@ -130,7 +107,7 @@ const ROUTES = {
   index: () => <DocumentsBrowserScreen title="Documents" />,
   'documents/folder/[folderId]': FolderRoute,
   'documents/new': NewDocumentPage,
-  'documents/[id]': DocumentPage,
+  'documents/[id]': DocumentPageStandIn,
 };
 
 function show(initialUrl = '/') {

@@ -3,8 +3,9 @@ import { Pressable, Text } from 'react-native';
 
 import SearchRoute from '@/app/(shell)/(documents)/search';
 import TagDocumentsRoute from '@/app/(shell)/tags/[tagId]';
-import { push, useAppNavigation } from '@/navigation/navigation';
+import { push } from '@/navigation/navigation';
 import { renderRouter } from '@/test-utils/render';
+import { DocumentPageStandIn } from '@/test-utils/stand-in-pages';
 import { FontFamily } from '@/theme/fonts';
 import { SEARCH_LOCATION, tagDocumentsLocation } from '@/navigation/locations';
 import { documents, folder, setUpLibraryBackend } from '@/test-utils/library-backend';
@@ -32,29 +33,13 @@ function Home() {
   );
 }
 
-/** Stands in for the document page: shows which document, closes with or without a change. */
-function DocumentPage() {
-  const { close } = useAppNavigation();
-  return (
-    <>
-      <Text>Document page</Text>
-      <Pressable accessibilityRole="button" onPress={() => close(false)}>
-        <Text>Close unchanged</Text>
-      </Pressable>
-      <Pressable accessibilityRole="button" onPress={() => close(true)}>
-        <Text>Close changed</Text>
-      </Pressable>
-    </>
-  );
-}
-
 const ROUTES = {
   _layout: LibraryTestLayout,
   index: Home,
   search: SearchRoute,
   warranties: () => <Text>Warranties page</Text>,
   'tags/[tagId]': TagDocumentsRoute,
-  'documents/[id]': DocumentPage,
+  'documents/[id]': DocumentPageStandIn,
 };
 
 async function show(way: 'Open search' | 'Open Food' = 'Open search') {

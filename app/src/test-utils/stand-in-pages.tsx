@@ -1,0 +1,24 @@
+import { Pressable, Text } from 'react-native';
+
+import { useAppNavigation, useRouteParam } from '@/navigation/navigation';
+
+/**
+ * Stands in for the document page in a routed test: shows which document,
+ * and closes with or without a change.
+ */
+export function DocumentPageStandIn() {
+  const { close } = useAppNavigation();
+  const id = useRouteParam('id');
+  return (
+    <>
+      <Text>Document page</Text>
+      <Text>{`Document ${id}`}</Text>
+      <Pressable accessibilityRole="button" onPress={() => close(false)}>
+        <Text>Close unchanged</Text>
+      </Pressable>
+      <Pressable accessibilityRole="button" onPress={() => close(true)}>
+        <Text>Close changed</Text>
+      </Pressable>
+    </>
+  );
+}
