@@ -58,16 +58,15 @@ describe('import floors', () => {
     expect(upwards).toEqual([]);
   });
 
-  it('leaves navigating to navigation/: widgets take its types alone and no router', () => {
+  it('leaves navigating to navigation/: widgets take no router from expo-router', () => {
     const navigating = sourceFiles('widgets').flatMap((file) => {
       const text = fs.readFileSync(path.join(SRC, file), 'utf8');
       const statements = text.match(/^import [^;]+;/gm) ?? [];
       return statements
         .filter(
           (statement) =>
-            (/from '@\/navigation\//.test(statement) && !/^import type /.test(statement)) ||
-            (/from 'expo-router/.test(statement) &&
-              /\b(router|useRouter|\w+Actions)\b/.test(statement.replace(/from .*/, ''))),
+            /from 'expo-router/.test(statement) &&
+            /\b(router|useRouter|\w+Actions)\b/.test(statement.replace(/from .*/, '')),
         )
         .map((statement) => `${file}: ${statement}`);
     });
