@@ -1,15 +1,14 @@
 import { useNavigationContainerRef } from 'expo-router';
 import { useMemo } from 'react';
 
+import type { ShownPage } from '@/widgets/shown-page';
+
 /**
  * The page on screen, for the overlay and message-bar hosts: the focused
  * route of the innermost navigator, whose key changes when a page is pushed
  * over it, another branch is chosen, or it is gone back from. Used by the root.
  */
-export function useShownPage(): {
-  current(): string | undefined;
-  subscribe(onChange: () => void): () => void;
-} {
+export function useShownPage(): ShownPage {
   const container = useNavigationContainerRef();
   return useMemo(
     () => ({
