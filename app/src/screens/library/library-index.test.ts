@@ -1,5 +1,11 @@
 import { createApiServices } from '@/api/api-services';
-import { LibraryIndex, type LibraryIndexOptions, type LibrarySnapshot } from './library-index';
+import { FolderTreeNode } from '@/models/folder-tree-node';
+import {
+  LibraryIndex,
+  levelsOf,
+  type LibraryIndexOptions,
+  type LibrarySnapshot,
+} from './library-index';
 import { documents, folder, gate, setUpLibraryBackend } from '@/test-utils/library-backend';
 
 const session = setUpLibraryBackend();
@@ -302,5 +308,39 @@ describe('LibraryIndex', () => {
 
     expect(index.getSnapshot()).toEqual({ entries: [], progress: null, someFailed: false });
     expect(session.server.requests).toHaveLength(0);
+  });
+});
+
+describe('levelsOf', () => {
+  const pathsOf = (tree: ReturnType<typeof folder>[]) =>
+    levelsOf(FolderTreeNode.listFromJson(tree)).map(({ key, path }) => `${key} | ${path}`);
+
+  it('gives "unfiled" and then each folder once, before those inside it, with its path', () => {
+    expect(
+      pathsOf([
+        folder('f1', 'Home', [folder('f3', 'Kitchen', [folder('f8', 'Appliances')])]),
+        folder('f2', 'Car', [folder('f1', 'Home again', [folder('f9', 'Inside the repeat')])]),
+        folder('f4', 'Garden'),
+      ]),
+    ).toEqual([
+      'unfiled | Unfiled',
+      'folder:f1 | Home',
+      'folder:f3 | Home › Kitchen',
+      'folder:f8 | Home › Kitchen › Appliances',
+      'folder:f2 | Car',
+      'folder:f4 | Garden',
+    ]);
+  });
+
+  it('reads a tree 20,000 levels deep', () => {
+    const DEPTH = 20_000;
+    let node = folder(`l${DEPTH}`, 'x');
+    for (let level = DEPTH - 1; level >= 1; level--) node = folder(`l${level}`, 'x', [node]);
+
+    const levels = levelsOf(FolderTreeNode.listFromJson([node]));
+
+    expect(levels).toHaveLength(DEPTH + 1);
+    expect(levels[DEPTH].key).toBe('folder:l20000');
+    expect(levels[DEPTH].path).toBe(Array(DEPTH).fill('x').join(' › '));
   });
 });

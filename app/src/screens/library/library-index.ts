@@ -2,7 +2,7 @@ import { UNFILED, type DocumentsApi } from '@/api/documents-api';
 import type { FoldersApi } from '@/api/folders-api';
 import type { DocumentPage } from '@/models/document-page';
 import type { DocumentSummary } from '@/models/document-summary';
-import type { FolderTreeNode } from '@/models/folder-tree-node';
+import { flattenFolderTree, type FolderTreeNode } from '@/models/folder-tree-node';
 import { libraryEntry, type LibraryEntry } from './library-matching';
 
 /** The two reads the index is built from. */
@@ -38,7 +38,7 @@ export interface LibrarySnapshot {
 export const UNFILED_PATH = 'Unfiled';
 const PATH_SEPARATOR = ' › ';
 
-interface Level {
+export interface Level {
   /** Apart from folder identifiers, so that no folder can be taken for "unfiled". */
   readonly key: string;
   /** What the documents list is asked for. */
@@ -83,21 +83,32 @@ const NOTICE_INTERVAL_MS = 16;
 
 const EMPTY: LibrarySnapshot = { entries: [], progress: null, someFailed: false };
 
-/** "unfiled" first, then every folder of the tree, parents before their children. */
-function levelsOf(tree: readonly FolderTreeNode[]): Level[] {
+/**
+ * "unfiled" first, then every folder of the tree, parents before their
+ * children, each with its path. Walked without recursion, as the tree is, so
+ * that a tree of any depth is read.
+ */
+export function levelsOf(tree: readonly FolderTreeNode[]): Level[] {
   const levels: Level[] = [{ key: UNFILED, selector: UNFILED, path: UNFILED_PATH }];
   const seen = new Set<string>();
-  const visit = (nodes: readonly FolderTreeNode[], parent: string | null) => {
-    for (const node of nodes) {
-      // A tree that named a folder twice would read it twice, or without end.
-      if (seen.has(node.id)) continue;
-      seen.add(node.id);
-      const path = parent === null ? node.name : parent + PATH_SEPARATOR + node.name;
-      levels.push({ key: `folder:${node.id}`, selector: node.id, path });
-      visit(node.children, path);
+  // The path of the last folder met at each depth: a folder's parent, since
+  // the walk meets each folder before the ones inside it.
+  const paths: string[] = [];
+  // Below a folder named a second time, whose whole subtree is left out.
+  let skipBelow = Infinity;
+  for (const { node, depth } of flattenFolderTree(tree)) {
+    if (depth > skipBelow) continue;
+    skipBelow = Infinity;
+    // A tree that named a folder twice would read it twice.
+    if (seen.has(node.id)) {
+      skipBelow = depth;
+      continue;
     }
-  };
-  visit(tree, null);
+    seen.add(node.id);
+    const path = depth === 0 ? node.name : paths[depth - 1] + PATH_SEPARATOR + node.name;
+    paths[depth] = path;
+    levels.push({ key: `folder:${node.id}`, selector: node.id, path });
+  }
   return levels;
 }
 
