@@ -8,6 +8,7 @@ import {
   nodeFetch,
   startLocalServer,
 } from '@/test-utils/local-server';
+import { gate } from '@/test-utils/gate';
 import { MemoryTokenStorage } from '@/test-utils/memory-token-storage';
 import { AuthService } from './auth-service';
 
@@ -44,13 +45,6 @@ const unauthorised = {
   status: 401,
   body: { error: { code: 'token_expired', message: 'Session expired.' } },
 };
-
-/** A gate that holds replies back until opened. */
-function gate() {
-  let open!: () => void;
-  const opened = new Promise<void>((resolve) => (open = resolve));
-  return { opened, open };
-}
 
 describe('bootstrap', () => {
   it('with both tokens stored ends authenticated without any network traffic', async () => {
@@ -175,7 +169,7 @@ describe('authorised calls', () => {
     server.handle(async (request) => {
       if (request.url === '/api/v1/auth/refresh') {
         refreshes += 1;
-        await held.opened;
+        await held.released;
         return { body: { accessToken: 'a2', refreshToken: 'r2' } };
       }
       if (bearer(request) === 'Bearer a1') return unauthorised;
@@ -189,7 +183,7 @@ describe('authorised calls', () => {
       service.delete('/api/v1/tags/t9'),
     ];
     await new Promise((resolve) => setTimeout(resolve, 100));
-    held.open();
+    held.release();
 
     await expect(Promise.all(calls)).resolves.toEqual([
       { path: '/api/v1/tags' },
@@ -284,7 +278,7 @@ describe('authorised calls', () => {
     const held = gate();
     server.handle(async (request) => {
       if (request.url === '/api/v1/auth/refresh') {
-        await held.opened;
+        await held.released;
         return {
           status: 401,
           body: { error: { code: 'refresh_revoked', message: 'Please sign in again.' } },
@@ -300,7 +294,7 @@ describe('authorised calls', () => {
       p.catch((e: unknown) => e),
     );
     await new Promise((resolve) => setTimeout(resolve, 100));
-    held.open();
+    held.release();
     const errors = await Promise.all(calls);
 
     expect(errors.map(String)).toEqual([
@@ -357,7 +351,7 @@ describe('authorised calls', () => {
         if (request.url === '/api/v1/auth/refresh') {
           refreshes += 1;
           if (refreshes > 1) return { body: { accessToken: 'a2', refreshToken: 'r2' } };
-          await held.opened;
+          await held.released;
           return lostReply;
         }
         return bearer(request) === 'Bearer a2' ? { body: { path: request.url } } : unauthorised;
@@ -377,7 +371,7 @@ describe('authorised calls', () => {
         service.delete('/api/v1/tags/t9'),
       ].map((call) => call.catch((error: unknown) => error));
       await new Promise((resolve) => setTimeout(resolve, 100));
-      held.open();
+      held.release();
       const errors = await Promise.all(calls);
 
       expect(errors.map(userMessageFor)).toEqual(
@@ -459,7 +453,7 @@ describe('logout', () => {
 
   it('does not wait longer than its limit for a stalled server', async () => {
     const stalled = gate();
-    server.handle(() => ({ status: 204, delay: stalled.opened }));
+    server.handle(() => ({ status: 204, delay: stalled.released }));
     const storage = new MemoryTokenStorage({ access: 'a1', refresh: 'r1' });
     const service = new AuthService({
       client: new ApiClient(new ApiConfig(server.baseUrl), nodeFetch),
@@ -470,7 +464,7 @@ describe('logout', () => {
     await service.logout();
     expect(service.status).toBe('unauthenticated');
     expect(storage.entries.size).toBe(0);
-    stalled.open();
+    stalled.release();
   });
 
   it('with no refresh token held sends nothing and signs out locally', async () => {

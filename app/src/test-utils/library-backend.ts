@@ -7,6 +7,9 @@ import { startLocalServer, type LocalServer, type Reply } from '@/test-utils/loc
 import { MemoryTokenStorage } from '@/test-utils/memory-token-storage';
 import { documentSummaryJson, type JsonObject } from '@/test-utils/record-fixtures';
 import { bootstrappedAuth } from '@/test-utils/render';
+import { gate } from '@/test-utils/gate';
+
+export { gate };
 
 export interface LibraryBackend {
   /** The folder tree reply. */
@@ -46,13 +49,6 @@ export function documents(prefix: string, count: number, fields: JsonObject = {}
     title: `${prefix} ${index + 1}`,
     ...fields,
   }));
-}
-
-/** A reply held back until the test lets it go. */
-export function gate() {
-  let release!: () => void;
-  const released = new Promise<void>((resolve) => (release = resolve));
-  return { released, release };
 }
 
 /** Starts a fresh backend and a session signed in over it before each test of the file. */
