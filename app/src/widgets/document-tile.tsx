@@ -1,11 +1,12 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Card, Icon, List, Text, useTheme } from 'react-native-paper';
+import { Icon, List, Text, useTheme } from 'react-native-paper';
 
 import { displayName } from '@/files/display-name';
 import type { DocumentSummary } from '@/models/document-summary';
 import type { VimbelTheme } from '@/theme/app-theme';
 import { textWrap } from './text-wrap';
+import { TileCard } from './tile-card';
 
 /** Price and currency as one text; the price stands as the backend sent it. */
 export function priceText(price: string, currency: string | null): string {
@@ -34,7 +35,7 @@ export interface DocumentTileProps {
 
 /** One document in a list: a filled icon when it has files, a tag mark when it has tags. */
 export function DocumentTile({ document, onTap, title, extraLine }: DocumentTileProps) {
-  const { colors, components, palette } = useTheme<VimbelTheme>();
+  const { colors, palette } = useTheme<VimbelTheme>();
   const name = displayName(document.title);
   const subtitle = documentSubtitle(document);
   const extra = extraLine === undefined ? undefined : displayName(extraLine);
@@ -43,7 +44,7 @@ export function DocumentTile({ document, onTap, title, extraLine }: DocumentTile
   const hasTags = document.tags.length > 0;
   const icon = hasFiles ? 'file-document' : 'file-document-outline';
   return (
-    <Card {...components.card} style={[components.card.style, styles.card]}>
+    <TileCard style={styles.card}>
       <List.Item
         title={title ?? name}
         description={
@@ -89,7 +90,7 @@ export function DocumentTile({ document, onTap, title, extraLine }: DocumentTile
             : undefined
         }
       />
-    </Card>
+    </TileCard>
   );
 }
 

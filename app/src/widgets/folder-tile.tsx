@@ -1,11 +1,12 @@
 import { Platform, StyleSheet, View } from 'react-native';
-import { Card, Icon, IconButton, List, useTheme } from 'react-native-paper';
+import { Icon, IconButton, List, useTheme } from 'react-native-paper';
 
 import { displayName } from '@/files/display-name';
 import type { Folder } from '@/models/folder';
 import type { VimbelTheme } from '@/theme/app-theme';
 import { touchSize } from './touch-size';
 import { textWrap } from './text-wrap';
+import { TileCard } from './tile-card';
 
 /** The counts line of a folder row; the words stay plural for every count. */
 export function folderSubtitle(folder: Folder): string {
@@ -29,7 +30,7 @@ const optionsOnWeb = Platform.OS === 'web';
 
 /** One folder in a list, with its counts and a chevron. */
 export function FolderTile({ folder, onTap, onLongPress }: FolderTileProps) {
-  const { colors, components, palette } = useTheme<VimbelTheme>();
+  const { colors, palette } = useTheme<VimbelTheme>();
   const name = displayName(folder.name);
   const subtitle = folderSubtitle(folder);
   // react-native-web passes this DOM event through; React Native's types do not know it.
@@ -42,7 +43,7 @@ export function FolderTile({ folder, onTap, onLongPress }: FolderTileProps) {
       }
     : {};
   return (
-    <Card {...components.card} style={[components.card.style, styles.card]}>
+    <TileCard style={styles.card}>
       <View style={styles.row} {...contextMenu}>
         <List.Item
           title={name}
@@ -80,7 +81,7 @@ export function FolderTile({ folder, onTap, onLongPress }: FolderTileProps) {
           />
         ) : null}
       </View>
-    </Card>
+    </TileCard>
   );
 }
 
