@@ -3,7 +3,6 @@ import type { TextStyle, ViewStyle } from 'react-native';
 import {
   MD3LightTheme,
   configureFonts,
-  type Appbar,
   type Button,
   type Card,
   type Divider,
@@ -166,17 +165,8 @@ const appBarTitle: TextStyle = { ...title, fontSize: 20, lineHeight: 28, color: 
  */
 function buildComponents() {
   const appBar = {
-    header: {
-      elevated: false,
-      mode: 'small',
-      style: { backgroundColor: Palette.navy, elevation: 0 },
-    } satisfies Partial<ComponentProps<typeof Appbar.Header>>,
-    content: {
-      color: Palette.white,
-      titleStyle: appBarTitle,
-    } satisfies Partial<ComponentProps<typeof Appbar.Content>>,
-    /** For Appbar.Action and Appbar.BackAction. */
-    action: { iconColor: Palette.white, color: Palette.white },
+    header: { style: { backgroundColor: Palette.navy } satisfies ViewStyle },
+    content: { titleStyle: appBarTitle },
   };
   const card = {
     mode: 'contained',

@@ -1,15 +1,24 @@
 import { useRef } from 'react';
-import { Platform, Text } from 'react-native';
-import { Appbar, useTheme } from 'react-native-paper';
+import {
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type PressableStateCallbackType,
+} from 'react-native';
+import { useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { displayName } from '@/files/display-name';
-import type { VimbelTheme } from '@/theme/app-theme';
+import { Palette, withOpacity, type VimbelTheme } from '@/theme/app-theme';
 import { usePageTitleFocus } from './page-title-focus';
+import { AppIcon, type AppIconProps } from './paper-settings';
 import { touchSize } from './touch-size';
 import { textWrap } from './text-wrap';
 
 export interface AppBarAction {
-  icon: string;
+  icon: AppIconProps['name'];
   /** What the action does, for assistive technology: "Add", "Edit", "Delete". */
   label: string;
   onPress: () => void;
@@ -38,29 +47,62 @@ const WEB_FOCUS_TARGET =
     ? { props: { tabIndex: -1 }, style: { outlineStyle: 'solid', outlineWidth: 0 } as const }
     : undefined;
 
-/** A page's navy app bar: back arrow, title aligned to the start, icon actions. */
+/**
+ * One of the bar's icon buttons: a 48 round target with a white state layer
+ * while hovered or pressed.
+ */
+function BarAction({ icon, label, onPress, disabled }: AppBarAction) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: !!disabled }}
+      disabled={disabled}
+      onPress={onPress}
+      style={({ pressed, hovered }: PressableState) => [
+        touchSize.iconButton,
+        styles.action,
+        !disabled && (pressed || hovered) && styles.actionActive,
+      ]}
+    >
+      <AppIcon
+        name={icon}
+        size={24}
+        color={disabled ? DISABLED_ICON : Palette.white}
+        direction="ltr"
+      />
+    </Pressable>
+  );
+}
+
+/** The press state react-native-web hands a style function, hover included. */
+type PressableState = PressableStateCallbackType & { hovered?: boolean };
+
+const DISABLED_ICON = withOpacity(Palette.white, 0.38);
+
+/**
+ * A page's navy app bar: back arrow, title aligned to the start, icon
+ * actions. Drawn with plain views in the shape of Material 3's small top app
+ * bar, 64 high below the status bar: Paper's bar clones and re-themes each of
+ * its children and draws every action through a surface and cross-fading
+ * icon, some 90 components on each page.
+ */
 export function ScreenAppBar({ title, onBack, actions = [], onRefresh }: ScreenAppBarProps) {
   const { components, fonts } = useTheme<VimbelTheme>();
   const { appBar } = components;
+  const insets = useSafeAreaInsets();
   const titleRef = useRef<Text>(null);
   usePageTitleFocus(titleRef);
   return (
-    <Appbar.Header {...appBar.header}>
-      {onBack ? (
-        // Paper's own back action draws its arrow past the app's icon, so the
-        // browser would read the glyph out as a picture inside the button.
-        <Appbar.Action
-          {...appBar.action}
-          icon="arrow-left"
-          accessibilityLabel="Back"
-          onPress={onBack}
-          style={touchSize.iconButton}
-        />
-      ) : null}
-      <Appbar.Content
-        title={
-          // Paper's own title text takes no focus props, so the bar is handed
-          // one drawn the same way: the small bar's type in the theme's style.
+    <View
+      style={[
+        appBar.header.style,
+        { paddingTop: insets.top, paddingHorizontal: Math.max(insets.left, insets.right) },
+      ]}
+    >
+      <View style={styles.bar}>
+        {onBack ? <BarAction icon="arrow-left" label="Back" onPress={onBack} /> : null}
+        <View style={[styles.content, !onBack && styles.contentFirst]} pointerEvents="box-none">
           <Text
             ref={titleRef}
             numberOfLines={1}
@@ -75,28 +117,23 @@ export function ScreenAppBar({ title, onBack, actions = [], onRefresh }: ScreenA
           >
             {displayName(title)}
           </Text>
-        }
-      />
-      {Platform.OS === 'web' && onRefresh ? (
-        <Appbar.Action
-          {...appBar.action}
-          icon="refresh"
-          accessibilityLabel="Refresh"
-          onPress={onRefresh}
-          style={touchSize.iconButton}
-        />
-      ) : null}
-      {actions.map((action) => (
-        <Appbar.Action
-          key={action.label}
-          {...appBar.action}
-          icon={action.icon}
-          accessibilityLabel={action.label}
-          disabled={action.disabled}
-          onPress={action.onPress}
-          style={touchSize.iconButton}
-        />
-      ))}
-    </Appbar.Header>
+        </View>
+        {Platform.OS === 'web' && onRefresh ? (
+          <BarAction icon="refresh" label="Refresh" onPress={onRefresh} />
+        ) : null}
+        {actions.map((action) => (
+          <BarAction key={action.label} {...action} />
+        ))}
+      </View>
+    </View>
   );
 }
+
+const styles = StyleSheet.create({
+  bar: { height: 64, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+  content: { flex: 1 },
+  // Without a back arrow, the title keeps 16 from the edge.
+  contentFirst: { marginLeft: 12 },
+  action: { alignItems: 'center', justifyContent: 'center' },
+  actionActive: { backgroundColor: withOpacity(Palette.white, 0.12) },
+});
