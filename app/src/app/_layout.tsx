@@ -1,4 +1,3 @@
-import { useFonts } from 'expo-font';
 import { usePathname, useSegments } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useLayoutEffect, useState } from 'react';
@@ -21,7 +20,7 @@ import { useShownPage } from '@/navigation/shown-page';
 import { AppTheme } from '@/theme/app-theme';
 import { UpdateServiceProvider } from '@/update/update-service-context';
 import { PAPER_SETTINGS } from '@/widgets/paper-settings';
-import { appFonts } from '@/theme/fonts';
+import { useAppFonts } from '@/theme/fonts';
 import { LoadingPage } from '@/widgets/loading-page';
 import { MessageBarHost } from '@/widgets/message-bar';
 import { dismissAllOverlays, OverlayBackground, OverlayHost } from '@/widgets/overlay-host';
@@ -65,7 +64,7 @@ function AppFrame() {
   }, [status]);
   // A font that fails to load falls back to the system face rather than
   // keeping the app on the loading page.
-  const [fontsLoaded, fontError] = useFonts(appFonts);
+  const [fontsLoaded, fontError] = useAppFonts();
   useNavigationRoot();
   if (status === 'unknown' || (!fontsLoaded && !fontError)) return <LoadingPage />;
   return <RoutedApp />;

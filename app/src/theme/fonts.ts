@@ -1,34 +1,23 @@
-import { Inter_400Regular } from '@expo-google-fonts/inter/400Regular';
-import { Inter_500Medium } from '@expo-google-fonts/inter/500Medium';
-import { Inter_700Bold } from '@expo-google-fonts/inter/700Bold';
-import { Manrope_600SemiBold } from '@expo-google-fonts/manrope/600SemiBold';
-import { loadAsync } from 'expo-font';
+import { loadAsync, useFonts } from 'expo-font';
 
-/**
- * The typefaces bundled with the app, one family name per weight. Each weight
- * comes from its own module path: the packages' index would bundle every cut.
- */
-export const FontFamily = {
-  interRegular: 'Inter_400Regular',
-  interMedium: 'Inter_500Medium',
-  interBold: 'Inter_700Bold',
-  manropeSemiBold: 'Manrope_600SemiBold',
-} as const;
+import { appFonts } from './font-families';
 
-/** The font assets to load with expo-font's `useFonts`, keyed by family name. */
-export const appFonts = {
-  [FontFamily.interRegular]: Inter_400Regular,
-  [FontFamily.interMedium]: Inter_500Medium,
-  [FontFamily.interBold]: Inter_700Bold,
-  [FontFamily.manropeSemiBold]: Manrope_600SemiBold,
-};
+export { appFonts, FontFamily } from './font-families';
 
 /**
  * Starts loading the bundled typefaces. The root calls this as soon as its
  * code is loaded, so that the files download while the routes load and the
- * session is restored; `useFonts(appFonts)` then joins these loads instead of
- * starting them after the first render. A failure is `useFonts`' to report.
+ * session is restored; `useAppFonts()` then joins these loads instead of
+ * starting them after the first render. A failure is `useAppFonts`' to report.
  */
 export function preloadAppFonts(): void {
   loadAsync(appFonts).catch(() => undefined);
+}
+
+/**
+ * Whether the bundled typefaces have loaded, and the error if one failed, as
+ * expo-font's `useFonts` tells it.
+ */
+export function useAppFonts(): [loaded: boolean, error: Error | null] {
+  return useFonts(appFonts);
 }
