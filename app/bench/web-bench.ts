@@ -35,7 +35,10 @@ import {
   type RunningBackend,
 } from './page-start';
 
-const RUNS = 11;
+// Each start-up row is a median of this many visits. A single visit on a
+// machine shared with other work varies by a third either way; 21 keep the
+// medians within a few per cent of one another from run to run.
+const RUNS = 21;
 const WITH_ANDROID = process.env.VIMBEL_BENCH_ANDROID !== '0';
 
 const START_USER = { email: 'bench@example.com', password: 'bench password' };
