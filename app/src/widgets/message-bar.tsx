@@ -102,18 +102,22 @@ export function MessageBarHost({ shownPage }: MessageBarHostProps) {
   // A message must not outlive the host (a test ending, the app going away).
   useEffect(() => () => update({ message: null }), []);
   useEffect(() => (shownPage ? pages.hold(shownPage, followShownPage) : undefined), [shownPage]);
+  // Nothing is drawn without a message: an empty bar still mounts a portal,
+  // and Paper's portal host then renders and commits once more before the
+  // app's first frame.
+  if (message === null) return null;
   return (
     <Portal>
       <Snackbar
-        key={message?.key}
-        visible={message !== null}
+        key={message.key}
+        visible
         onDismiss={() => update({ message: null })}
         wrapperStyle={{ bottom: bottomOffset }}
         testID="message-bar"
       >
         {/* Drawn as Paper draws a text of its own, but free to break anywhere. */}
         <Text variant="bodyMedium" style={[textWrap.anywhere, { color: colors.inverseOnSurface }]}>
-          {message?.text ?? ''}
+          {message.text}
         </Text>
       </Snackbar>
     </Portal>
