@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 /**
- * The typefaces the first page draws with (app/src/theme/fonts.ts), as their
+ * The typefaces the first page draws with (app/src/theme/font-families.ts), as their
  * exported files begin.
  */
 const FIRST_PAGE_FONTS = [

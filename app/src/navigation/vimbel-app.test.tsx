@@ -71,10 +71,6 @@ function selectedTab(): string | null {
 }
 
 async function tap(label: string) {
-  // The bar takes touches only once it has been laid out.
-  fireEvent(screen.getByRole('tab', { name: label }), 'layout', {
-    nativeEvent: { layout: { x: 0, y: 835, width: 412, height: 80 } },
-  });
   fireEvent.press(screen.getByRole('tab', { name: label }));
   await waitFor(() => expect(selectedTab()).toBe(label));
 }

@@ -44,7 +44,7 @@ export function DocumentTile({ document, onTap, title, extraLine }: DocumentTile
   const hasTags = document.tags.length > 0;
   const icon = hasFiles ? 'file-document' : 'file-document-outline';
   return (
-    <TileCard style={styles.card}>
+    <TileCard>
       <List.Item
         title={title ?? name}
         description={
@@ -95,7 +95,6 @@ export function DocumentTile({ document, onTap, title, extraLine }: DocumentTile
 }
 
 const styles = StyleSheet.create({
-  card: { marginBottom: 8 },
   item: { paddingLeft: 16, paddingRight: 16, borderRadius: 14 },
   centre: { justifyContent: 'center' },
 });

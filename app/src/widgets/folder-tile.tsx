@@ -43,7 +43,7 @@ export function FolderTile({ folder, onTap, onLongPress }: FolderTileProps) {
       }
     : {};
   return (
-    <TileCard style={styles.card}>
+    <TileCard>
       <View style={styles.row} {...contextMenu}>
         <List.Item
           title={name}
@@ -86,7 +86,6 @@ export function FolderTile({ folder, onTap, onLongPress }: FolderTileProps) {
 }
 
 const styles = StyleSheet.create({
-  card: { marginBottom: 8 },
   row: { flexDirection: 'row', alignItems: 'center' },
   item: { flex: 1, paddingLeft: 16, paddingRight: 8, borderRadius: 14 },
   itemBesideOptions: { paddingRight: 0, borderTopRightRadius: 0, borderBottomRightRadius: 0 },

@@ -56,7 +56,6 @@ function BarAction({ icon, label, onPress, disabled }: AppBarAction) {
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled: !!disabled }}
       disabled={disabled}
       onPress={onPress}
       style={({ pressed, hovered }: PressableState) => [
