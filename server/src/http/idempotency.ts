@@ -29,22 +29,57 @@ const sweepEveryMs = 10 * 60 * 1000;
 const keyPattern = /^[\x21-\x7e]{1,200}$/;
 const jsonType = 'application/json; charset=utf-8';
 
-/** A JSON value with its object keys sorted, so that key order does not change its fingerprint. */
-function canonical(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(canonical);
-  if (typeof value === 'object' && value !== null) {
-    return Object.fromEntries(
-      Object.keys(value)
-        .sort()
-        .map((key) => [key, canonical((value as Record<string, unknown>)[key])]),
-    );
+/** A text to write as it is, among the values still to write. */
+class Literal {
+  constructor(readonly text: string) {}
+}
+
+/** The keys of an object as one rebuilt with its keys sorted holds them (index-like keys first). */
+function sortedKeys(value: object): string[] {
+  const rebuilt: Record<string, true> = Object.create(null);
+  for (const key of Object.keys(value).sort()) rebuilt[key] = true;
+  return Object.keys(rebuilt);
+}
+
+/**
+ * The JSON text of a value with its object keys sorted, so that key order does not change its
+ * fingerprint: the text JSON.stringify writes for the value rebuilt with sorted keys, which
+ * fingerprints stored earlier were made of. It keeps its own stack of what is still to write
+ * rather than calling itself: a body nests as deep as its size allows, far past the call stack.
+ */
+function canonicalJson(value: unknown): string {
+  const parts: string[] = [];
+  const pending: unknown[] = [value];
+  while (pending.length > 0) {
+    const next = pending.pop();
+    if (next instanceof Literal) {
+      parts.push(next.text);
+    } else if (Array.isArray(next)) {
+      parts.push('[');
+      pending.push(new Literal(']'));
+      for (let index = next.length - 1; index >= 0; index -= 1) {
+        pending.push(next[index] === undefined ? null : next[index]);
+        if (index > 0) pending.push(new Literal(','));
+      }
+    } else if (typeof next === 'object' && next !== null) {
+      const record = next as Record<string, unknown>;
+      const keys = sortedKeys(record).filter((key) => record[key] !== undefined);
+      parts.push('{');
+      pending.push(new Literal('}'));
+      for (let index = keys.length - 1; index >= 0; index -= 1) {
+        pending.push(record[keys[index]], new Literal(`${JSON.stringify(keys[index])}:`));
+        if (index > 0) pending.push(new Literal(','));
+      }
+    } else {
+      parts.push(JSON.stringify(next) ?? 'null');
+    }
   }
-  return value;
+  return parts.join('');
 }
 
 /** The fingerprint of a JSON body, in canonical form. */
 export function jsonFingerprint(body: unknown): string {
-  return digest(JSON.stringify(canonical(body ?? null)));
+  return digest(canonicalJson(body ?? null));
 }
 
 export function digest(text: string): string {
