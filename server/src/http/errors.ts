@@ -3,6 +3,8 @@ import type { Duplex } from 'node:stream';
 
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import { securityHeaderLines, setSecurityHeaders } from './security-headers';
+
 export interface Violation {
   field: string;
   message: string;
@@ -176,18 +178,23 @@ export class Exchanges {
   }
 }
 
-/** For Fastify's `frameworkErrors`: the router's own rejections (bad escapes, overlong parts). */
+/**
+ * For Fastify's `frameworkErrors`: the router's own rejections (bad escapes, overlong parts).
+ * They come before the request's hooks, so the security headers are set here.
+ */
 export function sendFrameworkError(
   error: FastifyError,
   _request: FastifyRequest,
   reply: FastifyReply,
 ): void {
+  setSecurityHeaders(reply.raw);
   sendError(reply, toApiError(error));
 }
 
 /**
  * For Fastify's `clientErrorHandler`: requests that never became one (malformed HTTP, oversized
- * headers) get the envelope too, written straight to the socket as no reply object exists.
+ * headers) get the envelope too, with the security headers, written straight to the socket as
+ * no reply object exists.
  */
 export function clientErrorSender(exchanges: Exchanges) {
   return (error: NodeJS.ErrnoException, socket: Duplex): void => {
@@ -203,6 +210,7 @@ export function clientErrorSender(exchanges: Exchanges) {
       const body = JSON.stringify({ error: { code, message } });
       socket.write(
         `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n` +
+          securityHeaderLines +
           'Content-Type: application/json; charset=utf-8\r\n' +
           `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
       );

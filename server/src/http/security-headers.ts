@@ -1,3 +1,5 @@
+import type { ServerResponse } from 'node:http';
+
 import type { FastifyInstance } from 'fastify';
 
 /**
@@ -45,10 +47,20 @@ const securityHeaders: readonly (readonly [string, string])[] = [
   ['X-XSS-Protection', '0'],
 ];
 
+/** Sets the security headers on a reply that has not begun. */
+export function setSecurityHeaders(response: ServerResponse): void {
+  for (const [name, value] of securityHeaders) response.setHeader(name, value);
+}
+
+/** The security headers as lines of an HTTP head, for a reply written straight to the socket. */
+export const securityHeaderLines = securityHeaders
+  .map(([name, value]) => `${name}: ${value}\r\n`)
+  .join('');
+
 /** Puts the security headers on every reply that a route or the not-found handler sends. */
 export function addSecurityHeaders(app: FastifyInstance): void {
   app.addHook('onRequest', (_request, reply, done) => {
-    for (const [name, value] of securityHeaders) reply.raw.setHeader(name, value);
+    setSecurityHeaders(reply.raw);
     done();
   });
 }
