@@ -173,3 +173,46 @@ describe('folder deletion', () => {
     });
   });
 });
+
+describe('the folder tree', () => {
+  it('is written as JSON, names escaped, siblings in name order', async () => {
+    const bills = await folder('Bills "2024"\u2028\tQ1');
+    const home = await folder('Home \\ Garden');
+    const a = await folder('a', home);
+    const b = await folder('B', home);
+    const tree = await call('GET', '/api/v1/folders?tree=true');
+    expect(tree.status).toBe(200);
+    expect(tree.headers.get('content-type')).toBe('application/json; charset=utf-8');
+    expect(tree.text).toBe(
+      `[{"id":"${bills}","name":"Bills \\"2024\\"\u2028\\tQ1","children":[]},` +
+        `{"id":"${home}","name":"Home \\\\ Garden","children":[` +
+        `{"id":"${a}","name":"a","children":[]},{"id":"${b}","name":"B","children":[]}]}]`,
+    );
+  });
+
+  it('is answered for a chain of 20,000 levels', async () => {
+    const top = await folder('Level 0');
+    withDatabase(server, (db) => {
+      const { userId } = db
+        .prepare('SELECT user_id AS userId FROM folders WHERE id = ?')
+        .get(top) as { userId: string };
+      const insert = db.prepare(
+        "INSERT INTO folders (id, user_id, parent_id, name, created_at) VALUES (?, ?, ?, ?, '2025-01-01T00:00:00.000Z')",
+      );
+      db.transaction(() => {
+        let parent = top;
+        for (let level = 1; level < 20_000; level += 1) {
+          insert.run(`level-${level}`, userId, parent, `Level ${level}`);
+          parent = `level-${level}`;
+        }
+      })();
+    });
+    const tree = await call('GET', '/api/v1/folders?tree=true');
+    expect(tree.status).toBe(200);
+    let expected = `[{"id":"${top}","name":"Level 0","children":[`;
+    for (let level = 1; level < 20_000; level += 1) {
+      expected += `{"id":"level-${level}","name":"Level ${level}","children":[`;
+    }
+    expect(tree.text).toBe(`${expected}]}${']}'.repeat(19_999)}]`);
+  });
+});

@@ -39,6 +39,30 @@ interface TreeNode {
   children: TreeNode[];
 }
 
+/**
+ * The JSON text of a tree, the same text JSON.stringify writes. It keeps its own stack of the
+ * levels it is inside rather than calling itself: a chain of folders may be deeper than the
+ * call stack.
+ */
+function treeJson(roots: TreeNode[]): string {
+  const parts = ['['];
+  const levels = [{ nodes: roots, next: 0 }];
+  while (levels.length > 0) {
+    const level = levels[levels.length - 1];
+    if (level.next === level.nodes.length) {
+      levels.pop();
+      parts.push(levels.length > 0 ? ']}' : ']');
+      continue;
+    }
+    const node = level.nodes[level.next];
+    parts.push(level.next > 0 ? ',' : '');
+    level.next += 1;
+    parts.push(`{"id":${JSON.stringify(node.id)},"name":${JSON.stringify(node.name)},"children":[`);
+    levels.push({ nodes: node.children, next: 0 });
+  }
+  return parts.join('');
+}
+
 /** Folders: a tree per user; counts are computed on every read so they never go stale. */
 export function foldersModule(context: Context, idempotency: Idempotency) {
   const { db } = context;
@@ -90,6 +114,7 @@ export function foldersModule(context: Context, idempotency: Idempotency) {
     if (!statements.owned.get(id, userId)) throw notFound('Folder');
   }
 
+  // Built in two passes over the rows, in name order, so each level keeps that order.
   function tree(userId: string): TreeNode[] {
     const nodes = new Map<string, TreeNode>();
     const rows = statements.all.all(userId);
@@ -107,9 +132,11 @@ export function foldersModule(context: Context, idempotency: Idempotency) {
     app.get<{ Querystring: FolderQuery }>(
       '/folders',
       { schema: { querystring: folderQuery } },
-      async (request) => {
+      async (request, reply) => {
         const { tree: asTree, parentId } = request.query;
-        if (asTree === 'true') return tree(request.userId);
+        if (asTree === 'true') {
+          return reply.type('application/json; charset=utf-8').send(treeJson(tree(request.userId)));
+        }
         if (parentId === undefined || parentId === '') {
           return statements.topLevel.all(request.userId);
         }
