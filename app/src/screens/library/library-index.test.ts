@@ -7,6 +7,8 @@ import {
   type LibrarySnapshot,
 } from './library-index';
 import { documents, folder, gate, setUpLibraryBackend } from '@/test-utils/library-backend';
+import type { Reply } from '@/test-utils/local-server';
+import type { JsonObject } from '@/test-utils/record-fixtures';
 
 const session = setUpLibraryBackend();
 const { requestLines } = session;
@@ -119,6 +121,70 @@ describe('LibraryIndex', () => {
     expect(titles).toHaveLength(40);
     expect(titles.filter((title) => title === 'Receipt 30')).toHaveLength(1);
   });
+
+  /** The pages of f1 asked for, in order. */
+  const pagesAsked = () =>
+    requestLines()
+      .filter((line) => line.includes('folderId=f1'))
+      .map((line) => Number(/page=(\d+)/.exec(line)?.[1]));
+
+  type Override = (url: URL) => Reply | undefined;
+
+  it.each<[string, number, (rows: JsonObject[]) => Override, number[], string[]]>([
+    [
+      'a document added after the first page was answered, past the count that page gave',
+      300,
+      (rows) => {
+        let added = false;
+        return (url) => {
+          const reply = session.answer(url);
+          const firstPage =
+            url.searchParams.get('folderId') === 'f1' && url.searchParams.get('page') === '1';
+          if (!added && firstPage) {
+            // Newest first: every row slides down one, the oldest onto page 4.
+            added = true;
+            session.backend.documents.f1 = [...documents('New', 1), ...rows];
+          }
+          return reply;
+        };
+      },
+      [1, 2, 3, 4],
+      ['Receipt 1', 'Receipt 299', 'Receipt 300'],
+    ],
+    [
+      'a level of exactly one full page, whose count says one page',
+      100,
+      () => () => undefined,
+      [1, 2],
+      ['Receipt 1', 'Receipt 99', 'Receipt 100'],
+    ],
+    [
+      'a backend that answers the first page whatever page is asked for',
+      100,
+      () => (url) => {
+        url.searchParams.set('page', '1');
+        return session.answer(url);
+      },
+      [1, 2],
+      ['Receipt 1', 'Receipt 99', 'Receipt 100'],
+    ],
+  ])(
+    'reads a level until a page comes back short or brings no new row: %s',
+    async (_case, count, override, pages, firstAndLast) => {
+      session.backend.tree = [folder('f1', 'Receipts')];
+      const rows = documents('Receipt', count);
+      session.backend.documents = { f1: rows };
+      session.backend.override = override(rows);
+      const index = newIndex();
+
+      await index.refresh();
+
+      expect(pagesAsked().sort((a, b) => a - b)).toEqual(pages);
+      const titles = index.getSnapshot().entries.map((entry) => entry.document.title);
+      expect([titles[0], ...titles.slice(-2)]).toEqual(firstAndLast);
+      expect(titles).toHaveLength(count);
+    },
+  );
 
   it('keeps at most 4 requests in flight', async () => {
     session.backend.tree = Array.from({ length: 12 }, (_, i) => folder(`f${i}`, `Folder ${i}`));

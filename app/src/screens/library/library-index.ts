@@ -60,8 +60,13 @@ interface Reading {
   readonly level: Level;
   readonly pages: Map<number, readonly DocumentSummary[]>;
   nextPage: number;
-  /** Known after the first page; lowered by a page that comes back short. */
+  /**
+   * The last page to ask for as far as is known: the first page's count sets
+   * it, and a full page that brought new rows carries it one further.
+   */
   lastPage: number;
+  /** The first page that came back short or brought nothing new: no page after it is asked for. */
+  endPage: number;
   outstanding: number;
   failed: boolean;
   finished: boolean;
@@ -283,6 +288,7 @@ export class LibraryIndex {
       pages: new Map(),
       nextPage: 1,
       lastPage: 1,
+      endPage: Infinity,
       outstanding: 0,
       failed: false,
       finished: false,
@@ -396,10 +402,21 @@ export class LibraryIndex {
   }
 
   private pageRead(run: Run, reading: Reading, page: number, result: DocumentPage): void {
+    const known = new Set<string>();
+    for (const items of reading.pages.values()) for (const { id } of items) known.add(id);
+    const bringsNew = result.items.some(({ id }) => !known.has(id));
     reading.pages.set(page, result.items);
+    // The count only says which pages can be asked for at once. Rows added or
+    // deleted while the level is read shift the pages under it, so the level
+    // ends where a page comes back short, or repeats only rows already read
+    // (which also stops a backend that ignores the page asked for).
     if (page === 1) reading.lastPage = Math.max(1, Math.ceil(result.total / this.perPage));
-    // A short page is the last whatever the count said: rows were deleted meanwhile.
-    if (result.items.length < this.perPage) reading.lastPage = Math.min(reading.lastPage, page);
+    if (result.items.length < this.perPage || !bringsNew) {
+      reading.endPage = Math.min(reading.endPage, page);
+    } else {
+      reading.lastPage = Math.max(reading.lastPage, page + 1);
+    }
+    reading.lastPage = Math.min(reading.lastPage, reading.endPage);
     this.settleReading(run, reading);
   }
 
