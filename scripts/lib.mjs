@@ -61,12 +61,25 @@ export function webBuildDir() {
   return path.resolve(process.env.VIMBEL_WEB_DIR || path.join(root, 'app', 'dist'));
 }
 
+/**
+ * The release export of a project for `platform` into `outDir`, as `npx`'s
+ * arguments and the environment's additions: offline, unattended, no telemetry.
+ * The bench exports its floor with the same.
+ */
+export function exportCommand(platform, outDir) {
+  return {
+    args: ['expo', 'export', '--platform', platform, '--output-dir', outDir],
+    env: { EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' },
+  };
+}
+
 /** Builds the app's web bundle, offline, into `webBuildDir()`. */
 export function buildWeb() {
   console.log('› Building the web app…');
-  runQuietly('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webBuildDir()], {
+  const { args, env } = exportCommand('web', webBuildDir());
+  runQuietly('npx', args, {
     cwd: path.join(root, 'app'),
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' },
+    env: { ...process.env, ...env },
   });
   addFontPreloads(webBuildDir());
 }

@@ -6,6 +6,7 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { exportCommand } from '../../scripts/lib.mjs';
 import { addFontPreloads } from '../../scripts/web-preload.mjs';
 import { repoRoot } from './page-start';
 
@@ -23,9 +24,11 @@ export type Platform = 'web' | 'android';
  */
 export function exportApp(projectDir: string, platform: Platform, outDir: string): Promise<void> {
   return new Promise((resolve, reject) => {
-    const child = spawn('npx', ['expo', 'export', '--platform', platform, '--output-dir', outDir], {
+    // The command and environment of the web build the dev backend serves, for both apps.
+    const { args, env } = exportCommand(platform, outDir);
+    const child = spawn('npx', args, {
       cwd: projectDir,
-      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' },
+      env: { ...process.env, ...env },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let output = '';

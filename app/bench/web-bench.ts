@@ -1,19 +1,24 @@
 /**
  * The web build against its floor: `npm run bench`. The floor is a one-screen
  * app of the same stack (Expo, expo-router, react-native-paper; `floor-app/`),
- * exported in the same run with the same command, so each row shows what
- * Vimbel costs on top of what any app of this stack pays.
+ * exported in the same run with the same command and built with the app's own
+ * Babel and Metro settings (the run stops before measuring when one is
+ * missing: `build-settings.ts`), so each row shows what Vimbel costs on top of
+ * what any app of this stack pays.
  *
  * - Bundle: bytes of the exported JavaScript (web) and Hermes bytecode (Android).
  * - Start-up: both builds served by the dev backend (one instance each, with a
  *   throwaway data folder) and opened in fresh contexts of headless Chromium at
  *   the end-to-end tests' phone size, with an empty cache, taking turns
  *   (Vimbel, floor, Vimbel, floor…): signed out, until the sign-in heading is
- *   painted; signed in, until the first document row is; the floor, until its
- *   one heading is.
+ *   painted; signed in, with a full first page of documents, until the first
+ *   document row is; the floor, until its one heading is. Each Vimbel visit is
+ *   paired with the floor's next one; a row gives the medians and the range of
+ *   the pairs' ratios.
  * - Scroll: a level of 1,000 documents scrolled to its last row, frame by frame.
  *
- * The rows report against their targets; none fails the run.
+ * The rows report against their targets; none fails the run (only a floor
+ * built otherwise than the app does).
  * VIMBEL_BENCH_ANDROID=0 skips the Android exports (under a minute).
  */
 import fs from 'node:fs';
@@ -23,6 +28,7 @@ import path from 'node:path';
 import type { Browser, BrowserContext } from '@playwright/test';
 
 import { APPS, bundleBytes, exportApp, type Platform } from './app-exports';
+import { checkFloorBuiltLikeApp } from './build-settings';
 import { scrollToEnd, SCROLL_STEP_PX } from './list-scroll';
 import {
   findChromium,
@@ -42,7 +48,8 @@ const RUNS = 21;
 const WITH_ANDROID = process.env.VIMBEL_BENCH_ANDROID !== '0';
 
 const START_USER = { email: 'bench@example.com', password: 'bench password' };
-const START_DOCUMENTS = 3;
+// A full first page: the browser's page holds 30 rows.
+const START_DOCUMENTS = 30;
 const SCROLL_USER = { email: 'scroll@example.com', password: 'bench password' };
 const SCROLL_DOCUMENTS = 1000;
 
@@ -284,6 +291,8 @@ async function main(): Promise<void> {
   process.once('SIGTERM', interrupted);
   process.once('exit', removeWorkDir);
   try {
+    // A floor built with fewer settings than the app would flatter every ratio.
+    await checkFloorBuiltLikeApp();
     const bundles = await buildBundles(workDir);
     console.log('Bundle size against the floor (the same stack, one screen), exported in this run');
     console.table(bundles.rows);
@@ -303,8 +312,9 @@ async function main(): Promise<void> {
 
     const startUp = await timeStartUp(browser, vimbel.url, floor.url);
     console.log(
-      `Web build start-up against the floor: medians of ${RUNS} fresh contexts each, taking ` +
-        'turns, headless Chromium at 412×915, empty cache; paint time from navigation start',
+      `Web build start-up against the floor: medians of ${RUNS} pairs of fresh contexts, ` +
+        'taking turns, headless Chromium at 412×915, empty cache; paint time from navigation ' +
+        'start; pair ratios: the lowest and highest of the pairs',
     );
     console.table(startUp);
 
