@@ -45,7 +45,7 @@ const ROUTES = {
 async function show(way: 'Open search' | 'Open Food' = 'Open search') {
   const view = renderRouter(ROUTES, { auth: session.auth, initialUrl: '/' });
   await view.user.press(await screen.findByRole('button', { name: way }));
-  await screen.findByRole('header', { name: 'Search' });
+  await screen.findByRole('header', { name: way === 'Open Food' ? 'Food' : 'Search' });
   return view;
 }
 
@@ -111,6 +111,38 @@ describe('SearchScreen', () => {
     const { user } = await show();
     await user.press(screen.getByRole('button', { name: 'Warranties' }));
     expect(await screen.findByText('Warranties page')).toBeOnTheScreen();
+  });
+
+  it('tells how far the reading is with nothing typed, beside the hint and the warranties', async () => {
+    kitchen();
+    const held = session.holdLevel('f8');
+    await show();
+
+    expect(await screen.findByText('Reading folders… 3 of 4')).toBeOnTheScreen();
+    expect(screen.getByText(HINT)).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Warranties' })).toBeOnTheScreen();
+
+    held.release();
+    await waitFor(() => expect(screen.queryByText(/^Reading folders/)).toBeNull());
+    expect(screen.getByText(HINT)).toBeOnTheScreen();
+  });
+
+  it('says with nothing typed that some folders could not be read, and Retry reads them', async () => {
+    kitchen();
+    let fails = true;
+    session.backend.override = (url) =>
+      fails && url.searchParams.get('folderId') === 'f8' ? { status: 500, body: {} } : undefined;
+    const { user } = await show();
+
+    expect(await screen.findByText('Some folders could not be read.')).toBeOnTheScreen();
+    expect(screen.getByText(HINT)).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Warranties' })).toBeOnTheScreen();
+
+    fails = false;
+    await user.press(screen.getByRole('button', { name: 'Retry' }));
+    await waitFor(() => expect(screen.queryByText('Some folders could not be read.')).toBeNull());
+    await user.type(field(), 'caf');
+    expect(resultNames()).toHaveLength(2);
   });
 
   it('says so when nothing matches, once every folder has been read', async () => {
@@ -224,6 +256,7 @@ describe('SearchScreen', () => {
       renderRouter(ROUTES, { auth: session.auth, initialUrl: tagDocumentsLocation('t1') });
 
       expect(await screen.findByRole('button', { name: 'Remove tag Food' })).toBeOnTheScreen();
+      expect(screen.getByRole('header', { name: 'Food' })).toBeOnTheScreen();
     });
 
     it('keeps an identifier that holds a slash whole, as one path segment', async () => {
@@ -243,12 +276,34 @@ describe('SearchScreen', () => {
       );
     });
 
-    it('says so when the tag is on no document', async () => {
+    it.each([
+      ['nothing typed', '', 'No documents are tagged "Food".'],
+      ['words typed', 'robot', 'No documents match "robot".'],
+    ])('says so when the tag is on no document, with %s', async (_case, typed, text) => {
       tagged();
       session.backend.documents = {};
-      await show('Open Food');
+      const { user } = await show('Open Food');
+      if (typed !== '') await user.type(field(), typed);
 
-      expect(await screen.findByText('No documents match "Food".')).toBeOnTheScreen();
+      expect(await screen.findByText(text)).toBeOnTheScreen();
+    });
+
+    it('names the page for the tag while the chip is on, and "Search" once it is removed', async () => {
+      tagged();
+      const { user } = await show('Open Food');
+      expect(screen.queryByRole('header', { name: 'Search' })).toBeNull();
+
+      await user.press(screen.getByRole('button', { name: 'Remove tag Food' }));
+      expect(screen.getByRole('header', { name: 'Search' })).toBeOnTheScreen();
+    });
+
+    it('reads the chip whole, however long the name', async () => {
+      tagged();
+      await show('Open Food');
+      const label = within(screen.getByRole('button', { name: 'Remove tag Food' })).getByText(
+        'Food',
+      );
+      expect(label.props.numberOfLines).toBeUndefined();
     });
   });
 });

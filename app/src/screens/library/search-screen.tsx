@@ -91,23 +91,26 @@ export function SearchScreen({ tag: initialTag, warrantiesEntry = false }: Searc
     field.current?.focus();
   };
 
-  // While nothing is typed there are no results for the status to speak of.
-  let header = null;
-  if (!hinting) {
-    header = (
+  // Even with nothing typed the status says what the index lacks: the
+  // warranties page and the next search read from it.
+  const header = (
+    <>
       <LibraryStatus
         progress={search.progress}
         someFailed={search.someFailed}
         onRetry={search.retry}
       />
-    );
-  } else if (warrantiesEntry) {
-    header = <WarrantiesEntry />;
-  }
+      {hinting && warrantiesEntry ? <WarrantiesEntry /> : null}
+    </>
+  );
 
   return (
     <View style={styles.page}>
-      <ScreenAppBar title="Search" onBack={() => close()} onRefresh={search.refresh} />
+      <ScreenAppBar
+        title={search.tag?.name ?? 'Search'}
+        onBack={() => close()}
+        onRefresh={search.refresh}
+      />
       <View style={styles.searchRow}>
         {search.tag ? (
           <TagFilterChip name={displayName(search.tag.name)} onRemove={removeTag} />

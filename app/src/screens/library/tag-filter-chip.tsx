@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon, Text, useTheme } from 'react-native-paper';
 
 import type { VimbelTheme } from '@/theme/app-theme';
+import { textWrap } from '@/widgets/text-wrap';
 
 export interface TagFilterChipProps {
   name: string;
@@ -11,7 +12,8 @@ export interface TagFilterChipProps {
 /**
  * The tag a search is narrowed to, drawn as the app's tag chips are. The
  * whole chip is its remove control, with a touch area of full height: a
- * separate close mark would be too small a target.
+ * separate close mark would be too small a target. A long name wraps rather
+ * than being cut, so that it reads whole on a narrow phone.
  */
 export function TagFilterChip({ name, onRemove }: TagFilterChipProps) {
   const { colors, palette, roundness } = useTheme<VimbelTheme>();
@@ -27,9 +29,7 @@ export function TagFilterChip({ name, onRemove }: TagFilterChipProps) {
       >
         <Text
           variant="labelLarge"
-          numberOfLines={1}
-          ellipsizeMode="tail"
-          style={[styles.label, { color: colors.primary }]}
+          style={[styles.label, textWrap.anywhere, { color: colors.primary }]}
         >
           {name}
         </Text>
@@ -47,6 +47,7 @@ const styles = StyleSheet.create({
     gap: 4,
     paddingLeft: 12,
     paddingRight: 8,
+    paddingVertical: 6,
     minHeight: 32,
   },
   label: { flexShrink: 1 },

@@ -30,6 +30,11 @@ export function noMatchText(what: string): string {
   return `No documents match "${what}".`;
 }
 
+/** A tag's page with nothing typed and nothing to list. */
+export function noTaggedText(tagName: string): string {
+  return `No documents are tagged "${tagName}".`;
+}
+
 /** A tag's name as the documents that carry it give it. */
 function tagNameIn(entries: readonly LibraryEntry[], tagId: string): string | null {
   for (const { document } of entries) {
@@ -77,7 +82,9 @@ export function useSearch(initialTag: TagFilter | null): SearchState {
   if (results.length === 0) {
     if (words.length === 0 && tagId === null) placeholder = { kind: 'hint' };
     else if (page.progress !== null) placeholder = { kind: 'none' };
-    else placeholder = { kind: 'noMatch', text: noMatchText(query.trim() || (tag?.name ?? '')) };
+    else if (words.length === 0 && tag !== null)
+      placeholder = { kind: 'noMatch', text: noTaggedText(tag.name) };
+    else placeholder = { kind: 'noMatch', text: noMatchText(query.trim()) };
   }
 
   return {
