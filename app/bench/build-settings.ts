@@ -1,14 +1,16 @@
 /**
  * The floor measures what any app of this stack pays only if it is built the
  * way the app is: compiled by the same Babel presets and plugins, with the same
- * options, and bundled with the same Metro settings. `floorBuildDifferences`
- * compares the two projects' configs as Babel and Metro load them, so that the
- * bench can refuse to measure a floor that has drifted. Used by `web-bench.ts`.
+ * options, bundled with the same Metro settings, exported with the same Expo
+ * options. `checkFloorBuiltLikeApp` compares the two projects' configs as
+ * Babel, Metro and Expo load them, so that the bench can refuse to measure a
+ * floor that has drifted. Used by `web-bench.ts`.
  */
 import { createHash } from 'node:crypto';
 import path from 'node:path';
 
 import { loadOptions, loadPartialConfig, type ConfigItem } from '@babel/core';
+import { getConfig } from '@expo/config';
 
 import { APPS, type Platform } from './app-exports';
 import { repoRoot } from './page-start';
@@ -133,11 +135,28 @@ async function addMetroSettings(into: BuildSettings, projectDir: string) {
   }
 }
 
-/** The Babel and Metro settings of the project in `projectDir`, as the export loads them. */
+/**
+ * The fields of the Expo config that change what `expo export` writes. The
+ * rest (names, icons, permissions, native plugins, the route table's types)
+ * shape the native project or the editor, not the bundles.
+ */
+function addExpoSettings(into: BuildSettings, projectDir: string) {
+  const { exp } = getConfig(projectDir, { skipSDKVersionRequirement: true, skipPlugins: true });
+  const { typedRoutes: _typedRoutes, ...experiments } = exp.experiments ?? {};
+  addLeaves(into, 'expo', {
+    sdkVersion: exp.sdkVersion,
+    platforms: exp.platforms,
+    web: { output: exp.web?.output, bundler: exp.web?.bundler },
+    experiments,
+  });
+}
+
+/** The Babel, Metro and Expo settings of the project in `projectDir`, as the export loads them. */
 export async function buildSettingsOf(projectDir: string): Promise<BuildSettings> {
   const settings: BuildSettings = new Map();
   for (const platform of PLATFORMS) addBabelSettings(settings, projectDir, platform);
   await addMetroSettings(settings, projectDir);
+  addExpoSettings(settings, projectDir);
   return settings;
 }
 
@@ -163,7 +182,7 @@ export function buildDifferences(app: BuildSettings, floor: BuildSettings): stri
 
 /**
  * Throws, naming each difference, unless the floor is built with exactly the
- * app's Babel and Metro settings.
+ * app's Babel, Metro and Expo export settings.
  */
 export async function checkFloorBuiltLikeApp(): Promise<void> {
   const differences = buildDifferences(
@@ -174,7 +193,7 @@ export async function checkFloorBuiltLikeApp(): Promise<void> {
     throw new Error(
       `The floor (${fromRepo(APPS.floor)}) is not built as the app is, so its figures would ` +
         `flatter the app. Give it the app's settings (its babel.config.js and metro.config.js ` +
-        `take them from the app's) and run again:\n  ${differences.join('\n  ')}`,
+        `take them from the app's; its app.json sets the export as app.config.ts does) and run again:\n  ${differences.join('\n  ')}`,
     );
   }
 }
