@@ -25,15 +25,53 @@ describe('daysUntil', () => {
 
 describe('warrantyEndText', () => {
   it.each([
-    [0, 'Ends today'],
-    [1, 'Ends tomorrow'],
-    [2, 'Ends in 2 days'],
-    [12, 'Ends in 12 days'],
-    [-1, 'Ended yesterday'],
-    [-2, 'Ended 2 days ago'],
-    [-30, 'Ended 30 days ago'],
-  ])('says %i days as %j', (days, text) => {
-    expect(warrantyEndText(days)).toBe(text);
+    ['2024-05-10', '2024-05-10', 'Ends today'],
+    ['2024-05-10', '2024-05-11', 'Ends tomorrow'],
+    ['2024-05-10', '2024-05-12', 'Ends in 2 days'],
+    ['2024-05-10', '2024-05-22', 'Ends in 12 days'],
+    ['2024-05-10', '2024-05-09', 'Ended yesterday'],
+    ['2024-05-10', '2024-05-08', 'Ended 2 days ago'],
+    ['2024-05-10', '2024-04-10', 'Ended 30 days ago'],
+    // Ended long ago is still told in days.
+    ['2024-05-10', '2020-05-10', 'Ended 1461 days ago'],
+    // Days up to 59, then whole months rounded down.
+    ['2024-05-10', '2024-07-08', 'Ends in 59 days'],
+    ['2023-03-01', '2023-04-30', 'Ends in 1 month'],
+    ['2023-01-01', '2023-03-02', 'Ends in 2 months'],
+    ['2024-05-10', '2024-07-09', 'Ends in 1 month'],
+    ['2024-05-10', '2024-07-10', 'Ends in 2 months'],
+    ['2024-05-10', '2024-10-09', 'Ends in 4 months'],
+    ['2024-05-10', '2024-10-10', 'Ends in 5 months'],
+    // From the 31st a month on is the last day of a shorter month.
+    ['2023-01-31', '2023-04-01', 'Ends in 2 months'],
+    ['2023-12-31', '2024-02-29', 'Ends in 2 months'],
+    ['2023-12-31', '2024-02-28', 'Ends in 59 days'],
+    ['2023-03-31', '2023-05-30', 'Ends in 1 month'],
+    ['2024-03-31', '2024-06-30', 'Ends in 3 months'],
+    ['2024-03-31', '2024-06-29', 'Ends in 2 months'],
+    ['2024-01-31', '2024-03-30', 'Ends in 59 days'],
+    ['2024-01-31', '2024-03-31', 'Ends in 2 months'],
+    ['2023-01-31', '2024-02-28', 'Ends in 12 months'],
+    ['2023-01-31', '2024-02-27', 'Ends in 12 months'],
+    ['2023-01-31', '2024-01-30', 'Ends in 11 months'],
+    // Leap days at either end.
+    ['2024-02-29', '2025-02-28', 'Ends in 12 months'],
+    ['2024-02-29', '2025-02-27', 'Ends in 11 months'],
+    ['2023-02-28', '2024-02-29', 'Ends in 12 months'],
+    ['2024-02-29', '2024-04-29', 'Ends in 2 months'],
+    // Up to 23 months, then whole years rounded down.
+    ['2024-05-10', '2026-05-09', 'Ends in 23 months'],
+    ['2024-05-10', '2026-05-10', 'Ends in 2 years'],
+    ['2024-02-29', '2026-02-27', 'Ends in 23 months'],
+    ['2024-02-29', '2026-02-28', 'Ends in 2 years'],
+    ['2022-02-28', '2024-02-29', 'Ends in 2 years'],
+    ['2022-03-01', '2024-02-29', 'Ends in 23 months'],
+    ['2024-05-10', '2027-05-09', 'Ends in 2 years'],
+    ['2024-05-10', '2027-05-10', 'Ends in 3 years'],
+    ['2024-05-10', '2028-08-25', 'Ends in 4 years'],
+    ['2024-12-31', '2029-01-01', 'Ends in 4 years'],
+  ])('on %s says the end on %s as %j', (today, end, text) => {
+    expect(warrantyEndText(end, today)).toBe(text);
   });
 });
 
@@ -71,7 +109,7 @@ describe.each(ZONES)('on the calendar of %s', (zone, lateOn28th, on29th) => {
     const late = calendarDateOf(new Date('2024-02-28T23:30:00Z'));
     const morning = calendarDateOf(new Date('2024-02-29T10:00:00Z'));
     expect([late, morning]).toEqual([lateOn28th, on29th]);
-    expect(warrantyEndText(daysUntil('2024-03-01', late))).toBe(
+    expect(warrantyEndText('2024-03-01', late)).toBe(
       { '2024-02-28': 'Ends in 2 days', '2024-02-29': 'Ends tomorrow' }[lateOn28th],
     );
   });

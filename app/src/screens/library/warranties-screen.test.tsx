@@ -1,4 +1,5 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import WarrantiesRoute from '@/app/(shell)/(documents)/warranties';
 import { renderRouter } from '@/test-utils/render';
@@ -41,7 +42,45 @@ function layOutList() {
   fireEvent(list, 'contentSizeChange', 412, 5000);
 }
 
+/** Every timer runs as it would; only the calendar stands still, on Sunday 3 January 2027. */
+const CALENDAR_ONLY: Parameters<typeof jest.useFakeTimers>[0] = {
+  now: new Date(2027, 0, 3, 12),
+  doNotFake: [
+    'hrtime',
+    'nextTick',
+    'performance',
+    'queueMicrotask',
+    'requestAnimationFrame',
+    'cancelAnimationFrame',
+    'requestIdleCallback',
+    'cancelIdleCallback',
+    'setImmediate',
+    'clearImmediate',
+    'setInterval',
+    'clearInterval',
+    'setTimeout',
+    'clearTimeout',
+  ],
+};
+
+/** Each document row's glyph, by its standing, and its colour, top to bottom. */
+function glyphs(): string[] {
+  const list = screen.getByTestId('warranties-list');
+  return within(list)
+    .getAllByTestId(/^warranty-glyph-/)
+    .map((glyph) => {
+      const [drawn] = glyph.findAll((node) => String(node.type) === 'Text');
+      const { color } = StyleSheet.flatten(drawn?.props.style) as { color: string };
+      return `${String(glyph.props.testID).replace('warranty-glyph-', '')} ${color}`;
+    });
+}
+
 describe('WarrantiesScreen', () => {
+  // How far an end is told (days, months, years) hangs on the day it is
+  // counted from, so the tests count from a day of their own.
+  beforeEach(() => jest.useFakeTimers(CALENDAR_ONLY));
+  afterEach(() => jest.useRealTimers());
+
   it('sorts the known end dates into three sections, the later ones folded away', async () => {
     session.backend.tree = [folder('f1', 'Home')];
     session.backend.documents = {
@@ -71,7 +110,7 @@ describe('WarrantiesScreen', () => {
       `Oven, Ends today · ${fromToday(0)}`,
       `Television, Ends tomorrow · ${fromToday(1)}`,
       `Kettle, Power, Ends in 12 days · ${fromToday(12)}`,
-      `Mixer, Ends in 90 days · ${fromToday(90)}`,
+      `Mixer, Ends in 3 months · ${fromToday(90)}`,
       'Ended in the last 30 days',
       `Phone, Ended yesterday · ${fromToday(-1)}`,
       `Drill, Bauhaus, Ended 3 days ago · ${fromToday(-3)}`,
@@ -87,13 +126,48 @@ describe('WarrantiesScreen', () => {
     await waitFor(() =>
       expect(listed().slice(-3)).toEqual([
         'Later, 2',
-        `Fridge, Ends in 91 days · ${fromToday(91)}`,
-        `Boiler, Ends in 900 days · ${fromToday(900)}`,
+        `Fridge, Ends in 3 months · ${fromToday(91)}`,
+        `Boiler, Ends in 2 years · ${fromToday(900)}`,
       ]),
     );
     expect(screen.getByRole('button', { name: 'Later, 2' }).props.accessibilityState).toMatchObject(
       { expanded: true },
     );
+  });
+
+  it('marks ended rows and those ending within 7 days apart from the later ones', async () => {
+    session.backend.documents = {
+      unfiled: [
+        ending('Oven', fromToday(0)),
+        ending('Router', fromToday(7)),
+        ending('Printer', fromToday(8)),
+        ending('Boiler', fromToday(900)),
+        ending('Phone', fromToday(-1)),
+        ending('Laptop', fromToday(-30)),
+      ],
+    };
+    const { user } = show();
+    await waitFor(() => expect(screen.queryByText(/^Reading folders/)).toBeNull());
+    await user.press(screen.getByRole('button', { name: 'Later, 1' }));
+    layOutList();
+
+    await waitFor(() => expect(glyphs()).toHaveLength(6));
+    expect(listed().filter((name) => name.includes(' · '))).toEqual([
+      'Oven, Ends today · 2027-01-03',
+      'Router, Ends in 7 days · 2027-01-10',
+      'Printer, Ends in 8 days · 2027-01-11',
+      'Phone, Ended yesterday · 2027-01-02',
+      'Laptop, Ended 30 days ago · 2026-12-04',
+      'Boiler, Ends in 2 years · 2029-06-21',
+    ]);
+    expect(glyphs()).toEqual([
+      'urgent #E05252',
+      'urgent #E05252',
+      'running #17324D',
+      'ended #E05252',
+      'ended #E05252',
+      'running #17324D',
+    ]);
   });
 
   it('says when no warranty ends soon, once everything has been read', async () => {

@@ -6,6 +6,7 @@ import type { VimbelTheme } from '@/theme/app-theme';
 import { EmptyState } from '@/widgets/empty-state';
 import { RefreshableList } from '@/widgets/refreshable-list';
 import { ScreenAppBar } from '@/widgets/screen-app-bar';
+import type { AppIconProps } from '@/widgets/paper-settings';
 import { SectionHeading } from '@/widgets/section-heading';
 import { warrantyEndText } from './day-counts';
 import { LibraryStatus } from './library-status';
@@ -15,13 +16,21 @@ import {
   useWarranties,
   type WarrantyListItem,
 } from './use-warranties';
-import type { WarrantyRow } from './warranty-sections';
+import { warrantyStanding, type WarrantyRow, type WarrantyStanding } from './warranty-sections';
+
+/** The glyph of each standing; ended and urgent rows are drawn in the error colour. */
+const STANDING_GLYPHS: Record<WarrantyStanding, AppIconProps['name']> = {
+  ended: 'shield-off-outline',
+  urgent: 'shield-alert-outline',
+  running: 'shield-check-outline',
+};
 
 /** A document's row: title, vendor, and how far its warranty's end is, with the date. */
 function WarrantyTile({ row, onTap }: { row: WarrantyRow; onTap: () => void }) {
   const { colors, components } = useTheme<VimbelTheme>();
+  const standing = warrantyStanding(row.days);
   const { title, vendor } = row.entry.document;
-  const ends = `${warrantyEndText(row.days)} · ${row.end}`;
+  const ends = `${warrantyEndText(row.end, row.today)} · ${row.end}`;
   const lines = vendor === null ? [ends] : [vendor, ends];
   return (
     <Card {...components.card} style={[components.card.style, styles.card]}>
@@ -41,8 +50,12 @@ function WarrantyTile({ row, onTap }: { row: WarrantyRow; onTap: () => void }) {
         accessibilityLabel={[title, ...lines].join(', ')}
         style={styles.item}
         left={() => (
-          <View style={styles.centre}>
-            <Icon source="shield-check-outline" size={24} color={colors.primary} />
+          <View style={styles.centre} testID={`warranty-glyph-${standing}`}>
+            <Icon
+              source={STANDING_GLYPHS[standing]}
+              size={24}
+              color={standing === 'running' ? colors.primary : colors.error}
+            />
           </View>
         )}
       />

@@ -9,6 +9,8 @@ export interface WarrantyRow {
   readonly end: CalendarDate;
   /** 0 on the day it ends; negative once it has ended. */
   readonly days: number;
+  /** The day the row was counted from. */
+  readonly today: CalendarDate;
 }
 
 export interface WarrantySections {
@@ -22,6 +24,16 @@ export interface WarrantySections {
 
 export const SOON_DAYS = 90;
 export const ENDED_DAYS = 30;
+/** Ending within this many days, today included, a row stands out as urgent. */
+export const URGENT_DAYS = 7;
+
+/** How a row's end stands: marked on the row so that an ended or urgent one stands out. */
+export type WarrantyStanding = 'ended' | 'urgent' | 'running';
+
+export function warrantyStanding(days: number): WarrantyStanding {
+  if (days < 0) return 'ended';
+  return days <= URGENT_DAYS ? 'urgent' : 'running';
+}
 
 const byTitle = (a: WarrantyRow, b: WarrantyRow) => {
   if (a.entry.titleText !== b.entry.titleText)
@@ -45,7 +57,7 @@ export function warrantySections(
     const end = calendarDateOrNull(entry.document.warrantyExpiresAt);
     if (end === null) continue;
     const days = daysUntil(end, today);
-    const row = { entry, end, days };
+    const row = { entry, end, days, today };
     if (days > SOON_DAYS) later.push(row);
     else if (days >= 0) soon.push(row);
     else if (days >= -ENDED_DAYS) ended.push(row);
