@@ -13,10 +13,15 @@ import Fastify from 'fastify';
 
 import { buildServer } from '../src/app';
 import { defaultSettings } from '../src/config';
+import { clearedListEntriesWriter, openDatabase } from '../src/db';
 
 const SECONDS = 3;
 const CONNECTIONS = [1, 10, 50];
 const LIST_TARGET = 0.25;
+// The levels of the list's size row, and the connections it is loaded at.
+const LEVEL_SIZES = [30, 3_000, 80_000];
+const LEVEL_CONNECTIONS = 10;
+const LEVEL_TARGET = 0.25;
 
 interface Load {
   url: string;
@@ -154,6 +159,70 @@ async function main(): Promise<void> {
   bare.post('/create', (_request, reply) => {
     reply.code(201).type('application/json; charset=utf-8').send(createReply);
   });
+
+  // Levels of every size, each a folder of another account, seeded in one transaction straight
+  // through the database (80,000 creates over HTTP would take minutes), with their list entries
+  // written as the server's own creates leave them.
+  const levels = await json('POST', '/api/v1/auth/register', undefined, {
+    email: 'levels@example.com',
+    password: 'correct horse',
+  });
+  const levelToken = (JSON.parse(levels.bytes.toString()) as { accessToken: string }).accessToken;
+  const levelAuth = { Authorization: `Bearer ${levelToken}` };
+  const folderIds: string[] = [];
+  for (const size of LEVEL_SIZES) {
+    const made = await json('POST', '/api/v1/folders', levelToken, { name: `Level of ${size}` });
+    folderIds.push((JSON.parse(made.bytes.toString()) as { id: string }).id);
+  }
+  const seeding = openDatabase(dataDir);
+  const { userId } = seeding
+    .prepare('SELECT user_id AS userId FROM folders WHERE id = ?')
+    .get(folderIds[0]) as { userId: string };
+  const insert = seeding.prepare(
+    `INSERT INTO documents (id, user_id, folder_id, title, vendor, purchase_date, price, currency,
+       created_at, updated_at)
+     VALUES (?, ?, ?, ?, 'Elgiganten', '2024-11-02', '4999.95', 'DKK', ?, ?)`,
+  );
+  const seedStart = Date.parse('2020-01-01T00:00:00Z');
+  seeding.transaction(() => {
+    let n = 0;
+    LEVEL_SIZES.forEach((size, level) => {
+      for (let i = 0; i < size; i += 1, n += 1) {
+        const at = new Date(seedStart + n * 1000).toISOString();
+        insert.run(`seed-${n}`, userId, folderIds[level], `Document ${n}`, at, at);
+      }
+    });
+    clearedListEntriesWriter(seeding)(userId);
+  })();
+  seeding.close();
+  const levelRows = [];
+  for (const [level, size] of LEVEL_SIZES.entries()) {
+    const levelPath = `/api/v1/documents?page=1&perPage=30&folderId=${folderIds[level]}`;
+    const levelReply = (await json('GET', levelPath, levelToken)).bytes;
+    const levelPage = JSON.parse(levelReply.toString()) as { items: unknown[]; total: number };
+    if (levelPage.items.length !== 30 || levelPage.total !== size) {
+      throw new Error(`the level of ${size} does not list 30 of ${size} documents`);
+    }
+    const floorPath = `/level-${size}`;
+    bare.get(floorPath, (_request, reply) => {
+      reply.type('application/json; charset=utf-8').send(levelReply);
+    });
+    levelRows.push({ level: `a folder of ${size.toLocaleString('en-US')}`, levelPath, floorPath });
+  }
+  // And the account's whole list, every level at once.
+  const everything = LEVEL_SIZES.reduce((sum, size) => sum + size, 0);
+  const allReply = (await json('GET', '/api/v1/documents?page=1&perPage=30', levelToken)).bytes;
+  if ((JSON.parse(allReply.toString()) as { total: number }).total !== everything) {
+    throw new Error(`the account does not list ${everything} documents`);
+  }
+  bare.get('/level-all', (_request, reply) => {
+    reply.type('application/json; charset=utf-8').send(allReply);
+  });
+  levelRows.push({
+    level: `all ${everything.toLocaleString('en-US')}`,
+    levelPath: '/api/v1/documents?page=1&perPage=30',
+    floorPath: '/level-all',
+  });
   const bareBase = await bare.listen({ host: '127.0.0.1', port: 0 });
 
   const jsonHeaders = { ...auth, 'Content-Type': 'application/json' };
@@ -199,6 +268,32 @@ async function main(): Promise<void> {
       });
     }
   }
+  const sizeRows = [];
+  let listAtLargest = 0;
+  for (const [index, level] of levelRows.entries()) {
+    const floor = await rate(
+      {
+        url: bareBase + level.floorPath,
+        method: 'GET',
+        headers: levelAuth,
+        body: null,
+        status: 200,
+      },
+      LEVEL_CONNECTIONS,
+    );
+    const measured = await rate(
+      { url: base + level.levelPath, method: 'GET', headers: levelAuth, body: null, status: 200 },
+      LEVEL_CONNECTIONS,
+    );
+    const ratio = measured / floor;
+    if (index === LEVEL_SIZES.length - 1) listAtLargest = ratio;
+    sizeRows.push({
+      level: level.level,
+      'floor (req/s)': Math.round(floor),
+      'backend (req/s)': Math.round(measured),
+      'backend / floor': `${ratio.toFixed(2)}×`,
+    });
+  }
   await bare.close();
   await app.close();
   fs.rmSync(dataDir, { recursive: true, force: true });
@@ -214,7 +309,17 @@ async function main(): Promise<void> {
     `Target: the list at 10 connections at least ${LIST_TARGET}× the floor: ` +
       `${listAtTen.toFixed(2)}×, ${verdict}.`,
   );
-  if (listAtTen < LIST_TARGET) process.exitCode = 1;
+  console.log(
+    `\nDocuments list, page 1 of 30 rows from levels of every size, at ` +
+      `${LEVEL_CONNECTIONS} connections, against a bare Fastify route sending the same bytes`,
+  );
+  console.table(sizeRows);
+  const largest = LEVEL_SIZES[LEVEL_SIZES.length - 1].toLocaleString('en-US');
+  console.log(
+    `Target: 30 rows from a level of ${largest} at least ${LEVEL_TARGET}× the floor: ` +
+      `${listAtLargest.toFixed(2)}×, ${listAtLargest >= LEVEL_TARGET ? 'met' : 'MISSED'}.`,
+  );
+  if (listAtTen < LIST_TARGET || listAtLargest < LEVEL_TARGET) process.exitCode = 1;
 }
 
 main().catch((error: unknown) => {

@@ -150,6 +150,50 @@ describe('a data folder made by an earlier server', () => {
     db.close();
   });
 
+  it('counts the documents of each level it already has, and keeps counting', () => {
+    const dir = oldDatabase(6);
+    const old = new Database(path.join(dir, 'vimbel.db'));
+    old.exec(`
+      INSERT INTO users (id, email, email_key, password_hash, created_at)
+        VALUES ('u2', 'b@example.com', 'b@example.com', 'x', 'now');
+      INSERT INTO folders (id, user_id, name, created_at) VALUES ('f1', 'u1', 'Home', 'now');
+      INSERT INTO documents (id, user_id, folder_id, title, created_at, updated_at)
+        VALUES ('d2', 'u1', 'f1', 'Lamp', 'now', 'now'), ('d3', 'u1', 'f1', 'Desk', 'now', 'now');
+    `);
+    old.close();
+    const db = openDatabase(dir);
+    const counts = () => ({
+      levels: db.prepare('SELECT * FROM document_counts ORDER BY user_id, level').all(),
+      users: db.prepare('SELECT id, document_count FROM users ORDER BY id').all(),
+    });
+    expect(counts()).toEqual({
+      levels: [
+        { user_id: 'u1', level: '', documents: 1 },
+        { user_id: 'u1', level: 'f1', documents: 2 },
+      ],
+      users: [
+        { id: 'u1', document_count: 3 },
+        { id: 'u2', document_count: 0 },
+      ],
+    });
+    db.exec(`
+      DELETE FROM folders WHERE id = 'f1';
+      INSERT INTO documents (id, user_id, title, created_at, updated_at)
+        VALUES ('d4', 'u2', 'Chair', 'now', 'now');
+    `);
+    expect(counts()).toEqual({
+      levels: [
+        { user_id: 'u1', level: '', documents: 3 },
+        { user_id: 'u2', level: '', documents: 1 },
+      ],
+      users: [
+        { id: 'u1', document_count: 3 },
+        { id: 'u2', document_count: 1 },
+      ],
+    });
+    db.close();
+  });
+
   it.each([
     // What the key actions of a folder delete look up, and the counts of a folder row.
     ['SELECT 1 FROM folders WHERE parent_id = ?', 'folders_parent'],

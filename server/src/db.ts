@@ -67,6 +67,38 @@ export function clearedListEntriesWriter(db: Db): (userId: string) => void {
   };
 }
 
+const addToLevel = (row: 'NEW' | 'OLD', by: 1 | -1) =>
+  by === 1
+    ? `INSERT INTO document_counts (user_id, level, documents)
+        VALUES (NEW.user_id, coalesce(NEW.folder_id, ''), 1)
+        ON CONFLICT (user_id, level) DO UPDATE SET documents = documents + 1;`
+    : `UPDATE document_counts SET documents = documents - 1
+        WHERE user_id = ${row}.user_id AND level = coalesce(${row}.folder_id, '');`;
+const addToUser = (row: 'NEW' | 'OLD', by: 1 | -1, when = 'true') =>
+  `UPDATE users SET document_count = document_count ${by === 1 ? '+' : '-'} 1
+    WHERE id = ${row}.user_id AND ${when};`;
+
+/** The triggers that keep `document_counts` and each user's `document_count` true. */
+const documentCountTriggers = `
+  CREATE TRIGGER document_counts_added AFTER INSERT ON documents BEGIN
+    ${addToLevel('NEW', 1)}
+    ${addToUser('NEW', 1)}
+  END;
+  CREATE TRIGGER document_counts_removed AFTER DELETE ON documents BEGIN
+    ${addToLevel('OLD', -1)}
+    ${addToUser('OLD', -1)}
+  END;
+  CREATE TRIGGER document_counts_moved AFTER UPDATE OF user_id, folder_id ON documents
+  WHEN OLD.user_id IS NOT NEW.user_id OR OLD.folder_id IS NOT NEW.folder_id BEGIN
+    ${addToLevel('OLD', -1)}
+    ${addToLevel('NEW', 1)}
+    ${addToUser('OLD', -1, 'OLD.user_id IS NOT NEW.user_id')}
+    ${addToUser('NEW', 1, 'OLD.user_id IS NOT NEW.user_id')}
+  END;
+  CREATE TRIGGER document_counts_folder_removed AFTER DELETE ON folders BEGIN
+    DELETE FROM document_counts WHERE user_id = OLD.user_id AND level = OLD.id;
+  END;`;
+
 // Each entry moves the schema one version forward; `user_version` records how far a file has got.
 const migrations: string[] = [
   `
@@ -227,6 +259,27 @@ const migrations: string[] = [
   ALTER TABLE refresh_tokens ADD COLUMN successor_hash TEXT
     REFERENCES refresh_tokens(token_hash) ON DELETE SET NULL;
   CREATE INDEX refresh_tokens_successor ON refresh_tokens(successor_hash);
+  `,
+  // How many documents each level holds, kept beside it so that a page of the list costs the same
+  // at any level size rather than counting the level: per user and folder (the key '' stands for
+  // the documents in no folder), and the user's total. The triggers keep them true whichever
+  // connection adds, removes or moves a document; a folder delete first moves its documents out
+  // (its key's action, which sets off the move trigger) and then drops the folder's row. The
+  // new index gives the page of all documents in its order without sorting the whole level.
+  `
+  CREATE TABLE document_counts (
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    level TEXT NOT NULL,
+    documents INTEGER NOT NULL,
+    PRIMARY KEY (user_id, level)
+  ) WITHOUT ROWID;
+  ALTER TABLE users ADD COLUMN document_count INTEGER NOT NULL DEFAULT 0;
+  ${documentCountTriggers}
+  INSERT INTO document_counts (user_id, level, documents)
+    SELECT user_id, coalesce(folder_id, ''), COUNT(*) FROM documents
+    GROUP BY user_id, coalesce(folder_id, '');
+  UPDATE users SET document_count = (SELECT COUNT(*) FROM documents WHERE user_id = users.id);
+  CREATE INDEX documents_user_created ON documents(user_id, created_at);
   `,
 ];
 

@@ -342,3 +342,155 @@ describe('an entry of the list', () => {
     expect((await lampEntry()).updatedAt).toBe(updatedAt);
   });
 });
+
+describe('the count of a level', () => {
+  let top: string;
+  let inner: string;
+  let inTop: string[];
+  let unfiled: string;
+  let other: ReturnType<typeof caller>;
+
+  beforeEach(async () => {
+    top = (await call('POST', '/api/v1/folders', { name: 'Home' })).body.id;
+    inner = (await call('POST', '/api/v1/folders', { name: 'Kitchen', parentId: top })).body.id;
+    const create = async (folderId: string | null) =>
+      (await call('POST', '/api/v1/documents', { title: 'Doc', folderId })).body.id as string;
+    inTop = [await create(top), await create(top)];
+    await create(inner);
+    unfiled = await create(null);
+    other = caller(server, (await signUp(server)).accessToken);
+    await other('POST', '/api/v1/documents', { title: 'Theirs' });
+  });
+
+  const total = async (query: string) => {
+    const reply = await call('GET', `/api/v1/documents?page=1&perPage=1${query}`);
+    return reply.status === 404 ? null : reply.body.total;
+  };
+  const folderCount = async (query: string, id: string) => {
+    const reply = await call('GET', `/api/v1/folders${query}`);
+    if (reply.status === 404) return null;
+    return reply.body.find((row: { id: string }) => row.id === id)?.documentCount ?? null;
+  };
+
+  const direct =
+    (sql: string, ...values: unknown[]) =>
+    () =>
+      withDatabase(server, (db) => db.prepare(sql).run(...values));
+
+  it.each([
+    ['nothing changes', async () => undefined, [4, 1, 2, 1]],
+    [
+      'a document is created in the inner folder',
+      () => call('POST', '/api/v1/documents', { title: 'New', folderId: inner }),
+      [5, 1, 2, 2],
+    ],
+    [
+      'a document moves to the inner folder',
+      () => call('PATCH', `/api/v1/documents/${inTop[0]}`, { folderId: inner }),
+      [4, 1, 1, 2],
+    ],
+    [
+      'a document moves out of every folder',
+      () => call('PATCH', `/api/v1/documents/${inTop[0]}`, { folderId: null }),
+      [4, 2, 1, 1],
+    ],
+    ['a document is deleted', () => call('DELETE', `/api/v1/documents/${inTop[1]}`), [3, 1, 1, 1]],
+    [
+      'the inner folder is deleted',
+      () => call('DELETE', `/api/v1/folders/${inner}`),
+      [4, 2, 2, null],
+    ],
+    [
+      'the top folder is deleted with its subfolder',
+      () => call('DELETE', `/api/v1/folders/${top}?cascade=true`),
+      [4, 4, null, null],
+    ],
+    [
+      'another connection adds a document and deletes one',
+      async () => {
+        direct(
+          `INSERT INTO documents (id, user_id, folder_id, title, created_at, updated_at)
+           SELECT 'direct', user_id, folder_id, 'Direct', 'now', 'now' FROM documents WHERE id = ?`,
+          inTop[0],
+        )();
+        direct('DELETE FROM documents WHERE id = ?', unfiled)();
+      },
+      [4, 0, 3, 1],
+    ],
+    [
+      'another connection moves a folder’s documents',
+      () => direct('UPDATE documents SET folder_id = ? WHERE folder_id = ?', inner, top)(),
+      [4, 1, 0, 3],
+    ],
+  ])('stays true when %s', async (_label, change, expected) => {
+    await change();
+    const [all, none, inTopFolder, inInnerFolder] = expected;
+    expect({
+      all: await total(''),
+      unfiled: await total('&folderId=unfiled'),
+      top: await total(`&folderId=${top}`),
+      inner: await total(`&folderId=${inner}`),
+      topRow: await folderCount('', top),
+      innerRow: await folderCount(`?parentId=${top}`, inner),
+      theirs: (await other('GET', '/api/v1/documents?page=1&perPage=1')).body.total,
+    }).toEqual({
+      all,
+      unfiled: none,
+      top: inTopFolder,
+      inner: inInnerFolder,
+      topRow: inTopFolder,
+      innerRow: inInnerFolder,
+      theirs: 1,
+    });
+  });
+
+  const plans = async (query: string) => {
+    const run = await listStatements(`/api/v1/documents?page=1&perPage=30${query}`);
+    return withDatabase(server, (db) =>
+      run.map((sql) =>
+        (db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all() as { detail: string }[]).map(
+          (row) => row.detail,
+        ),
+      ),
+    );
+  };
+
+  it.each([
+    [
+      'all documents',
+      '',
+      ['SEARCH users USING INDEX sqlite_autoindex_users_1 (id=?)'],
+      'SEARCH d USING COVERING INDEX documents_user_created (user_id=?)',
+    ],
+    [
+      'the unfiled ones',
+      '&folderId=unfiled',
+      [
+        'SCAN CONSTANT ROW',
+        'SCALAR SUBQUERY 1',
+        'SEARCH document_counts USING PRIMARY KEY (user_id=? AND level=?)',
+      ],
+      'SEARCH d USING COVERING INDEX documents_user_folder (user_id=? AND folder_id=?)',
+    ],
+    [
+      'a folder',
+      'folder',
+      [
+        'SCAN CONSTANT ROW',
+        'SCALAR SUBQUERY 1',
+        'SEARCH document_counts USING PRIMARY KEY (user_id=? AND level=?)',
+        'SCALAR SUBQUERY 2',
+        'SEARCH folders USING INDEX sqlite_autoindex_folders_1 (id=?)',
+      ],
+      'SEARCH d USING COVERING INDEX documents_user_folder (user_id=? AND folder_id=?)',
+    ],
+  ])(
+    'of %s is read from one row, and its page from an index without sorting',
+    async (_label, query, countPlan, pagePick) => {
+      const [count, items] = await plans(query === 'folder' ? `&folderId=${top}` : query);
+      expect(count).toEqual(countPlan);
+      expect(items.slice(0, 2)).toEqual(['CO-ROUTINE page', pagePick]);
+      expect(items).not.toContain('USE TEMP B-TREE FOR ORDER BY');
+    },
+  );
+});

@@ -208,17 +208,18 @@ export function documentsModule(
       )
       .pluck(),
     get: db.prepare<[string, string], DocumentRow>(`${select} WHERE d.id = ? AND d.user_id = ?`),
-    // The count and, for a folder, whether it is the user's: one statement before the page.
+    // The count, kept beside its level, and, for a folder, whether it is the user's: one
+    // statement before the page.
     countAll: db.prepare<[string], PageCount>(
-      'SELECT COUNT(*) AS n, 1 AS folderFound FROM documents WHERE user_id = ?',
+      'SELECT document_count AS n, 1 AS folderFound FROM users WHERE id = ?',
     ),
     countUnfiled: db.prepare<[string], PageCount>(
-      `SELECT COUNT(*) AS n, 1 AS folderFound FROM documents
-       WHERE user_id = ? AND folder_id IS NULL`,
+      `SELECT coalesce((SELECT documents FROM document_counts WHERE user_id = ? AND level = ''), 0)
+         AS n, 1 AS folderFound`,
     ),
     countFolder: db.prepare<[string, string, string, string], PageCount>(
-      `SELECT (SELECT COUNT(*) FROM documents WHERE user_id = ? AND folder_id = ?) AS n,
-         EXISTS (SELECT 1 FROM folders WHERE id = ? AND user_id = ?) AS folderFound`,
+      `SELECT coalesce((SELECT documents FROM document_counts WHERE user_id = ? AND level = ?), 0)
+         AS n, EXISTS (SELECT 1 FROM folders WHERE id = ? AND user_id = ?) AS folderFound`,
     ),
     tags: db.prepare<[string], { id: string; name: string }>(
       `SELECT t.id, t.name FROM document_tags dt JOIN tags t ON t.id = dt.tag_id

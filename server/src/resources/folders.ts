@@ -63,12 +63,16 @@ function treeJson(roots: TreeNode[]): string {
   return parts.join('');
 }
 
-/** Folders: a tree per user; counts are computed on every read so they never go stale. */
+/**
+ * Folders: a tree per user. A folder's subfolders are counted on every read; its documents are
+ * read from the count kept beside it.
+ */
 export function foldersModule(context: Context, idempotency: Idempotency) {
   const { db } = context;
   const select = `SELECT f.id, f.name, f.parent_id AS parentId,
       (SELECT COUNT(*) FROM folders c WHERE c.parent_id = f.id) AS subfolderCount,
-      (SELECT COUNT(*) FROM documents d WHERE d.folder_id = f.id) AS documentCount
+      coalesce((SELECT c.documents FROM document_counts c
+        WHERE c.user_id = f.user_id AND c.level = f.id), 0) AS documentCount
     FROM folders f`;
   const order = 'ORDER BY f.name COLLATE NOCASE, f.created_at, f.id';
   const writeListEntries = clearedListEntriesWriter(db);
