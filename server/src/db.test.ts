@@ -116,7 +116,7 @@ describe('a data folder made by an earlier server', () => {
     db.close();
   });
 
-  it('keeps its refresh tokens, none with a successor, and takes only successors that exist', () => {
+  it('keeps its refresh tokens, none with a successor or a known access token, and takes only successors that exist', () => {
     const dir = oldDatabase(5);
     const old = new Database(path.join(dir, 'vimbel.db'));
     old.exec(`
@@ -133,6 +133,9 @@ describe('a data folder made by an earlier server', () => {
         expires_at: 1000,
         rotated_at: 'then',
         successor_hash: null,
+
+        access_hash: null,
+        access_used_at: null,
       },
       {
         token_hash: 'h2',
@@ -140,6 +143,9 @@ describe('a data folder made by an earlier server', () => {
         expires_at: 2000,
         rotated_at: null,
         successor_hash: null,
+
+        access_hash: null,
+        access_used_at: null,
       },
     ]);
     const point = db.prepare(
@@ -203,6 +209,11 @@ describe('a data folder made by an earlier server', () => {
     ['SELECT 1 FROM document_tags WHERE tag_id = ?', 'document_tags_tag'],
     // What a token's deletion looks up: the token it succeeded.
     ['SELECT 1 FROM refresh_tokens WHERE successor_hash = ?', 'refresh_tokens_successor'],
+    // What the bearer check looks up to mark a pair used.
+    [
+      'SELECT 1 FROM refresh_tokens WHERE access_hash = ? AND access_used_at IS NULL',
+      'refresh_tokens_unused_access',
+    ],
   ])('gains an index for %s', (sql, index) => {
     const db = openDatabase(oldDatabase(1));
     const plan = db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all('x') as { detail: string }[];

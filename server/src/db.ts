@@ -281,6 +281,17 @@ const migrations: string[] = [
   UPDATE users SET document_count = (SELECT COUNT(*) FROM documents WHERE user_id = users.id);
   CREATE INDEX documents_user_created ON documents(user_id, created_at);
   `,
+  // Each refresh token's pair keeps its access token's hash and when that access token was first
+  // let through, so that a rotated token coming back gets a new pair only while the pair it was
+  // rotated to is wholly unused. A pair issued before this step has no hash: its use is unknown,
+  // so its predecessor's return is reuse. The index holds only the pairs not yet used, the ones
+  // that the bearer check looks up to mark.
+  `
+  ALTER TABLE refresh_tokens ADD COLUMN access_hash TEXT;
+  ALTER TABLE refresh_tokens ADD COLUMN access_used_at TEXT;
+  CREATE INDEX refresh_tokens_unused_access ON refresh_tokens(access_hash)
+    WHERE access_used_at IS NULL;
+  `,
 ];
 
 function damaged(file: string, reason: string): DatabaseDamagedError {

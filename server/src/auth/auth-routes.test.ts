@@ -362,3 +362,97 @@ describe('a rotated refresh token presented again', () => {
     },
   );
 });
+
+describe('the grace of a rotated refresh token, event by event', () => {
+  type Pair = { accessToken: string; refreshToken: string };
+  type Event =
+    | 'rotate'
+    | 'use the old access token'
+    | 'use the successor access token'
+    | 'refresh the successor'
+    | 'restart the server'
+    | 'issue the successor on a server that kept no access tokens'
+    | 'retry';
+
+  beforeEach(async () => {
+    await server.close();
+    server = await startServer({ accessTtlS: 3600 }, { now: () => clock });
+  });
+
+  it.each<[Event[], 'a new pair' | 'the session ends']>([
+    [['rotate', 'retry'], 'a new pair'],
+    [
+      ['rotate', 'issue the successor on a server that kept no access tokens', 'retry'],
+      'the session ends',
+    ],
+    [['rotate', 'use the old access token', 'retry'], 'a new pair'],
+    [['rotate', 'restart the server', 'retry'], 'a new pair'],
+    [['rotate', 'use the successor access token', 'retry'], 'the session ends'],
+    [['rotate', 'refresh the successor', 'retry'], 'the session ends'],
+    [['rotate', 'retry', 'retry'], 'a new pair'],
+    [['rotate', 'retry', 'use the successor access token', 'retry'], 'the session ends'],
+    [
+      ['rotate', 'use the successor access token', 'restart the server', 'retry'],
+      'the session ends',
+    ],
+    [
+      ['rotate', 'use the successor access token', 'use the successor access token', 'retry'],
+      'the session ends',
+    ],
+  ])('%j: %s', async (events, outcome) => {
+    const first: Pair = await signUp(server);
+    let successor: Pair | null = null;
+    let last: Pair | null = null;
+    for (const event of events) {
+      clock += 1_000;
+      if (event === 'rotate' || event === 'retry') {
+        const reply = await refresh(first.refreshToken);
+        last = reply.status === 200 ? reply.body : null;
+        // The reply is lost on the way; only the server and a copy know the pair.
+        if (last) successor = last;
+      } else if (event === 'use the old access token') {
+        expect((await listTags(first.accessToken)).status).toBe(200);
+      } else if (event === 'use the successor access token') {
+        expect((await listTags(successor!.accessToken)).status).toBe(200);
+      } else if (event === 'refresh the successor') {
+        const reply = await refresh(successor!.refreshToken);
+        expect(reply.status).toBe(200);
+        successor = reply.body;
+      } else if (event === 'issue the successor on a server that kept no access tokens') {
+        withDatabase(server, (db) =>
+          db.prepare('UPDATE refresh_tokens SET access_hash = NULL WHERE rotated_at IS NULL').run(),
+        );
+      } else {
+        const dataDir = server.dataDir;
+        await server.app.close();
+        server = await startServer({ accessTtlS: 3600, dataDir }, { now: () => clock });
+      }
+    }
+    if (outcome === 'a new pair') {
+      expect(last).not.toBeNull();
+      expect((await listTags(last!.accessToken)).status).toBe(200);
+      expect((await refresh(last!.refreshToken)).status).toBe(200);
+    } else {
+      expect(last).toBeNull();
+      // Reuse ends the family: the pair that was used is refused as well.
+      expect((await listTags(successor!.accessToken)).status).toBe(401);
+      expect((await refresh(successor!.refreshToken)).status).toBe(401);
+      expect((await listTags(first.accessToken)).status).toBe(401);
+    }
+  });
+});
+
+describe('the mark of an access token’s first use', () => {
+  it('is written by the first request it lets through, and by none after', async () => {
+    const statements: string[] = [];
+    await server.close();
+    server = await startServer({}, { traceSql: (sql) => statements.push(sql) });
+    const { accessToken } = await signUp(server);
+    const marks = async () => {
+      statements.length = 0;
+      expect((await listTags(accessToken)).status).toBe(200);
+      return statements.filter((sql) => sql.startsWith('UPDATE refresh_tokens')).length;
+    };
+    expect([await marks(), await marks(), await marks()]).toEqual([1, 0, 0]);
+  });
+});

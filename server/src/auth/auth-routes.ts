@@ -67,7 +67,10 @@ export function authModule(context: Context) {
       'INSERT INTO token_families (id, user_id, created_at) VALUES (?, ?, ?)',
     ),
     insertToken: db.prepare(
-      'INSERT INTO refresh_tokens (token_hash, family_id, expires_at) VALUES (?, ?, ?)',
+      'INSERT INTO refresh_tokens (token_hash, family_id, expires_at, access_hash) VALUES (?, ?, ?, ?)',
+    ),
+    markAccessUsed: db.prepare(
+      'UPDATE refresh_tokens SET access_used_at = ? WHERE access_hash = ? AND access_used_at IS NULL',
     ),
     tokenByHash: db.prepare<
       [string],
@@ -80,11 +83,14 @@ export function authModule(context: Context) {
         successor_hash: string | null;
         successor_expires_at: number | null;
         successor_rotated_at: string | null;
+        successor_access_hash: string | null;
+        successor_access_used_at: string | null;
       }
     >(
       `SELECT t.family_id, f.user_id, t.expires_at, t.rotated_at, f.revoked_at,
          s.token_hash AS successor_hash, s.expires_at AS successor_expires_at,
-         s.rotated_at AS successor_rotated_at
+         s.rotated_at AS successor_rotated_at, s.access_hash AS successor_access_hash,
+         s.access_used_at AS successor_access_used_at
        FROM refresh_tokens t JOIN token_families f ON f.id = t.family_id
        LEFT JOIN refresh_tokens s ON s.token_hash = t.successor_hash
        WHERE t.token_hash = ?`,
@@ -118,10 +124,15 @@ export function authModule(context: Context) {
     const nowMs = context.now();
     const nowS = Math.floor(nowMs / 1000);
     const refresh = newRefreshToken();
-    statements.insertToken.run(refresh.hash, familyId, nowMs + config.refreshTtlS * 1000);
     const accessToken = signAccessToken(
       { sub: userId, fam: familyId, iat: nowS, exp: nowS + config.accessTtlS },
       signingKey,
+    );
+    statements.insertToken.run(
+      refresh.hash,
+      familyId,
+      nowMs + config.refreshTtlS * 1000,
+      hashRefreshToken(accessToken),
     );
     return { pair: { accessToken, refreshToken: refresh.token }, refreshHash: refresh.hash };
   }
@@ -150,14 +161,17 @@ export function authModule(context: Context) {
       statements.rotateToken.run(at, issued.refreshHash, hash);
       return issued.pair;
     }
-    // Back soon after its rotation while the token it was rotated to has not been used: the
-    // rotation's reply was lost on the way (offline, a reset connection), so the client never got
-    // that successor. The successor gives way to a new pair rather than the session ending, and
-    // the family keeps one live token. The time counts from the first rotation, so retries do
-    // not stretch it.
+    // Back soon after its rotation while the pair it was rotated to is wholly unused (neither its
+    // refresh token nor its access token): the rotation's reply was lost on the way (offline, a
+    // reset connection), so the client never got that pair. It gives way to a new pair rather
+    // than the session ending, and the family keeps one live token. Once either token of that
+    // pair has been used, the reply did arrive, and this is a copy. The time counts from the
+    // first rotation, so retries do not stretch it.
     if (
       row.successor_hash !== null &&
       row.successor_rotated_at === null &&
+      row.successor_access_hash !== null &&
+      row.successor_access_used_at === null &&
       row.successor_expires_at !== null &&
       row.successor_expires_at > nowMs &&
       nowMs - Date.parse(row.rotated_at) < reuseGraceMs
@@ -190,12 +204,19 @@ export function authModule(context: Context) {
     const header = request.headers.authorization;
     const match = typeof header === 'string' ? /^Bearer ([^\s]+)$/i.exec(header.trim()) : null;
     if (!match) return done(unauthorized('Not signed in.'));
-    const claims = verifyAccessToken(match[1], Math.floor(context.now() / 1000));
+    const passed = verifyAccessToken(match[1], Math.floor(context.now() / 1000));
     // The family is looked up every time: a session that ends takes its access tokens with it.
-    if (!claims || !statements.liveFamily.get(claims.fam, claims.sub)) {
+    if (!passed || !statements.liveFamily.get(passed.claims.fam, passed.claims.sub)) {
       return done(unauthorized('Your session has expired. Please sign in again.', 'invalid_token'));
     }
-    request.userId = claims.sub;
+    // The first request that a token lets through marks its pair used (which ends the grace of
+    // the token it replaced); the mark is noted with the remembered token, so the later requests
+    // that carry it write nothing. A token checked afresh marks again, which changes nothing.
+    if (!passed.marked) {
+      statements.markAccessUsed.run(isoNow(context), hashRefreshToken(match[1]));
+      passed.marked = true;
+    }
+    request.userId = passed.claims.sub;
     done();
   }
 

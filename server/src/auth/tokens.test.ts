@@ -9,8 +9,8 @@ describe('the remembering token check', () => {
   it('still refuses a token it has passed once its lifetime is over', () => {
     const verify = accessTokenVerifier(secret);
     const token = signAccessToken(claims('user-1'), secret);
-    expect(verify(token, 1_000)).toEqual(claims('user-1'));
-    expect(verify(token, 1_899)).toEqual(claims('user-1'));
+    expect(verify(token, 1_000)?.claims).toEqual(claims('user-1'));
+    expect(verify(token, 1_899)?.claims).toEqual(claims('user-1'));
     expect(verify(token, 1_900)).toBeNull();
   });
 
@@ -37,8 +37,17 @@ describe('the remembering token check', () => {
   it('checks a token again, and passes it, after newer ones have pushed it out', () => {
     const verify = accessTokenVerifier(crypto.createSecretKey(secret), 2);
     const tokens = ['a', 'b', 'c'].map((sub) => signAccessToken(claims(sub), secret));
-    expect(tokens.map((token) => verify(token, 1_000)?.sub)).toEqual(['a', 'b', 'c']);
-    expect(verify(tokens[0], 1_000)?.sub).toBe('a');
+    expect(tokens.map((token) => verify(token, 1_000)?.claims.sub)).toEqual(['a', 'b', 'c']);
+    expect(verify(tokens[0], 1_000)).toEqual({ claims: claims('a'), marked: false });
     expect(verify(signAccessToken(claims('a'), Buffer.alloc(32, 8)), 1_000)).toBeNull();
+  });
+
+  it('keeps the mark made on a token while it remembers the token, and not after', () => {
+    const verify = accessTokenVerifier(secret, 1);
+    const [a, b] = ['a', 'b'].map((sub) => signAccessToken(claims(sub), secret));
+    verify(a, 1_000)!.marked = true;
+    expect(verify(a, 1_000)?.marked).toBe(true);
+    verify(b, 1_000);
+    expect(verify(a, 1_000)?.marked).toBe(false);
   });
 });

@@ -68,17 +68,24 @@ export function verifyAccessToken(
   return c.exp > nowS ? (c as AccessClaims) : null;
 }
 
+/** A token that the remembering check has passed, kept with what the bearer check noted on it. */
+export interface PassedToken {
+  claims: AccessClaims;
+  /** Set once the token's first use is stored; a token checked afresh starts without it. */
+  marked: boolean;
+}
+
 /**
- * `verifyAccessToken` for the bearer check of every request: the claims of the newest
- * `capacity` tokens that passed are remembered, so a token's signature is checked once rather
- * than on each of the many requests that carry it. Its expiry is checked every time.
+ * `verifyAccessToken` for the bearer check of every request: the newest `capacity` tokens that
+ * passed are remembered, so a token's signature is checked once rather than on each of the many
+ * requests that carry it. Its expiry is checked every time.
  */
 export function accessTokenVerifier(key: SigningKey, capacity = 1000) {
-  const passed = new Map<string, AccessClaims>();
-  return (token: string, nowS: number): AccessClaims | null => {
+  const passed = new Map<string, PassedToken>();
+  return (token: string, nowS: number): PassedToken | null => {
     const known = passed.get(token);
     if (known !== undefined) {
-      if (known.exp > nowS) return known;
+      if (known.claims.exp > nowS) return known;
       passed.delete(token);
       return null;
     }
@@ -86,8 +93,9 @@ export function accessTokenVerifier(key: SigningKey, capacity = 1000) {
     if (claims === null) return null;
     // The oldest goes first: a Map keeps its keys in the order they came.
     if (passed.size >= capacity) passed.delete(passed.keys().next().value as string);
-    passed.set(token, claims);
-    return claims;
+    const entry = { claims, marked: false };
+    passed.set(token, entry);
+    return entry;
   };
 }
 
@@ -97,6 +105,7 @@ export function newRefreshToken(): { token: string; hash: string } {
   return { token, hash: hashRefreshToken(token) };
 }
 
+/** The hash under which a token (refresh or access) is kept. */
 export function hashRefreshToken(token: string): string {
   return crypto.createHash('sha256').update(token).digest('hex');
 }
