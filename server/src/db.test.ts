@@ -169,17 +169,17 @@ describe('a data folder made by an earlier server', () => {
     old.close();
     const db = openDatabase(dir);
     const counts = () => ({
-      levels: db.prepare('SELECT * FROM document_counts ORDER BY user_id, level').all(),
-      users: db.prepare('SELECT id, document_count FROM users ORDER BY id').all(),
+      levels: db.prepare('SELECT * FROM document_counts ORDER BY user_id, level').raw().all(),
+      users: db.prepare('SELECT id, document_count FROM users ORDER BY id').raw().all(),
     });
     expect(counts()).toEqual({
       levels: [
-        { user_id: 'u1', level: '', documents: 1 },
-        { user_id: 'u1', level: 'f1', documents: 2 },
+        ['u1', '', 1],
+        ['u1', 'f1', 2],
       ],
       users: [
-        { id: 'u1', document_count: 3 },
-        { id: 'u2', document_count: 0 },
+        ['u1', 3],
+        ['u2', 0],
       ],
     });
     db.exec(`
@@ -187,14 +187,15 @@ describe('a data folder made by an earlier server', () => {
       INSERT INTO documents (id, user_id, title, created_at, updated_at)
         VALUES ('d4', 'u2', 'Chair', 'now', 'now');
     `);
+    // The folder's documents are unfiled now, and its count is gone with it.
     expect(counts()).toEqual({
       levels: [
-        { user_id: 'u1', level: '', documents: 3 },
-        { user_id: 'u2', level: '', documents: 1 },
+        ['u1', '', 3],
+        ['u2', '', 1],
       ],
       users: [
-        { id: 'u1', document_count: 3 },
-        { id: 'u2', document_count: 1 },
+        ['u1', 3],
+        ['u2', 1],
       ],
     });
     db.close();
