@@ -9,7 +9,8 @@ import {
 } from 'react-native';
 import { Text, TouchableRipple, useTheme } from 'react-native-paper';
 
-import type { VimbelTheme } from '@/theme/app-theme';
+import { Palette, type VimbelTheme } from '@/theme/app-theme';
+import { AppIcon } from './paper-settings';
 
 export interface SegmentedChoiceOption<T extends string> {
   value: T;
@@ -37,7 +38,9 @@ const STEPS: Readonly<Record<string, number>> = {
 
 /**
  * A row of outlined segments of which exactly one is chosen, drawn as
- * Material 3 segmented buttons. Paper's own segmented buttons tell the chosen
+ * Material 3 segmented buttons: the chosen one filled in the light teal and
+ * navy that mark a selection elsewhere in the app (the bottom bar's
+ * indicator), with a check mark before its label. Paper's own segmented buttons tell the chosen
  * segment apart only through a state the browser build drops, so these are a
  * radio group: Android reads "checked", the browser sees aria-checked. In the
  * browser the group is one tab stop and the arrow keys move the choice, as
@@ -74,7 +77,7 @@ export function SegmentedChoice<T extends string>({
               index < options.length - 1 && styles.sharedBorder,
               {
                 borderColor: colors.outline,
-                backgroundColor: checked ? colors.secondaryContainer : 'transparent',
+                backgroundColor: checked ? Palette.lightTeal : 'transparent',
               },
               option.style,
             ]}
@@ -100,13 +103,14 @@ export function SegmentedChoice<T extends string>({
               })}
             >
               <View style={styles.content}>
+                {checked && <AppIcon name="check" color={Palette.navy} size={18} direction="ltr" />}
                 <Text
                   variant="labelLarge"
                   numberOfLines={1}
                   selectable={false}
                   style={[
                     styles.label,
-                    { color: checked ? colors.onSecondaryContainer : colors.onSurface },
+                    { color: checked ? Palette.navy : colors.onSurface },
                   ]}
                 >
                   {option.label}
@@ -142,6 +146,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
+    gap: 8,
     minHeight: 48,
     paddingVertical: 9,
     paddingHorizontal: 16,
