@@ -52,6 +52,26 @@ describe('TextField', () => {
     expect(outline()).toHaveStyle({ borderWidth: 1 });
   });
 
+  it('shows a helper text under a valid input, read as its description', () => {
+    render(<Field helperText="Counted from the purchase date" />, { wrapper: Themed });
+    const input = screen.getByLabelText('Title');
+    const note = screen.getByText('Counted from the purchase date');
+    expect(input.props).not.toHaveProperty('aria-invalid');
+    expect(input.props['aria-describedby']).toBe(note.props.nativeID);
+    expect(input.props.accessibilityHint).toBe('Counted from the purchase date');
+    expect(note).toHaveStyle({ color: '#5A6B7A' });
+    expect(outline()).toHaveStyle({ borderWidth: 1, borderColor: 'rgba(90, 107, 122, 0.3)' });
+  });
+
+  it('shows a failed check in place of the helper text', () => {
+    render(<Field error="Required" helperText="Counted from the purchase date" />, {
+      wrapper: Themed,
+    });
+    expect(screen.queryByText('Counted from the purchase date')).not.toBeOnTheScreen();
+    expect(screen.getByLabelText('Title')).toHaveProp('accessibilityHint', 'Required');
+    expect(screen.getByText('Required')).toBeOnTheScreen();
+  });
+
   it('passes typing, input props and its ref through to the input', () => {
     const ref = createRef<TextFieldHandle>();
     const submitted: string[] = [];

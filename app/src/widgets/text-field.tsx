@@ -19,6 +19,12 @@ export interface TextFieldProps extends Omit<
    * the input as invalid, with this message as its description.
    */
   error?: string;
+  /**
+   * A note under the input that is no failed check: shown in the muted text
+   * colour and read as the input's description, while the input stays valid.
+   * A check message takes its place.
+   */
+  helperText?: string;
 }
 
 /** What a `TextField` ref reaches: the handle of Paper's input. */
@@ -32,12 +38,14 @@ export type TextFieldHandle = Pick<
  * shape and colours, and an optional check message under it.
  */
 export const TextField = forwardRef<TextFieldHandle, TextFieldProps>(function TextField(
-  { label, error, style, outlineStyle, blurOnSubmit, accessibilityHint, ...input },
+  { label, error, helperText, style, outlineStyle, blurOnSubmit, accessibilityHint, ...input },
   ref,
 ) {
-  const { components } = useTheme<VimbelTheme>();
+  const { components, palette } = useTheme<VimbelTheme>();
   const messageId = useId();
   const invalid = error !== undefined && error !== '';
+  const helper = !invalid && helperText !== undefined && helperText !== '' ? helperText : undefined;
+  const description = invalid ? error : helper;
   const outline = invalid
     ? components.textInputError.outlineStyle
     : components.textInput.outlineStyle;
@@ -57,17 +65,18 @@ export const TextField = forwardRef<TextFieldHandle, TextFieldProps>(function Te
         blurOnSubmit={blurOnSubmit ?? webBlurOnSubmit(input.submitBehavior)}
         // Android reads the hint after the name; browsers follow the
         // description link to the message under the input.
-        accessibilityHint={invalid ? error : accessibilityHint}
-        {...(invalid ? { 'aria-invalid': true, 'aria-describedby': messageId } : null)}
+        accessibilityHint={description ?? accessibilityHint}
+        {...(invalid && { 'aria-invalid': true })}
+        {...(description !== undefined && { 'aria-describedby': messageId })}
       />
-      {invalid && (
+      {description !== undefined && (
         <HelperText
-          type="error"
+          type={invalid ? 'error' : 'info'}
           padding="none"
           nativeID={messageId}
-          style={[styles.message, textWrap.anywhere]}
+          style={[styles.message, textWrap.anywhere, !invalid && { color: palette.mutedGrey }]}
         >
-          {error}
+          {description}
         </HelperText>
       )}
     </View>

@@ -5,7 +5,22 @@ import { displayName } from '@/files/display-name';
 import type { Document } from '@/models/document';
 import type { VimbelTheme } from '@/theme/app-theme';
 import { TagChip } from '@/widgets/tag-chip';
-import { infoRowsOf } from './detail-state';
+import { infoRowsOf, type InfoRow as InfoLine } from './detail-state';
+
+/**
+ * The detail lines with the warranty's length in place of its end while no
+ * end is known: a length given without a purchase date has nothing to count
+ * from, and would otherwise leave no trace of the warranty at all.
+ */
+function detailLinesOf(document: Document): InfoLine[] {
+  const lines = infoRowsOf(document);
+  const months = document.warrantyLengthMonths;
+  if (document.warrantyExpiresAt !== null || months === null) return lines;
+  const folderAt = lines.findIndex(([label]) => label === 'Folder');
+  const length: InfoLine = ['Warranty', months === 1 ? '1 month' : `${months} months`];
+  lines.splice(folderAt === -1 ? lines.length : folderAt, 0, length);
+  return lines;
+}
 
 /** The document's own details: title, vendor, the detail lines, notes and tags. */
 export function DetailsSection({ document }: { document: Document }) {
@@ -25,7 +40,7 @@ export function DetailsSection({ document }: { document: Document }) {
         </Text>
       ) : null}
       <View style={styles.gap12} />
-      {infoRowsOf(document).map(([label, value]) => (
+      {detailLinesOf(document).map(([label, value]) => (
         <InfoRow key={label} label={label} value={value} />
       ))}
       {document.notes ? (

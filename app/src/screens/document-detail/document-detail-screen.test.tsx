@@ -199,6 +199,9 @@ describe('DocumentDetailScreen', () => {
       '4999.95 DKK',
       'Purchased',
       '2024-11-02',
+      // The fixture's length has no end date.
+      'Warranty',
+      '24 months',
       'Folder',
       'Kitchen',
       'Model SMS4HVI33E, installed by the shop',

@@ -175,7 +175,7 @@ describe('create mode', () => {
     expect(await submitted(user, 'Create', result)).toBe(true);
     await waitFor(() => expect(getPathname()).toBe('/'));
     expect(saves()).toEqual([
-      'POST /api/v1/documents {"title":"Coffee machine","vendor":null,"purchaseDate":null,"price":"12,50","currency":"DKK","notes":null,"folderId":null,"tags":[],"warrantyLengthMonths":null,"warrantyExpiresAt":null}',
+      'POST /api/v1/documents {"title":"Coffee machine","vendor":null,"purchaseDate":null,"price":"12.50","currency":"DKK","notes":null,"folderId":null,"tags":[],"warrantyLengthMonths":null,"warrantyExpiresAt":null}',
     ]);
   });
 
@@ -290,6 +290,100 @@ describe('create mode', () => {
     ).toEqual(['Remove Home', 'Remove home', 'Remove Tax']);
     expect(await submitted(user, 'Create', result)).toBe(true);
     expect(saves()[0]).toContain('"tags":["Home","home","Tax"]');
+  });
+});
+
+describe('the warranty length', () => {
+  const counted = 'Counted from the purchase date: add one to see when it ends.';
+
+  it('says under a length without a purchase date that it counts from one, as a note, not an error', async () => {
+    const { user, result } = await openForm('/documents/new');
+    await user.type(input('Title'), 'Drill');
+    await user.press(screen.getByRole('radio', { name: 'Length' }));
+    expect(screen.queryByText(counted)).not.toBeOnTheScreen();
+
+    await user.type(input('Warranty length (months)'), '2');
+    expect(screen.getByText(counted)).toBeOnTheScreen();
+    expect(input('Warranty length (months)')).not.toHaveProp('aria-invalid');
+    expect(input('Warranty length (months)')).toHaveProp('accessibilityHint', counted);
+
+    await user.type(input('Warranty length (months)'), '4');
+    expect(await submitted(user, 'Create', result)).toBe(true);
+    expect(saves()[0]).toContain('"purchaseDate":null,');
+    expect(saves()[0]).toContain('"warrantyLengthMonths":24,');
+  });
+
+  it.each<[string, JsonObject, boolean]>([
+    ['a stored length without a purchase date', { purchaseDate: null }, true],
+    ['a stored length with a purchase date', {}, false],
+    [
+      'a stored expiry date',
+      {
+        purchaseDate: null,
+        warrantyLengthMonths: null,
+        warrantyExpiresAt: '2027-01-31',
+        warrantySource: 'explicit',
+      },
+      false,
+    ],
+  ])('for %s, shows the note: %s', async (_case, fields, shown) => {
+    await openStored(fields);
+    expect(screen.queryByText(counted) !== null).toBe(shown);
+  });
+
+  it('drops the note for a length that is no number, which gets its error on saving', async () => {
+    const { user } = await openStored({ purchaseDate: null });
+    await user.clear(input('Warranty length (months)'));
+    await user.type(input('Warranty length (months)'), 'two years');
+    expect(screen.queryByText(counted)).not.toBeOnTheScreen();
+    await user.press(screen.getByRole('button', { name: 'Save' }));
+    expect(screen.getByText('Enter a whole number of months.')).toBeOnTheScreen();
+    expect(screen.queryByText(counted)).not.toBeOnTheScreen();
+  });
+});
+
+describe('the keyboard’s Enter', () => {
+  it.each([
+    ['none', 'Title', 'next'],
+    ['none', 'Vendor', 'next'],
+    ['none', 'Price', 'next'],
+    ['none', 'Currency', 'done'],
+    ['length', 'Currency', 'next'],
+    ['length', 'Warranty length (months)', 'done'],
+  ])('in mode %s, in %s, is %s', async (mode, label, key) => {
+    await openStored({
+      warrantySource: mode,
+      warrantyLengthMonths: mode === 'length' ? 24 : null,
+    });
+    expect(input(label).props).toMatchObject({
+      returnKeyType: key,
+      // A field that hands the focus on keeps the keyboard up.
+      submitBehavior: key === 'next' ? 'submit' : 'blurAndSubmit',
+    });
+  });
+
+  it.each([
+    ['Currency', {}],
+    ['Warranty length (months)', { warrantySource: 'length', warrantyLengthMonths: 24 }],
+  ])('in the last one-line field, %s, saves', async (label, fields) => {
+    const { result } = await openStored({
+      warrantySource: 'none',
+      warrantyLengthMonths: null,
+      ...fields,
+    });
+    fireEvent(input(label), 'submitEditing', { nativeEvent: { text: '' } });
+    expect(await handedBack(result)).toBe(true);
+    expect(saves()).toHaveLength(1);
+  });
+
+  it('in a field that hands the focus on, saves nothing', async () => {
+    await openStored();
+    for (const label of ['Title', 'Vendor', 'Price', 'Currency']) {
+      fireEvent(input(label), 'submitEditing', { nativeEvent: { text: '' } });
+    }
+    // A save would have set the button busy at once.
+    expect(screen.getByRole('button', { name: 'Save' })).toBeEnabled();
+    expect(saves()).toEqual([]);
   });
 });
 

@@ -10,11 +10,12 @@ import { CentredProgress } from '@/widgets/screen-states';
 import { SubmitButton } from '@/widgets/submit-button';
 import { TextField } from '@/widgets/text-field';
 import { DateRow } from './date-row';
+import { enterKeyProps } from './enter-key';
 import { FilesStrip } from './files-strip';
 import { FolderRow } from './folder-row';
 import { NotesField } from './notes-field';
-import { boxMessageOf, fieldErrorOf } from './form-state';
-import type { FormMode } from './form-values';
+import { boxMessageOf, fieldErrorOf, type FieldKey } from './form-state';
+import { lengthNoteOf, type FormMode } from './form-values';
 import { TagsSection } from './tags-section';
 import { useDocumentForm } from './use-document-form';
 import { useReveal } from './use-reveal';
@@ -62,6 +63,8 @@ export function DocumentFormScreen(props: DocumentFormScreenProps) {
   const { colors } = useTheme<VimbelTheme>();
   const insets = useSafeAreaInsets();
   const titles = titlesOf(mode);
+  const next = (field: FieldKey) => enterKeyProps({ next: () => reveal.focus(field) });
+  const save = enterKeyProps({ submit: form.submit });
 
   return (
     <View style={[styles.page, { backgroundColor: colors.background }]}>
@@ -93,14 +96,17 @@ export function DocumentFormScreen(props: DocumentFormScreenProps) {
                 autoFocus={state.selectTitle}
                 selectTextOnFocus={state.selectTitle}
                 onBlur={form.titleBlurred}
+                {...next('vendor')}
               />
             </View>
             <View ref={reveal.place('vendor')}>
               <TextField
+                ref={reveal.input('vendor')}
                 label="Vendor"
                 value={values.vendor}
                 onChangeText={(text) => form.type('vendor', text)}
                 error={fieldErrorOf(state, 'vendor')}
+                {...next('price')}
               />
             </View>
             <View ref={reveal.place('purchaseDate')}>
@@ -114,15 +120,18 @@ export function DocumentFormScreen(props: DocumentFormScreenProps) {
             <View style={styles.priceLine}>
               <View ref={reveal.place('price')} style={styles.price}>
                 <TextField
+                  ref={reveal.input('price')}
                   label="Price"
                   value={values.price}
                   onChangeText={(text) => form.type('price', text)}
                   keyboardType="decimal-pad"
                   error={fieldErrorOf(state, 'price')}
+                  {...next('currency')}
                 />
               </View>
               <View ref={reveal.place('currency')} style={styles.currency}>
                 <TextField
+                  ref={reveal.input('currency')}
                   label="Currency"
                   value={values.currency}
                   onChangeText={(text) => form.type('currency', text)}
@@ -130,6 +139,8 @@ export function DocumentFormScreen(props: DocumentFormScreenProps) {
                   autoCapitalize="characters"
                   autoCorrect={false}
                   error={fieldErrorOf(state, 'currency')}
+                  // The warranty length, when shown, is the last one-line field of the form.
+                  {...(values.warrantyMode === 'length' ? next('warrantyLengthMonths') : save)}
                 />
               </View>
             </View>
@@ -139,6 +150,8 @@ export function DocumentFormScreen(props: DocumentFormScreenProps) {
               reveal={reveal}
               onModeChange={form.chooseWarrantyMode}
               onLengthChange={(text) => form.type('warrantyLength', text)}
+              lengthNote={lengthNoteOf(values)}
+              lengthEnter={save}
               onPickExpiry={form.pickWarrantyExpiry}
             />
             <TagsSection

@@ -4,6 +4,7 @@ import {
   bodyFromForm,
   emptyForm,
   formFromDocument,
+  lengthNoteOf,
   ruleErrorsOf,
   withTag,
   type FormValues,
@@ -102,12 +103,30 @@ describe('formFromDocument', () => {
 });
 
 describe('bodyFromForm', () => {
-  it('sends all ten keys in order, trimmed, a price and currency as typed', () => {
+  it('sends all ten keys in order, trimmed, a currency as typed', () => {
     expect(JSON.stringify(bodyFromForm(typed))).toBe(
-      '{"title":"Coffee machine","vendor":"Power","purchaseDate":"2024-11-02","price":"12,50",' +
+      '{"title":"Coffee machine","vendor":"Power","purchaseDate":"2024-11-02","price":"12.50",' +
         '"currency":"eur","notes":"Descaled monthly","folderId":"f3","tags":["Home","home"],' +
         '"warrantyLengthMonths":null,"warrantyExpiresAt":null}',
     );
+  });
+
+  it.each([
+    ['a decimal comma', '129,95', '"129.95"'],
+    ['a decimal comma with blanks around it', ' 129,95 ', '"129.95"'],
+    ['one decimal after a comma', '5,5', '"5.5"'],
+    ['a decimal point', '129.95', '"129.95"'],
+    ['a whole amount', '129', '"129"'],
+    ['a comma with three digits after it', '12,345', '"12,345"'],
+    ['a comma and a point', '1,234.50', '"1,234.50"'],
+    ['two commas', '1,2,3', '"1,2,3"'],
+    ['a comma with nothing after it', '129,', '"129,"'],
+    ['a comma with nothing before it', ',95', '",95"'],
+    ['a comma after a sign', '-5,5', '"-5,5"'],
+    ['blanks', '  ', 'null'],
+  ])('sends the price typed as %s (%p) as %s', (_case, price, sent) => {
+    const body = JSON.stringify(bodyFromForm({ ...typed, price }));
+    expect(body).toContain(`"price":${sent},"currency"`);
   });
 
   it('sends null for blank texts, no date and "Unfiled", and [] for no tags', () => {
@@ -160,6 +179,29 @@ describe('ruleErrorsOf', () => {
     ],
   ])('%s', (_case, change, errors) => {
     expect(ruleErrorsOf({ ...typed, ...change })).toEqual(errors);
+  });
+});
+
+describe('lengthNoteOf', () => {
+  const counted = 'Counted from the purchase date: add one to see when it ends.';
+  it.each<[string, Partial<FormValues>, string | undefined]>([
+    ['a length without a purchase date', { purchaseDate: null }, counted],
+    [
+      'a signed length without a purchase date',
+      { purchaseDate: null, warrantyLength: '+6' },
+      counted,
+    ],
+    ['a length with a purchase date', {}, undefined],
+    ['an empty length', { purchaseDate: null, warrantyLength: ' ' }, undefined],
+    ['a length that is no number', { purchaseDate: null, warrantyLength: '2 years' }, undefined],
+    [
+      'a length kept while the mode is another',
+      { purchaseDate: null, warrantyMode: 'none' },
+      undefined,
+    ],
+    ['an expiry date', { purchaseDate: null, warrantyMode: 'explicit' }, undefined],
+  ])('%s', (_case, change, note) => {
+    expect(lengthNoteOf({ ...typed, warrantyMode: 'length', ...change })).toBe(note);
   });
 });
 

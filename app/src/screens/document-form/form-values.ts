@@ -141,6 +141,36 @@ export function ruleErrorsOf(values: FormValues): RuleErrors {
   };
 }
 
+export const COUNTED_FROM_PURCHASE = 'Counted from the purchase date: add one to see when it ends.';
+
+/**
+ * The note under the warranty length while it cannot end anywhere yet: a
+ * length is counted from the purchase date, so without one the backend
+ * stores the months and no end date.
+ */
+export function lengthNoteOf(values: FormValues): string | undefined {
+  const months = monthsOf(values.warrantyLength);
+  return values.warrantyMode === 'length' &&
+    typeof months === 'number' &&
+    values.purchaseDate === null
+    ? COUNTED_FROM_PURCHASE
+    : undefined;
+}
+
+/** A decimal comma as the only separator, with at most two decimals: "129,95", "5,5". */
+const COMMA_DECIMAL = /^(\d+),(\d{1,2})$/;
+
+/**
+ * The price as sent: trimmed, null when empty, and a decimal comma written as
+ * a point, as a keyboard set to a comma-decimal language types it. Anything
+ * else goes as typed and the backend judges it, so that a comma that may
+ * group thousands ("12,345", "1,234.50") is refused rather than guessed at.
+ */
+export function priceOf(text: string): string | null {
+  const price = textOrNull(text);
+  return price === null ? null : price.replace(COMMA_DECIMAL, '$1.$2');
+}
+
 /**
  * The create and update body: always all ten keys, an empty value as null,
  * and only the current warranty mode's value. Expects a form that passed
@@ -151,8 +181,7 @@ export function bodyFromForm(values: FormValues): DocumentBody {
     title: values.title.trim(),
     vendor: textOrNull(values.vendor),
     purchaseDate: values.purchaseDate,
-    // Sent as typed: the backend judges the amount, a decimal comma included.
-    price: textOrNull(values.price),
+    price: priceOf(values.price),
     currency: textOrNull(values.currency),
     notes: textOrNull(values.notes),
     folderId: values.folder.id ?? null,

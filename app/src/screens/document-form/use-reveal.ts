@@ -15,6 +15,8 @@ export interface RevealTargets {
   place: (field: FieldKey) => (view: NativeView | null) => void;
   /** The ref for a field's input, which a refused submit gives the focus. */
   input: (field: FieldKey) => (handle: TextFieldHandle | null) => void;
+  /** Gives the focus to a field's input, when it is on screen. */
+  focus: (field: FieldKey) => void;
 }
 
 /**
@@ -56,5 +58,6 @@ export function useReveal(reveal: Reveal | null): RevealTargets {
     contentTopRef,
     place: remember(places),
     input: remember(inputs),
+    focus: (field) => inputs.current.get(field)?.focus(),
   };
 }

@@ -6,6 +6,7 @@ import { SectionHeading } from '@/widgets/section-heading';
 import { SegmentedChoice, type SegmentedChoiceOption } from '@/widgets/segmented-choice';
 import { TextField } from '@/widgets/text-field';
 import { DateRow } from './date-row';
+import type { EnterKeyProps } from './enter-key';
 import { fieldErrorOf, type FormState } from './form-state';
 import type { WarrantyMode } from './form-values';
 import type { RevealTargets } from './use-reveal';
@@ -29,6 +30,10 @@ export interface WarrantySectionProps {
   reveal: Pick<RevealTargets, 'place' | 'input'>;
   onModeChange: (mode: WarrantyMode) => void;
   onLengthChange: (text: string) => void;
+  /** A note under the length that is no failed check. */
+  lengthNote?: string;
+  /** What Enter does in the length. */
+  lengthEnter: EnterKeyProps;
   onPickExpiry: () => void;
 }
 
@@ -41,6 +46,8 @@ export function WarrantySection({
   reveal,
   onModeChange,
   onLengthChange,
+  lengthNote,
+  lengthEnter,
   onPickExpiry,
 }: WarrantySectionProps) {
   const { components } = useTheme<VimbelTheme>();
@@ -64,6 +71,8 @@ export function WarrantySection({
             onChangeText={onLengthChange}
             keyboardType="number-pad"
             error={fieldErrorOf(state, 'warrantyLengthMonths')}
+            helperText={lengthNote}
+            {...lengthEnter}
           />
         </View>
       )}
