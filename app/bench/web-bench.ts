@@ -2,9 +2,9 @@
  * The web build against its floor: `npm run bench`. The floor is a one-screen
  * app of the same stack (Expo, expo-router, react-native-paper; `floor-app/`),
  * exported in the same run with the same command and built with the app's own
- * Babel and Metro settings (the run stops before measuring when one is
- * missing: `build-settings.ts`), so each row shows what Vimbel costs on top of
- * what any app of this stack pays.
+ * Babel, Metro and Expo export settings (the run stops before measuring when
+ * they differ: `build-settings.ts`), so each row shows what Vimbel costs on top
+ * of what any app of this stack pays.
  *
  * - Bundle: bytes of the exported JavaScript (web) and Hermes bytecode (Android).
  * - Start-up: both builds served by the dev backend (one instance each, with a
