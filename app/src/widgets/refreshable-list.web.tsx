@@ -1,15 +1,30 @@
-import { useRef, useState } from 'react';
+import { forwardRef, useCallback, useRef, useState, type ForwardedRef } from 'react';
 import {
   FlatList,
+  InteractionManager,
+  ScrollView,
   StyleSheet,
   View,
   type FlatListProps,
   type GestureResponderEvent,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  type ScrollViewProps,
 } from 'react-native';
 import { ActivityIndicator, useTheme } from 'react-native-paper';
 
 import type { VimbelTheme } from '@/theme/app-theme';
-import { LIST_WINDOW } from './refreshable-list-window';
+import { LIST_WINDOW, ScrollReadings } from './refreshable-list-window';
+
+// A list fills its window beyond the first screen in deferred updates, which
+// React Native runs on the next turn of the event loop. The browser's
+// InteractionManager waits for an idle period instead, and Chromium grants
+// none while the wheel keeps turning (two seconds and more at a turn every
+// half second): the rows below stayed undrawn and the list looked ended. Given
+// a deadline it runs that work from a timer instead, as the phone does, at
+// most this many milliseconds of it at a time.
+InteractionManager.setDeadline(8);
 
 export type RefreshableListProps<T> = Omit<FlatListProps<T>, 'refreshControl' | 'refreshing'> & {
   refreshing: boolean;
@@ -77,6 +92,7 @@ export function RefreshableList<T>({
           onScroll?.(event);
         }}
         scrollEventThrottle={16}
+        renderScrollComponent={renderShownScroll}
         ListHeaderComponent={
           <>
             {ring}
@@ -90,6 +106,60 @@ export function RefreshableList<T>({
       />
     </View>
   );
+}
+
+function renderShownScroll(props: ScrollViewProps) {
+  return <ShownScrollView {...props} />;
+}
+
+/**
+ * The list's scroll view, which hands its window only the scroll readings of
+ * a list on screen and, when a covered page is shown again, where the list
+ * stands if the window was told another place (see `ScrollReadings`).
+ */
+const ShownScrollView = forwardRef(function ShownScrollView(
+  { onScroll, onLayout, ...props }: ScrollViewProps,
+  ref: ForwardedRef<ScrollView>,
+) {
+  const [readings] = useState(() => new ScrollReadings());
+  const view = useRef<ScrollView | null>(null);
+  const setRef = useCallback(
+    (node: ScrollView | null) => {
+      view.current = node;
+      if (typeof ref === 'function') ref(node);
+      else if (ref) ref.current = node;
+    },
+    [ref],
+  );
+
+  const scrolled = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const { contentOffset, layoutMeasurement } = event.nativeEvent;
+    if (readings.scrolled({ offset: contentOffset.y, visibleLength: layoutMeasurement.height })) {
+      onScroll?.(event);
+    }
+  };
+  const laidOut = (event: LayoutChangeEvent) => {
+    onLayout?.(event);
+    const node: HTMLElement | null | undefined = view.current?.getScrollableNode();
+    if (!node) return;
+    if (readings.shown({ offset: node.scrollTop, visibleLength: node.offsetHeight })) {
+      onScroll?.(scrollEventOf(node));
+    }
+  };
+
+  return <ScrollView {...props} ref={setRef} onScroll={scrolled} onLayout={laidOut} />;
+});
+
+/** A scroll event read from the list's element as it stands now. */
+function scrollEventOf(element: HTMLElement) {
+  return {
+    nativeEvent: {
+      contentOffset: { x: element.scrollLeft, y: element.scrollTop },
+      contentSize: { width: element.scrollWidth, height: element.scrollHeight },
+      layoutMeasurement: { width: element.offsetWidth, height: element.offsetHeight },
+    },
+    timeStamp: Date.now(),
+  } as unknown as NativeSyntheticEvent<NativeScrollEvent>;
 }
 
 const styles = StyleSheet.create({
