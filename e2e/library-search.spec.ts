@@ -96,3 +96,28 @@ test('at 320 px the Documents bar keeps its whole title beside Search and +, and
   expect(entry!.x + entry!.width).toBeLessThanOrEqual(320);
   await snapshot(page, 'search page at 320');
 });
+
+test('with nothing typed the search page says a folder could not be read, and Retry reads it', async ({
+  page,
+}) => {
+  const { api } = await signedInUser(page);
+  const car = (await api.post('/api/v1/folders', { name: 'Car' })) as { id: string };
+  await api.post('/api/v1/documents', { title: 'Tyres', folderId: car.id });
+  let carFails = true;
+  await page.route(
+    (url) => url.pathname === '/api/v1/documents' && url.searchParams.get('folderId') === car.id,
+    (route) => (carFails ? route.fulfill({ status: 500, body: '{}' }) : route.continue()),
+  );
+
+  await page.getByRole('button', { name: 'Search', exact: true }).click();
+
+  await expect(page.getByText('Some folders could not be read.')).toBeVisible();
+  await expect(page.getByText('Search by title, vendor, tag or folder.')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Warranties' })).toBeVisible();
+
+  carFails = false;
+  await page.getByRole('button', { name: 'Retry' }).click();
+  await expect(page.getByText('Some folders could not be read.')).toBeHidden();
+  await page.getByLabel('Search documents').fill('tyres');
+  await expect(documentRow(page, 'Tyres')).toBeVisible();
+});

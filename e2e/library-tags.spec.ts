@@ -54,3 +54,26 @@ test("a tag's row lists its documents, newest purchase first, on the Tags branch
   await page.getByRole('button', { name: 'Options for Food' }).click();
   await expect(page.getByRole('menuitem', { name: 'Rename' })).toBeVisible();
 });
+
+test("at 320 px a tag's page is titled with its name, and its chip reads whole", async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 320, height: 640 });
+  const { api } = await signedInUser(page);
+  await api.post('/api/v1/documents', { title: 'Sofa', tags: ['Big purchases'] });
+
+  await page.getByRole('tab', { name: 'Tags' }).click();
+  await page.getByRole('button', { name: 'Big purchases, 1 document(s)' }).click();
+
+  const heading = page.getByRole('heading', { name: 'Big purchases', exact: true });
+  await expect(heading).toBeVisible();
+  expect(await heading.evaluate((node) => node.scrollWidth > node.clientWidth)).toBe(false);
+  const chip = page.getByRole('button', { name: 'Remove tag Big purchases' });
+  const label = chip.getByText('Big purchases', { exact: true });
+  await expect(label).toBeVisible();
+  expect(await label.evaluate((node) => node.scrollWidth > node.clientWidth)).toBe(false);
+  const box = await chip.boundingBox();
+  expect(box!.x + box!.width).toBeLessThanOrEqual(320);
+  await expect(documentRow(page, 'Sofa')).toBeVisible();
+  await snapshot(page, 'a tag at 320');
+});

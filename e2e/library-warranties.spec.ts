@@ -15,6 +15,17 @@ function fromToday(days: number): string {
   return new Date(Date.parse(`${today}T00:00:00Z`) + days * DAY_MS).toISOString().slice(0, 10);
 }
 
+/** The date `months` calendar months from today, on the same day or the last day of a shorter month. */
+function monthsFromToday(months: number): string {
+  const [year, month, day] = fromToday(0).split('-').map(Number);
+  const first = new Date(Date.UTC(year, month - 1 + months, 1));
+  const length = new Date(
+    Date.UTC(first.getUTCFullYear(), first.getUTCMonth() + 1, 0),
+  ).getUTCDate();
+  first.setUTCDate(Math.min(day, length));
+  return first.toISOString().slice(0, 10);
+}
+
 function daysTo(date: string): number {
   return Math.round(
     (Date.parse(`${date}T00:00:00Z`) - Date.parse(`${fromToday(0)}T00:00:00Z`)) / DAY_MS,
@@ -33,7 +44,12 @@ test('the warranties page shows its three sections for documents with known end 
   await ending('Phone', -1);
   await ending('Drill', -3, { vendor: 'Bauhaus' });
   await ending('Old radio', -45);
-  await ending('Fridge', 200, { folderId: kitchen.id });
+  await api.post('/api/v1/documents', {
+    title: 'Fridge',
+    warrantyExpiresAt: monthsFromToday(7),
+    folderId: kitchen.id,
+  });
+  await api.post('/api/v1/documents', { title: 'Boiler', warrantyExpiresAt: monthsFromToday(40) });
   await api.post('/api/v1/documents', { title: 'Bus ticket' });
   // Given as a length: the dev backend works out the end from the purchase date.
   const byLength = (await api.post('/api/v1/documents', {
@@ -66,7 +82,7 @@ test('the warranties page shows its three sections for documents with known end 
     ...soon,
     `Phone, Ended yesterday · ${fromToday(-1)}`,
     `Drill, Bauhaus, Ended 3 days ago · ${fromToday(-3)}`,
-    'Later, 1',
+    'Later, 2',
   ];
   const buttons = list.getByRole('button');
   await expect(buttons).toHaveCount(rows.length);
@@ -75,12 +91,18 @@ test('the warranties page shows its three sections for documents with known end 
   }
   await snapshot(page, 'warranties');
 
-  const later = list.getByRole('button', { name: 'Later, 1' });
+  const later = list.getByRole('button', { name: 'Later, 2' });
   await expect(later).toHaveAttribute('aria-expanded', 'false');
   await later.click();
   await expect(later).toHaveAttribute('aria-expanded', 'true');
-  const fridge = list.getByRole('button', { name: `Fridge, Ends in 200 days · ${fromToday(200)}` });
+  // Far ends are told in whole months, and from two years on in whole years.
+  const fridge = list.getByRole('button', {
+    name: `Fridge, Ends in 7 months · ${monthsFromToday(7)}`,
+  });
   await expect(fridge).toBeVisible();
+  await expect(
+    list.getByRole('button', { name: `Boiler, Ends in 3 years · ${monthsFromToday(40)}` }),
+  ).toBeVisible();
 
   await fridge.click();
   await expect(page).toHaveURL(/\/documents\/[\w-]+\?handoff=/);
