@@ -54,7 +54,11 @@ async function pickDate(page: Page, label: string, date: string) {
 
 /** Drags the folder sheet's handle by `dy` with the mouse. */
 async function dragHandle(page: Page, dy: number) {
-  const grip = (await page.getByLabel('Resize Folders').boundingBox())!;
+  const handle = page.getByLabel('Resize Folders');
+  // Grabbed where it rests: a sheet still springing from the last drag moves it.
+  let last = -1;
+  await expect.poll(async () => last - (last = (await handle.boundingBox())!.y)).toBe(0);
+  const grip = (await handle.boundingBox())!;
   await page.mouse.move(grip.x + grip.width / 2, grip.y + grip.height / 2);
   await page.mouse.down();
   await page.mouse.move(grip.x + grip.width / 2, grip.y + grip.height / 2 + dy, { steps: 12 });
@@ -110,7 +114,9 @@ test('a document typed in by hand in a folder, then edited: warranty mode, tags 
   await formRow(page, 'Folder').click();
   const sheet = page.getByTestId('sheet');
   await expect(sheet.getByRole('button', { name: 'Unfiled' })).toBeFocused();
-  expect(Math.round((await sheet.boundingBox())!.height)).toBe(Math.round(915 * 0.6));
+  await expect
+    .poll(async () => Math.round((await sheet.boundingBox())!.height))
+    .toBe(Math.round(915 * 0.6));
   const rowLeft = async (name: string) =>
     (await sheet.getByRole('button', { name, exact: true }).getByText(name).boundingBox())!.x;
   expect((await rowLeft('Kitchen')) - (await rowLeft('Home'))).toBe(16);
@@ -178,7 +184,8 @@ test('a document typed in by hand in a folder, then edited: warranty mode, tags 
   // The sheet follows its handle up, and dragged down far enough it closes without a choice.
   await formRow(page, 'Folder').click();
   await dragHandle(page, -300);
-  expect((await sheet.boundingBox())!.height).toBeGreaterThan(915 * 0.8);
+  // The sheet springs to its full height once let go.
+  await expect.poll(async () => (await sheet.boundingBox())!.height).toBeGreaterThan(915 * 0.8);
   await dragHandle(page, 700);
   await expect(sheet).toBeHidden();
   await expect(formRow(page, 'Folder')).toHaveAccessibleName('Folder, Kitchen');
@@ -203,6 +210,109 @@ test('a document typed in by hand in a folder, then edited: warranty mode, tags 
     folder: { id: folders.receipts.id, name: 'Receipts' },
   });
   expect(edited.tags.map((tag) => tag.name).sort()).toEqual(['Home', 'Warranty']);
+});
+
+test('typed by keyboard alone: Enter moves from field to field, and in the last one creates; a decimal comma and a length without a purchase date are kept', async ({
+  page,
+}) => {
+  const { api } = await signedInUser(page);
+  await page.goto('/documents/new');
+  await page.getByRole('radio', { name: 'Length' }).click();
+  await page.getByLabel('Title').fill('Kettle');
+  for (const [field, typed] of [
+    ['Vendor', 'Power'],
+    ['Price', '129,95'],
+    ['Currency', ''],
+    ['Warranty length (months)', '24'],
+  ]) {
+    await page.keyboard.press('Enter');
+    await expect(page.getByLabel(field)).toBeFocused();
+    await page.keyboard.type(typed);
+  }
+  await expect(page.getByLabel('Currency')).toHaveValue('DKK');
+
+  // A length without a purchase date says what it is counted from, as a note, not an error.
+  const length = page.getByLabel('Warranty length (months)');
+  const note = page.getByText('Counted from the purchase date: add one to see when it ends.');
+  await expect(note).toBeVisible();
+  await expect(length).toHaveAccessibleDescription(
+    'Counted from the purchase date: add one to see when it ends.',
+  );
+  await expect(length).not.toHaveAttribute('aria-invalid', 'true');
+  await snapshot(page, 'length without a purchase date');
+
+  await page.keyboard.press('Enter');
+  await expect(page).toHaveURL(/\/$/);
+  await expect(documentRow(page, 'Kettle')).toHaveAccessibleName('Kettle, Power · 129.95 DKK');
+  const { items } = (await api.get('/api/v1/documents?page=1&perPage=30')) as {
+    items: { id: string }[];
+  };
+  const created = (await api.get(`/api/v1/documents/${items[0].id}`)) as StoredDocument;
+  expect(created).toMatchObject({
+    title: 'Kettle',
+    price: '129.95',
+    currency: 'DKK',
+    purchaseDate: null,
+    warrantyLengthMonths: 24,
+    warrantyExpiresAt: null,
+    warrantySource: 'length',
+  });
+
+  // The detail screen shows the length while no end date is known, and Edit still holds it.
+  await documentRow(page, 'Kettle').click();
+  const details = page.getByTestId('document-details');
+  await expect(details.getByText('Warranty', { exact: true })).toBeVisible();
+  await expect(details.getByText('24 months', { exact: true })).toBeVisible();
+  await page.getByRole('button', { name: 'Edit' }).click();
+  await expect(page.getByLabel('Warranty length (months)')).toHaveValue('24');
+  await expect(note).toBeVisible();
+});
+
+test('a comma that is no decimal comma is refused under Price, keeping what was typed', async ({
+  page,
+}) => {
+  await signedInUser(page);
+  await page.goto('/documents/new');
+  await page.getByLabel('Title').fill('Sofa');
+  await page.getByLabel('Price').fill('12,345');
+  await page.getByRole('button', { name: 'Create' }).click();
+  await expect(
+    page.getByText('Price must be an amount such as 129.95, with at most two decimals.'),
+  ).toBeVisible();
+  await expect(page.getByLabel('Price')).toHaveAttribute('aria-invalid', 'true');
+  await expect(page.getByLabel('Price')).toHaveValue('12,345');
+});
+
+test('the chosen warranty segment is light teal with a navy label and a check mark, as a selection is elsewhere', async ({
+  page,
+}) => {
+  await signedInUser(page);
+  await page.goto('/documents/new');
+  const check = '\u{F012C}';
+  const look = (name: string) =>
+    page.getByRole('radio', { name }).evaluate((segment, mark) => {
+      const label = Array.from(segment.querySelectorAll('*')).find(
+        (e) => e.children.length === 0 && e.textContent === segment.getAttribute('aria-label'),
+      )!;
+      return {
+        fill: getComputedStyle(segment.parentElement!).backgroundColor,
+        label: getComputedStyle(label).color,
+        checkMark: Array.from(segment.querySelectorAll('*')).some((e) => e.textContent === mark),
+        height: segment.getBoundingClientRect().height,
+      };
+    }, check);
+  await page.getByRole('radio', { name: 'Length' }).click();
+  await expect(page.getByRole('radio', { name: 'Length' })).toBeChecked();
+  expect(await look('Length')).toEqual({
+    fill: 'rgb(217, 243, 239)',
+    label: 'rgb(23, 50, 77)',
+    checkMark: true,
+    height: 48,
+  });
+  for (const other of ['None', 'Expiry date']) {
+    expect(await look(other)).toMatchObject({ fill: 'rgba(0, 0, 0, 0)', checkMark: false });
+  }
+  await snapshot(page, 'chosen warranty segment');
 });
 
 test('a captured photo opens "Add details" with its title selected, ready to type over', async ({
@@ -371,6 +481,27 @@ test('the form works from the keyboard: a date from the calendar, a folder from 
   expect((await documentIn(api, folders.home.id)).purchaseDate).toBe(dayOfMonth(0, 15));
 });
 
+/** Every warranty segment's label reads in full: none is cut short to an ellipsis. */
+async function expectSegmentsWhole(page: Page) {
+  for (const label of ['None', 'Length', 'Expiry date']) {
+    const text = page.getByRole('radio', { name: label }).getByText(label, { exact: true });
+    // Cut short, a label is wider than its box: by whole pixels, or by the
+    // fraction that still makes the browser draw an ellipsis.
+    const [textWidth, boxWidth, scrollWidth, clientWidth] = await text.evaluate((e) => {
+      const range = document.createRange();
+      range.selectNodeContents(e);
+      return [
+        range.getBoundingClientRect().width,
+        e.getBoundingClientRect().width,
+        e.scrollWidth,
+        e.clientWidth,
+      ];
+    });
+    expect(scrollWidth, label).toBeLessThanOrEqual(clientWidth);
+    expect(textWidth, label).toBeLessThanOrEqual(boxWidth);
+  }
+}
+
 for (const width of [320, 360, 412]) {
   test.describe(`on a ${width}-wide phone`, () => {
     test.use({ viewport: { width, height: 640 } });
@@ -382,22 +513,12 @@ for (const width of [320, 360, 412]) {
       await page.goto('/documents/new');
       await expect(page.getByLabel('Title')).toBeVisible();
       expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBe(width);
-      for (const label of ['None', 'Length', 'Expiry date']) {
-        const text = page.getByRole('radio', { name: label }).getByText(label, { exact: true });
-        // Cut short, a label is wider than its box: by whole pixels, or by the
-        // fraction that still makes the browser draw an ellipsis.
-        const [textWidth, boxWidth, scrollWidth, clientWidth] = await text.evaluate((e) => {
-          const range = document.createRange();
-          range.selectNodeContents(e);
-          return [
-            range.getBoundingClientRect().width,
-            e.getBoundingClientRect().width,
-            e.scrollWidth,
-            e.clientWidth,
-          ];
-        });
-        expect(scrollWidth, label).toBeLessThanOrEqual(clientWidth);
-        expect(textWidth, label).toBeLessThanOrEqual(boxWidth);
+      // The chosen segment also draws a check mark before its label.
+      for (const chosen of ['None', 'Length', 'Expiry date']) {
+        await page.getByRole('radio', { name: chosen }).click();
+        await expect(page.getByRole('radio', { name: chosen })).toBeChecked();
+        await expectSegmentsWhole(page);
+        expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBe(width);
       }
       await page.getByRole('button', { name: 'Create' }).scrollIntoViewIfNeeded();
       await expect(page.getByRole('button', { name: 'Create' })).toBeInViewport();
@@ -413,13 +534,24 @@ test('a long note scrolls inside its field, clear of the label and the border', 
   const notes = page.getByLabel('Notes');
   await notes.fill(Array.from({ length: 12 }, (_, i) => `Line ${i + 1} of a long note`).join('\n'));
   await notes.scrollIntoViewIfNeeded();
+  // The label floats up onto the border as the note is typed. It has come to
+  // rest once it stands on its outline where Currency's does, which holds
+  // "DKK" from the start; measured while moving, it ends lower than it will.
+  const labelOnOutline = (name: string) =>
+    page.getByText(name, { exact: true }).evaluateAll((labels) => {
+      let outline: Element | null = null;
+      for (let at = labels[0]?.parentElement; at && !outline; at = at.parentElement) {
+        outline = at.querySelector('[data-testid="text-input-outline"]');
+      }
+      const top = Math.max(...labels.map((label) => label.getBoundingClientRect().top));
+      return top - outline!.getBoundingClientRect().top;
+    });
+  const resting = await labelOnOutline('Currency');
+  await expect.poll(() => labelOnOutline('Notes')).toBeCloseTo(resting, 1);
   // Where the label ends once it has floated up onto the border.
-  const labelBottom = () =>
-    page
-      .getByText('Notes', { exact: true })
-      .evaluateAll((labels) => Math.max(...labels.map((l) => l.getBoundingClientRect().bottom)));
-  let settled = await labelBottom();
-  await expect.poll(async () => settled - (settled = await labelBottom())).toBe(0);
+  const settled = await page
+    .getByText('Notes', { exact: true })
+    .evaluateAll((labels) => Math.max(...labels.map((l) => l.getBoundingClientRect().bottom)));
   for (const scrolled of ['top', 'bottom']) {
     const { text, outline, overflows } = await notes.evaluate((input: HTMLTextAreaElement, at) => {
       input.scrollTop = at === 'top' ? 0 : input.scrollHeight;
