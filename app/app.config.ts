@@ -8,13 +8,17 @@ const PAGE_BACKGROUND = '#F5F7FA';
 
 /**
  * What the app may ask Android for: the camera for photos of documents, the
- * installer for self-updates, and the network. The merged manifest must hold
- * exactly these.
+ * installer for self-updates, the network, showing the warranty reminders
+ * (asked for when they are turned on, on Android 13 and up), and hearing that
+ * the phone has restarted, which clears every alarm: the reminders are set
+ * again then. The merged manifest must hold exactly these.
  */
 const ANDROID_PERMISSIONS = [
   'android.permission.CAMERA',
   'android.permission.INTERNET',
   'android.permission.REQUEST_INSTALL_PACKAGES',
+  'android.permission.POST_NOTIFICATIONS',
+  'android.permission.RECEIVE_BOOT_COMPLETED',
 ];
 
 /**
@@ -32,7 +36,36 @@ const ANDROID_BLOCKED_PERMISSIONS = [
   'android.permission.READ_MEDIA_AUDIO',
   'android.permission.READ_MEDIA_VISUAL_USER_SELECTED',
   'android.permission.RECORD_AUDIO',
+  // Push messages, which the app never receives (its notifications are local
+  // and scheduled), and the wake lock they are handled under.
+  'android.permission.WAKE_LOCK',
+  'android.permission.ACCESS_NETWORK_STATE',
+  'com.google.android.c2dm.permission.RECEIVE',
+  // Unread counts on the launcher icon of some phone makers' launchers.
+  'android.permission.READ_APP_BADGE',
+  'com.anddoes.launcher.permission.UPDATE_COUNT',
+  'com.htc.launcher.permission.READ_SETTINGS',
+  'com.htc.launcher.permission.UPDATE_SHORTCUT',
+  'com.huawei.android.launcher.permission.CHANGE_BADGE',
+  'com.huawei.android.launcher.permission.READ_SETTINGS',
+  'com.huawei.android.launcher.permission.WRITE_SETTINGS',
+  'com.majeur.launcher.permission.UPDATE_BADGE',
+  'com.oppo.launcher.permission.READ_SETTINGS',
+  'com.oppo.launcher.permission.WRITE_SETTINGS',
+  'com.sec.android.provider.badge.permission.READ',
+  'com.sec.android.provider.badge.permission.WRITE',
+  'com.sonyericsson.home.permission.BROADCAST_BADGE',
+  'com.sonymobile.home.permission.PROVIDER_INSERT_BADGE',
+  'com.vivo.notification.permission.BADGE_ICON',
+  'me.everything.badger.permission.BADGE_COUNT_READ',
+  'me.everything.badger.permission.BADGE_COUNT_WRITE',
 ];
+
+/**
+ * What other apps may share into Vimbel, one file or several: photos and
+ * PDFs, the types an attachment may have. No text, no links.
+ */
+const SHAREABLE_TYPES = ['image/jpeg', 'image/png', 'image/webp', 'application/pdf'];
 
 const DEFAULT_ANDROID_PACKAGE = 'app.vimbel.android';
 
@@ -107,6 +140,16 @@ export default ({ config }: ConfigContext): ExpoConfig => {
           microphonePermission: false,
         },
       ],
+      [
+        'expo-share-intent',
+        {
+          // The app is built for Android alone; the iOS half would want a bundle identifier.
+          disableIOS: true,
+          androidIntentFilters: SHAREABLE_TYPES,
+          androidMultiIntentFilters: SHAREABLE_TYPES,
+        },
+      ],
+      ['expo-notifications', { color: NAVY }],
       [
         'expo-splash-screen',
         {

@@ -16,13 +16,55 @@ import { root } from './lib.mjs';
 
 const appDir = path.join(root, 'app');
 
-// What the app may ask for: the camera (photos of documents), the installer
-// (self-update) and the network. Every variant's merged manifest holds exactly these.
-const REQUIRED_PERMISSIONS = [
-  'android.permission.CAMERA',
-  'android.permission.INTERNET',
-  'android.permission.REQUEST_INSTALL_PACKAGES',
+// What the app may ask for, each for one reason. Every variant's merged manifest
+// holds exactly these.
+const PERMISSION_REASONS = {
+  // Photos of documents.
+  'android.permission.CAMERA': 'the camera',
+  // The backend and the update site.
+  'android.permission.INTERNET': 'the network',
+  // Handing a downloaded update to the installer.
+  'android.permission.REQUEST_INSTALL_PACKAGES': 'the installer',
+  // Showing the warranty reminders; asked for at run time on Android 13 and up.
+  'android.permission.POST_NOTIFICATIONS': 'the reminders',
+  // A restart clears every alarm: expo-notifications sets the scheduled
+  // reminders again when it hears the phone has started. Of that library's
+  // permissions this is the only one scheduled notifications need to survive
+  // a restart (it sets inexact alarms when exact ones are not granted, and
+  // holds no wake lock of its own).
+  'android.permission.RECEIVE_BOOT_COMPLETED': 'the reminders after a restart',
+};
+const REQUIRED_PERMISSIONS = Object.keys(PERMISSION_REASONS).sort();
+
+// Declared by libraries that Gradle fetches (Firebase messaging and a launcher
+// badge library, both under expo-notifications), whose manifests cannot be
+// read offline: the app's manifest must remove each. Push messages and
+// launcher badges are never used; the reminders are local notifications.
+const REMOVED_LIBRARY_PERMISSIONS = [
+  'android.permission.ACCESS_NETWORK_STATE',
+  'android.permission.WAKE_LOCK',
+  'com.google.android.c2dm.permission.RECEIVE',
+  'android.permission.READ_APP_BADGE',
+  'com.anddoes.launcher.permission.UPDATE_COUNT',
+  'com.htc.launcher.permission.READ_SETTINGS',
+  'com.htc.launcher.permission.UPDATE_SHORTCUT',
+  'com.huawei.android.launcher.permission.CHANGE_BADGE',
+  'com.majeur.launcher.permission.UPDATE_BADGE',
+  'com.oppo.launcher.permission.READ_SETTINGS',
+  'com.oppo.launcher.permission.WRITE_SETTINGS',
+  'com.sec.android.provider.badge.permission.READ',
+  'com.sec.android.provider.badge.permission.WRITE',
+  'com.sonyericsson.home.permission.BROADCAST_BADGE',
+  'com.sonymobile.home.permission.PROVIDER_INSERT_BADGE',
+  'com.vivo.notification.permission.BADGE_ICON',
+  'me.everything.badger.permission.BADGE_COUNT_READ',
+  'me.everything.badger.permission.BADGE_COUNT_WRITE',
 ];
+
+// What other apps may share into the app, one file (SEND) or several
+// (SEND_MULTIPLE): photos and PDFs alone.
+const SHARE_ACTIONS = ['android.intent.action.SEND', 'android.intent.action.SEND_MULTIPLE'];
+const SHAREABLE_TYPES = ['application/pdf', 'image/jpeg', 'image/png', 'image/webp'];
 const DEVELOPMENT_CLEARTEXT_HOSTS = ['10.0.2.2', '127.0.0.1', 'localhost'];
 const DEVELOPMENT_VARIANTS = ['debug', 'debugOptimized'];
 const DEFAULT_PACKAGE = 'app.vimbel.android';
@@ -204,7 +246,7 @@ function projectChecks(android, libraries) {
 
   return [
     [
-      'the app manifest asks for exactly the camera, the installer and the network',
+      `the app manifest asks for exactly ${Object.values(PERMISSION_REASONS).join(', ')}`,
       (expect) => {
         const asked = [...mainPermissions.asked].sort();
         expect(
@@ -226,6 +268,57 @@ function projectChecks(android, libraries) {
           );
           expect(!missing.length, `${variant}: missing ${listed(missing)}`);
         }
+      },
+    ],
+    [
+      'the permissions of the libraries Gradle fetches are removed',
+      (expect) => {
+        const kept = REMOVED_LIBRARY_PERMISSIONS.filter(
+          (name) => !mainPermissions.removed.has(name),
+        );
+        expect(!kept.length, `not removed: ${listed(kept)} (block it in app.config.ts)`);
+      },
+    ],
+    [
+      'other apps can share photos and PDFs into the app, one or several, and nothing else',
+      (expect) => {
+        const named = (tag) => (xml) =>
+          elements(xml, tag).map((element) => element['android:name']);
+        const activities = blocks(manifest, 'activity');
+        const filters = activities.flatMap((activity) => blocks(activity, 'intent-filter'));
+        const sharing = filters.filter((filter) =>
+          named('action')(filter).some((action) => action.includes('.SEND')),
+        );
+        for (const action of SHARE_ACTIONS) {
+          const matching = sharing.filter((filter) => named('action')(filter).includes(action));
+          expect(matching.length === 1, `${matching.length} intent filters for ${action}`);
+          const filter = matching[0] ?? '';
+          const types = elements(filter, 'data')
+            .map((data) => data['android:mimeType'])
+            .sort();
+          expect(
+            sameSet(types, SHAREABLE_TYPES),
+            `${action} takes ${listed(types)}; expected ${listed(SHAREABLE_TYPES)}`,
+          );
+          const others = elements(filter, 'data').filter((data) =>
+            Object.keys(data).some((key) => key !== 'android:mimeType'),
+          );
+          expect(!others.length, `${action} also matches by scheme, host or path`);
+          expect(
+            named('category')(filter).includes('android.intent.category.DEFAULT'),
+            `${action} lacks the DEFAULT category, without which no share reaches it`,
+          );
+          expect(
+            named('action')(filter).length === 1,
+            `${action} shares its filter with ${listed(named('action')(filter))}`,
+          );
+        }
+        const unknown = sharing.flatMap(named('action')).filter((a) => !SHARE_ACTIONS.includes(a));
+        expect(!unknown.length, `also filters for ${listed(unknown)}`);
+        expect(
+          sharing.length === SHARE_ACTIONS.length,
+          `${sharing.length} share filters; expected ${SHARE_ACTIONS.length}`,
+        );
       },
     ],
     [
