@@ -7,6 +7,7 @@ import { startLocalServer, type LocalServer, nodeFetch } from '@/test-utils/loca
 import { ApiClient } from './api-client';
 import { ApiConfig } from './api-config';
 import { ApiException, userMessageFor } from './api-exception';
+import { isAbortError, isTransportFailure } from './transport-failure';
 
 let server: LocalServer;
 let client: ApiClient;
@@ -478,6 +479,119 @@ describe('a request that goes quiet', () => {
     } finally {
       slowReader.closeAllConnections();
       await new Promise((resolve) => slowReader.close(resolve));
+    }
+  });
+});
+
+describe('a call its caller cancels', () => {
+  const never = new Promise<never>(() => undefined);
+
+  it.each<[string, (signal: AbortSignal) => Promise<unknown>]>([
+    ['a GET', (signal) => client.get('/api/v1/tags', 'tok', { signal })],
+    ['a POST', (signal) => client.post('/api/v1/tags', { name: 'A' }, 'tok', { signal })],
+    ['a PATCH', (signal) => client.patch('/api/v1/tags/t1', { name: 'A' }, 'tok', { signal })],
+    ['a DELETE', (signal) => client.delete('/api/v1/tags/t1', 'tok', { signal })],
+    ['a download', (signal) => client.getBytes('/api/v1/documents/d1/files/f1', 'tok', { signal })],
+    [
+      'an upload',
+      (signal) =>
+        client.postMultipart('/api/v1/documents/d1/files', {}, new Uint8Array(3), 'a', 'tok', {
+          idempotencyKey: 'k1',
+          signal,
+        }),
+    ],
+  ])('sends nothing for %s whose signal was already aborted', async (_label, call) => {
+    const controller = new AbortController();
+    controller.abort();
+    const error = await failure(call(controller.signal));
+    expect(isAbortError(error)).toBe(true);
+    expect(isTransportFailure(error)).toBe(false);
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it('closes the connection of a reply that was half written and then held, and rejects as aborted', async () => {
+    const controller = new AbortController();
+    let written!: () => void;
+    const halfWritten = new Promise<void>((resolve) => {
+      written = resolve;
+    });
+    server.handle(() => ({
+      headers: { 'content-type': 'application/json' },
+      body: (async function* () {
+        yield '{"items": [';
+        written();
+        await never;
+      })(),
+    }));
+    const call = failure(client.get('/api/v1/tags', 'tok', { signal: controller.signal }));
+    await halfWritten;
+    controller.abort();
+    const error = await call;
+    expect(error).toMatchObject({ name: 'AbortError' });
+    expect(isTransportFailure(error)).toBe(false);
+    expect(userMessageFor(error)).toBe('The request was cancelled.');
+    await server.requests[0].connectionClosed;
+  });
+
+  it('closes the connection of an upload whose body is still going out, and rejects as aborted, not as a stall', async () => {
+    // A server that stops reading the body after its first piece, so that the
+    // upload stops once the sockets are full, as a slow network holds it. It
+    // reads on once the call is aborted: a socket that is not read from does
+    // not see its peer go.
+    let firstPiece!: () => void;
+    const reading = new Promise<void>((resolve) => {
+      firstPiece = resolve;
+    });
+    let hungUp!: () => void;
+    const closed = new Promise<void>((resolve) => {
+      hungUp = resolve;
+    });
+    let received = 0;
+    let ended = false;
+    const requests: http.IncomingMessage[] = [];
+    const stuck = http.createServer((request) => {
+      requests.push(request);
+      request.on('data', (chunk: Buffer) => {
+        if (received === 0) {
+          request.pause();
+          firstPiece();
+        }
+        received += chunk.length;
+      });
+      request.on('end', () => {
+        ended = true;
+      });
+      // The server keeps its side open for a reply; the request closes as its peer goes.
+      request.once('close', () => hungUp());
+    });
+    await new Promise<void>((resolve) => stuck.listen(0, '127.0.0.1', resolve));
+    const { port } = stuck.address() as AddressInfo;
+    const size = 32 * 1024 * 1024;
+    try {
+      const controller = new AbortController();
+      const call = failure(
+        new ApiClient(new ApiConfig(`http://127.0.0.1:${port}`), nodeFetch).postMultipart(
+          '/api/v1/documents/d1/files',
+          {},
+          new Uint8Array(size),
+          'big.pdf',
+          'tok',
+          { idempotencyKey: 'k1', signal: controller.signal },
+        ),
+      );
+      await reading;
+      controller.abort();
+      const error = await call;
+      for (const request of requests) request.resume();
+      expect(error).toMatchObject({ name: 'AbortError' });
+      expect(isTransportFailure(error)).toBe(false);
+      expect(userMessageFor(error)).toBe('The request was cancelled.');
+      await closed;
+      expect(ended).toBe(false);
+      expect(received).toBeLessThan(size);
+    } finally {
+      stuck.closeAllConnections();
+      await new Promise((resolve) => stuck.close(resolve));
     }
   });
 });

@@ -4,15 +4,25 @@ import { ApiException } from './api-exception';
 import { type ReplyBody, replyText } from './body-text';
 import { type HttpTransport, platformTransport, type TransportReply } from './http-transport';
 import { buildMultipart } from './multipart';
-import { markTransportFailure, StalledRequestError } from './transport-failure';
+import { abortError, markTransportFailure, StalledRequestError } from './transport-failure';
 
 /** A JSON value as parsed; `undefined` stands for an empty reply. */
 export type JsonValue = unknown;
 export type JsonBody = Readonly<Record<string, unknown>>;
 export type { ReplyBody } from './body-text';
 
+/** What any call may add to its request. */
+export interface CallOptions {
+  /**
+   * Aborting it ends the request on the wire, while its body is still going
+   * out or its reply still coming in; the call then rejects with an error
+   * that `isAbortError` recognises, never a transport failure.
+   */
+  readonly signal?: AbortSignal;
+}
+
 /** What a create adds to its request. */
-export interface CreateOptions {
+export interface CreateOptions extends CallOptions {
   /**
    * Sent as the Idempotency-Key header: a backend that knows the key from an
    * earlier request answers with that request's first reply instead of
@@ -50,8 +60,8 @@ export class ApiClient {
     this.idleTimeoutMs = idleTimeoutMs;
   }
 
-  get(path: string, token?: string | null): Promise<JsonValue> {
-    return this.sendJson('GET', path, token).then((reply) => decode(reply));
+  get(path: string, token?: string | null, options?: CallOptions): Promise<JsonValue> {
+    return this.sendJson('GET', path, token, undefined, options).then((reply) => decode(reply));
   }
 
   post(
@@ -63,25 +73,30 @@ export class ApiClient {
     return this.sendJson('POST', path, token, body, options).then((reply) => decode(reply));
   }
 
-  patch(path: string, body: JsonBody, token?: string | null): Promise<JsonValue> {
-    return this.sendJson('PATCH', path, token, body).then((reply) => decode(reply));
+  patch(
+    path: string,
+    body: JsonBody,
+    token?: string | null,
+    options?: CallOptions,
+  ): Promise<JsonValue> {
+    return this.sendJson('PATCH', path, token, body, options).then((reply) => decode(reply));
   }
 
-  delete(path: string, token?: string | null): Promise<JsonValue> {
-    return this.sendJson('DELETE', path, token).then((reply) => decode(reply));
+  delete(path: string, token?: string | null, options?: CallOptions): Promise<JsonValue> {
+    return this.sendJson('DELETE', path, token, undefined, options).then((reply) => decode(reply));
   }
 
   /** The body's bytes untouched on success; a failing status decodes its envelope. */
-  async getBytes(path: string, token?: string | null): Promise<Uint8Array> {
-    return (await this.getReply(path, token)).bytes;
+  async getBytes(path: string, token?: string | null, options?: CallOptions): Promise<Uint8Array> {
+    return (await this.getReply(path, token, options)).bytes;
   }
 
   /**
    * As `getBytes`, with the reply's Content-Type beside the bytes, for a
    * caller that reads the text itself (`replyText`) and must see it as written.
    */
-  async getReply(path: string, token?: string | null): Promise<ReplyBody> {
-    const reply = await this.sendJson('GET', path, token);
+  async getReply(path: string, token?: string | null, options?: CallOptions): Promise<ReplyBody> {
+    const reply = await this.sendJson('GET', path, token, undefined, options);
     if (reply.ok) return { bytes: reply.bytes, contentType: reply.contentType };
     throw envelopeError(reply.status, parse(reply));
   }
@@ -97,7 +112,7 @@ export class ApiClient {
     const form = buildMultipart(fields, fileBytes, fileName);
     const headers: Record<string, string> = { 'Content-Type': form.contentType };
     addCallHeaders(headers, token, options);
-    return decode(await this.send('POST', path, headers, form.body));
+    return decode(await this.send('POST', path, headers, form.body, options?.signal));
   }
 
   private sendJson(
@@ -112,7 +127,13 @@ export class ApiClient {
       Accept: 'application/json',
     };
     addCallHeaders(headers, token, options);
-    return this.send(method, path, headers, body === undefined ? undefined : JSON.stringify(body));
+    return this.send(
+      method,
+      path,
+      headers,
+      body === undefined ? undefined : JSON.stringify(body),
+      options?.signal,
+    );
   }
 
   private async send(
@@ -120,10 +141,13 @@ export class ApiClient {
     path: string,
     headers: Record<string, string>,
     body?: string | Uint8Array<ArrayBuffer>,
+    cancel?: AbortSignal,
   ): Promise<RawReply> {
     // Joined as text, then parsed: callers build their own query strings.
     const url = new URL(this.config.baseUrl + path).toString();
+    if (cancel?.aborted) throw abortError();
     const watch = new IdleWatch(this.idleTimeoutMs);
+    cancel?.addEventListener('abort', watch.abort);
     let response: TransportReply;
     let bytes: Uint8Array;
     try {
@@ -137,11 +161,13 @@ export class ApiClient {
       watch.moved();
       bytes = await readBody(response, watch.moved);
     } catch (error) {
-      throw markTransportFailure(
-        watch.stalled ? new StalledRequestError(this.idleTimeoutMs) : error,
-      );
+      if (watch.stalled) throw markTransportFailure(new StalledRequestError(this.idleTimeoutMs));
+      // Whatever the transport made of it, a cancelled call reads as cancelled.
+      if (cancel?.aborted) throw abortError();
+      throw markTransportFailure(error);
     } finally {
       watch.stop();
+      cancel?.removeEventListener('abort', watch.abort);
     }
     return {
       status: response.status,
@@ -186,7 +212,14 @@ class IdleWatch {
     clearTimeout(this.timer);
   }
 
+  /** Ends the request for its caller, which is not a stall. */
+  readonly abort = (): void => {
+    clearTimeout(this.timer);
+    this.controller.abort();
+  };
+
   private readonly fire = (): void => {
+    if (this.controller.signal.aborted) return;
     this.stalled = true;
     this.controller.abort();
   };

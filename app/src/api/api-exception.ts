@@ -1,5 +1,5 @@
 import { isJsonObject, jsonText } from '@/models/json-text';
-import { isTransportFailure } from './transport-failure';
+import { isAbortError, isTransportFailure } from './transport-failure';
 
 const DEFAULT_MESSAGE = 'Something went wrong.';
 
@@ -71,6 +71,8 @@ export class ApiException extends Error {
 export const NO_CONNECTION_MESSAGE =
   'No internet connection. Please check your network and try again.';
 export const GENERIC_MESSAGE = 'Something went wrong. Please try again.';
+/** For a call its caller cancelled; screens that cancel do not show it. */
+export const CANCELLED_MESSAGE = 'The request was cancelled.';
 
 const SOCKET_ERROR_CODES = new Set([
   'ECONNREFUSED',
@@ -117,6 +119,7 @@ export function isSocketFailure(error: unknown): boolean {
 /** The one line a screen shows for any caught failure. */
 export function userMessageFor(error: unknown): string {
   if (error instanceof ApiException) return error.message;
+  if (isAbortError(error)) return CANCELLED_MESSAGE;
   if (isSocketFailure(error)) return NO_CONNECTION_MESSAGE;
   return GENERIC_MESSAGE;
 }

@@ -1,3 +1,5 @@
+import { abortError } from './transport-failure';
+
 /**
  * What the backend client sends its requests through. It has fetch's shape,
  * so that a fetch is a transport, with one addition: `onProgress`, called
@@ -40,12 +42,6 @@ export interface XhrLike {
   ): void;
   send(body?: string | Uint8Array<ArrayBuffer>): void;
   abort(): void;
-}
-
-function abortError(): Error {
-  const error = new Error('The request was aborted.');
-  error.name = 'AbortError';
-  return error;
 }
 
 /**

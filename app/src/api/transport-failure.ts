@@ -36,3 +36,22 @@ export function isTransportFailure(error: unknown): boolean {
     ? transportFailures.has(error)
     : false;
 }
+
+/**
+ * The rejection of a call its caller cancelled. It is never a transport
+ * failure: nothing went wrong with the network, the caller stopped waiting.
+ */
+export function abortError(): Error {
+  const error = new Error('The request was aborted.');
+  error.name = 'AbortError';
+  return error;
+}
+
+/** True for the rejection of a call whose caller aborted it, from the client or a transport. */
+export function isAbortError(error: unknown): boolean {
+  return (
+    typeof error === 'object' &&
+    error !== null &&
+    (error as { name?: unknown }).name === 'AbortError'
+  );
+}

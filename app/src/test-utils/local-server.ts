@@ -16,6 +16,8 @@ export interface RecordedRequest {
   body: Buffer;
   /** The body parsed as JSON, when it is JSON. */
   json: unknown;
+  /** Settles once the connection the request came on has closed, from either end. */
+  connectionClosed: Promise<void>;
 }
 
 export interface Reply {
@@ -54,6 +56,10 @@ export async function startLocalServer(
   let current = handler;
   const requests: RecordedRequest[] = [];
   const server = http.createServer((req, res) => {
+    const connectionClosed = new Promise<void>((resolve) => {
+      if (req.socket.destroyed) resolve();
+      else req.socket.once('close', () => resolve());
+    });
     const chunks: Buffer[] = [];
     req.on('data', (chunk: Buffer) => chunks.push(chunk));
     req.on('end', async () => {
@@ -70,6 +76,7 @@ export async function startLocalServer(
         headers: req.headers,
         body,
         json,
+        connectionClosed,
       };
       requests.push(recorded);
       try {
