@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Stack } from 'expo-router';
 import { Pressable, Text } from 'react-native';
 
@@ -108,6 +108,7 @@ const ROUTES = {
   'documents/folder/[folderId]': FolderRoute,
   'documents/new': NewDocumentPage,
   'documents/[id]': DocumentPageStandIn,
+  warranties: () => <Text>Warranties page</Text>,
 };
 
 function show(initialUrl = '/') {
@@ -370,6 +371,37 @@ describe('DocumentsBrowserScreen requests', () => {
 });
 
 describe('DocumentsBrowserScreen navigation', () => {
+  it.each([
+    ['with a folder and a document', true],
+    ['empty', false],
+  ])('offers Warranties first in the root’s list %s, one tap away', async (_case, filled) => {
+    if (filled) {
+      backend.folders[''] = [folderJson('f1', 'Home', 1, 0)];
+      backend.documents.unfiled = documentsJson(1);
+    }
+    const view = show();
+    await screen.findByRole('button', { name: 'Warranties' });
+    layOutList();
+    const rows = within(documentsList()).getAllByRole('button');
+    expect(rows.map((row) => row.props.accessibilityLabel)).toEqual(
+      filled
+        ? ['Warranties', 'Home, 1 folders · 0 documents', 'Dishwasher 1, Elgiganten · 0.95 DKK']
+        : ['Warranties'],
+    );
+    if (!filled) expect(screen.getByText(/^Nothing here yet/)).toBeOnTheScreen();
+
+    fireEvent.press(rows[0]);
+    expect(await screen.findByText('Warranties page')).toBeOnTheScreen();
+    expect(view.getPathname()).toBe('/warranties');
+  });
+
+  it('offers no Warranties entry in a folder’s level', async () => {
+    backend.folders.f1 = [folderJson('f5', 'Kitchen')];
+    show('/documents/folder/f1');
+    expect(await screen.findByText('Kitchen')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Warranties' })).toBeNull();
+  });
+
   it('opens a folder under its name without waiting, and back shows the parent without a reload', async () => {
     backend.folders[''] = [folderJson('f1', 'Home', 1, 0)];
     backend.folders.f1 = [folderJson('f5', 'Kitchen')];

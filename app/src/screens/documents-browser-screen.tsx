@@ -1,6 +1,6 @@
 import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View, type ListRenderItemInfo } from 'react-native';
-import { ActivityIndicator, Button, Text, useTheme } from 'react-native-paper';
+import { ActivityIndicator, Button, Icon, List, Text, useTheme } from 'react-native-paper';
 
 import { idempotencyKeysByBody } from '@/api/idempotency-key';
 import { userMessageFor } from '@/api/api-exception';
@@ -14,6 +14,7 @@ import {
   locationOrNull,
   NEW_DOCUMENT_LOCATION,
   SEARCH_LOCATION,
+  WARRANTIES_LOCATION,
 } from '@/navigation/locations';
 import { loadLevel, takeRootLevel } from '@/navigation/level-loads';
 import { useAppNavigation } from '@/navigation/navigation';
@@ -28,6 +29,7 @@ import { confirmDelete, promptAndSendName } from '@/widgets/prompt-name-dialog';
 import { RefreshableList } from '@/widgets/refreshable-list';
 import { ScreenAppBar } from '@/widgets/screen-app-bar';
 import { CentredProgress, LoadFailedView } from '@/widgets/screen-states';
+import { TileCard } from '@/widgets/tile-card';
 import { useStillShown } from '@/widgets/use-still-shown';
 import { useRefresh } from './use-load';
 import { usePagedLoad } from './use-paged-load';
@@ -114,6 +116,36 @@ const DocumentRow = memo(function DocumentRow({
 }) {
   return <DocumentTile document={document} onTap={() => actions.current.openDocument(document)} />;
 });
+
+/**
+ * The way to the warranties page, first in the root's list: one tap from the
+ * first page, and no room taken from the app bar's title.
+ */
+function WarrantiesEntry({ onPress }: { onPress: () => void }) {
+  const { colors, palette } = useTheme<VimbelTheme>();
+  return (
+    <TileCard>
+      <List.Item
+        title="Warranties"
+        description="Which end soon, and which have just ended"
+        accessibilityRole="button"
+        accessibilityLabel="Warranties"
+        onPress={onPress}
+        style={styles.entry}
+        left={() => (
+          <View style={styles.centre}>
+            <Icon source="shield-check-outline" size={24} color={colors.primary} />
+          </View>
+        )}
+        right={() => (
+          <View style={styles.centre}>
+            <Icon source="chevron-right" size={24} color={palette.mutedGrey} />
+          </View>
+        )}
+      />
+    </TileCard>
+  );
+}
 
 /**
  * One level of the folder hierarchy, the root or one folder: its subfolders,
@@ -263,6 +295,11 @@ export function DocumentsBrowserScreen({ folderId, title }: DocumentsBrowserScre
         data={rows}
         keyExtractor={rowKey}
         renderItem={renderRow}
+        ListHeaderComponent={
+          folderId === undefined ? (
+            <WarrantiesEntry onPress={() => void push(WARRANTIES_LOCATION)} />
+          ) : null
+        }
         ListEmptyComponent={
           <EmptyState message="Nothing here yet. Tap + to add a folder or document." />
         }
@@ -327,6 +364,8 @@ function MoreRow({ failed, onRetry }: { failed: boolean; onRetry: () => void }) 
 const styles = StyleSheet.create({
   page: { flex: 1 },
   list: { padding: 16 },
+  entry: { paddingLeft: 16, paddingRight: 8, borderRadius: 14 },
+  centre: { justifyContent: 'center' },
   more: {
     flexDirection: 'row',
     alignItems: 'center',
