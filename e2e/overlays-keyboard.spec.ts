@@ -254,3 +254,62 @@ test('removing a tag chip by keyboard hands the focus to the next chip, and afte
   await expect(remove('garage')).toHaveCount(0);
   await expect(entry).toBeFocused();
 });
+
+test('Space chooses a row of the + sheet and of a folder’s options, as Enter does, without scrolling the page', async ({
+  page,
+}) => {
+  const { api } = await signedInUser(page);
+  await api.post('/api/v1/folders', { name: 'Bulk' });
+  await page.getByRole('button', { name: 'Refresh' }).click();
+  // Each Space pressed on a menu row, to tell afterwards whether the browser
+  // was left to act on it (scroll the page, type a blank). Caught before any
+  // handler can stop it.
+  await page.evaluate(() => {
+    const spaces: KeyboardEvent[] = [];
+    Object.assign(window, { spaces });
+    const onMenuRow = (event: KeyboardEvent) =>
+      event.key === ' ' &&
+      event.target instanceof HTMLElement &&
+      event.target.getAttribute('role') === 'menuitem';
+    window.addEventListener('keydown', (event) => void (onMenuRow(event) && spaces.push(event)), {
+      capture: true,
+    });
+  });
+  const leftToBrowser = () =>
+    page.evaluate(() =>
+      (window as unknown as { spaces: KeyboardEvent[] }).spaces.map(
+        (event) => !event.defaultPrevented,
+      ),
+    );
+
+  await page.getByRole('button', { name: 'Add', exact: true }).focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('menuitem', { name: 'Take photo' })).toBeFocused();
+  await page.keyboard.press('End');
+  await page.keyboard.press('ArrowUp');
+  await expect(page.getByRole('menuitem', { name: 'New folder' })).toBeFocused();
+  await page.keyboard.press('Space');
+  await expect(page.getByRole('dialog', { name: 'New folder' })).toBeVisible();
+  // The key that chose the row is not typed into the prompt's field.
+  await expect(page.getByLabel('Name', { exact: true })).toHaveValue('');
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('dialog', { name: 'New folder' })).toBeHidden();
+
+  await page.getByRole('button', { name: 'Folder options for Bulk' }).focus();
+  await page.keyboard.press('Space');
+  const rename = page.getByRole('menuitem', { name: 'Rename' });
+  await expect(rename).toBeFocused();
+  await page.keyboard.press('Space');
+  await expect(page.getByRole('dialog', { name: 'Rename folder' })).toBeVisible();
+  await expect(page.getByLabel('Name', { exact: true })).toHaveValue('Bulk');
+  await page.keyboard.press('Escape');
+
+  await page.getByRole('button', { name: 'Folder options for Bulk' }).focus();
+  await page.keyboard.press('Enter');
+  await expect(rename).toBeFocused();
+  await page.keyboard.press('ArrowDown');
+  await expect(page.getByRole('menuitem', { name: 'Delete' })).toBeFocused();
+  await page.keyboard.press('Space');
+  await expect(page.getByRole('dialog', { name: 'Delete folder?' })).toBeVisible();
+  expect(await leftToBrowser()).toEqual([false, false, false]);
+});
