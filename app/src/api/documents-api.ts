@@ -2,7 +2,7 @@ import { Document } from '@/models/document';
 import { DocumentFile } from '@/models/document-file';
 import { decodeDocumentPage, type DocumentPage } from '@/models/document-page';
 import type { CreateOptions } from './api-client';
-import type { AuthorisedCalls } from './authorised-calls';
+import type { AuthorisedCalls, CallOptions } from './authorised-calls';
 import { type ReplyBody, replyText } from './body-text';
 import { deleteResource } from './delete-resource';
 import { withIdempotencyKey } from './idempotency-key';
@@ -58,7 +58,12 @@ export class DocumentsApi {
    * `perPage` lets a reader of whole levels ask for larger pages than the
    * browser's 30.
    */
-  async list(folder: string, page = 1, perPage = DOCUMENTS_PER_PAGE): Promise<DocumentPage> {
+  async list(
+    folder: string,
+    page = 1,
+    perPage = DOCUMENTS_PER_PAGE,
+    options?: CallOptions,
+  ): Promise<DocumentPage> {
     if (!Number.isInteger(page) || page < 1) throw new RangeError(`No page ${page}.`);
     if (!Number.isInteger(perPage) || perPage < 1) {
       throw new RangeError(`No page size ${perPage}.`);
@@ -66,11 +71,13 @@ export class DocumentsApi {
     const query = `page=${page}&perPage=${perPage}&folderId=${idSegment(folder)}`;
     // Taken as bytes so that the counts can be checked as written; the
     // request is the same GET.
-    return documentPageFromReply(await this.session.getReply(`/api/v1/documents?${query}`));
+    return documentPageFromReply(
+      await this.session.getReply(`/api/v1/documents?${query}`, options),
+    );
   }
 
-  async get(id: string): Promise<Document> {
-    return Document.fromJson(await this.session.get(documentPath(id)));
+  async get(id: string, options?: CallOptions): Promise<Document> {
+    return Document.fromJson(await this.session.get(documentPath(id), options));
   }
 
   /**
@@ -109,8 +116,8 @@ export class DocumentsApi {
     return DocumentFile.fromJson(reply);
   }
 
-  async downloadFile(id: string, fileId: string): Promise<Uint8Array> {
-    return this.session.getBytes(filePath(id, fileId));
+  async downloadFile(id: string, fileId: string, options?: CallOptions): Promise<Uint8Array> {
+    return this.session.getBytes(filePath(id, fileId), options);
   }
 
   /** Also completes when the file is gone already (404). */

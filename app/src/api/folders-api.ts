@@ -1,7 +1,7 @@
 import { Folder } from '@/models/folder';
 import { FolderTreeNode } from '@/models/folder-tree-node';
 import type { CreateOptions } from './api-client';
-import type { AuthorisedCalls } from './authorised-calls';
+import type { AuthorisedCalls, CallOptions } from './authorised-calls';
 import { deleteResource } from './delete-resource';
 import { withIdempotencyKey } from './idempotency-key';
 import { idSegment } from './path-segment';
@@ -17,14 +17,16 @@ export class FoldersApi {
   }
 
   /** The top-level folders, each with its whole subtree. */
-  async tree(): Promise<readonly FolderTreeNode[]> {
-    return FolderTreeNode.listFromJson(await this.session.get('/api/v1/folders?tree=true'));
+  async tree(options?: CallOptions): Promise<readonly FolderTreeNode[]> {
+    return FolderTreeNode.listFromJson(
+      await this.session.get('/api/v1/folders?tree=true', options),
+    );
   }
 
   /** The folders directly inside `parentId`, or the top-level ones without it. */
-  async children(parentId?: string | null): Promise<readonly Folder[]> {
+  async children(parentId?: string | null, options?: CallOptions): Promise<readonly Folder[]> {
     const query = parentId == null ? '' : `?parentId=${idSegment(parentId)}`;
-    return Folder.listFromJson(await this.session.get(`/api/v1/folders${query}`));
+    return Folder.listFromJson(await this.session.get(`/api/v1/folders${query}`, options));
   }
 
   /** At the top level "parentId" is left out, not sent as null. */

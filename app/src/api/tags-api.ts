@@ -1,6 +1,6 @@
 import { Tag } from '@/models/tag';
 import type { CreateOptions } from './api-client';
-import type { AuthorisedCalls } from './authorised-calls';
+import type { AuthorisedCalls, CallOptions } from './authorised-calls';
 import { deleteResource } from './delete-resource';
 import { withIdempotencyKey } from './idempotency-key';
 import { idSegment } from './path-segment';
@@ -15,8 +15,8 @@ export class TagsApi {
     this.session = session;
   }
 
-  async list(): Promise<readonly Tag[]> {
-    return Tag.listFromJson(await this.session.get('/api/v1/tags'));
+  async list(options?: CallOptions): Promise<readonly Tag[]> {
+    return Tag.listFromJson(await this.session.get('/api/v1/tags', options));
   }
 
   async create(name: string, options?: CreateOptions): Promise<Tag> {

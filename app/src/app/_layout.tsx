@@ -5,13 +5,19 @@ import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { ApiServicesProvider } from '@/api/api-services';
+import { SessionQueryClientProvider } from '@/api/session-query-client';
 import { AuthProvider, useAuthStatus } from '@/auth/auth-context';
 // Starts the typefaces' download and the session's restore, unless the entry
 // has: the token store's answer (on the web an IndexedDB read and a decryption
 // when a session is stored) is then in before the first render, which shows
 // the right page at once instead of the loading page.
 import '@/navigation/app-start';
-import { appApiServices, appAuthService, appUpdateService } from '@/navigation/app-session';
+import {
+  appApiServices,
+  appAuthService,
+  appQueryClients,
+  appUpdateService,
+} from '@/navigation/app-session';
 import { PageStack } from '@/navigation/page-stack';
 import { LibraryIndexProvider } from '@/screens/library/library-index-context';
 import { go, useNavigationRoot } from '@/navigation/navigation';
@@ -26,32 +32,36 @@ import { MessageBarHost } from '@/widgets/message-bar';
 import { dismissAllOverlays, OverlayBackground, OverlayHost } from '@/widgets/overlay-host';
 
 /**
- * The application root: the one session service and the services made over
- * it, reachable from every screen, the theme, and either the loading page (while the session is still being
- * restored) or the routed app under the sign-in guard.
+ * The application root: the one session service, the services made over it
+ * and the session's query client, reachable from every screen, the theme,
+ * and either the loading page (while the session is still being restored) or
+ * the routed app under the sign-in guard.
  */
 export default function VimbelApp() {
   const [auth] = useState(appAuthService);
   const [api] = useState(appApiServices);
+  const [queryClients] = useState(appQueryClients);
   const [update] = useState(appUpdateService);
   const [theme] = useState(() => AppTheme.light);
   const shownPage = useShownPage();
   return (
     <AuthProvider service={auth}>
-      <ApiServicesProvider services={api}>
-        <UpdateServiceProvider service={update}>
-          <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
-            <StatusBar style="light" />
-            <OverlayBackground>
-              <LibraryIndexProvider>
-                <AppFrame />
-              </LibraryIndexProvider>
-            </OverlayBackground>
-            <OverlayHost shownPage={shownPage} />
-            <MessageBarHost shownPage={shownPage} />
-          </PaperProvider>
-        </UpdateServiceProvider>
-      </ApiServicesProvider>
+      <SessionQueryClientProvider auth={auth} clients={queryClients}>
+        <ApiServicesProvider services={api}>
+          <UpdateServiceProvider service={update}>
+            <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
+              <StatusBar style="light" />
+              <OverlayBackground>
+                <LibraryIndexProvider>
+                  <AppFrame />
+                </LibraryIndexProvider>
+              </OverlayBackground>
+              <OverlayHost shownPage={shownPage} />
+              <MessageBarHost shownPage={shownPage} />
+            </PaperProvider>
+          </UpdateServiceProvider>
+        </ApiServicesProvider>
+      </SessionQueryClientProvider>
     </AuthProvider>
   );
 }

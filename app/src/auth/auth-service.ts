@@ -52,6 +52,7 @@ export class AuthService implements AuthorisedCalls {
   private accessToken: string | null = null;
   private refreshToken: string | null = null;
   private currentStatus: AuthStatus = 'unknown';
+  private sessionCount = 0;
   private pendingRefresh: Promise<boolean> | null = null;
   private readonly listeners = new Set<Listener>();
   private readonly logoutServerWaitMs: number;
@@ -71,6 +72,15 @@ export class AuthService implements AuthorisedCalls {
 
   get isAuthenticated(): boolean {
     return this.currentStatus === 'authenticated';
+  }
+
+  /**
+   * Counts the sessions begun: a restored one, each sign-in and each
+   * registration. What belongs to one session (its cached data) is told from
+   * the next one's by it, also where no sign-out came between.
+   */
+  get session(): number {
+    return this.sessionCount;
   }
 
   /** Registers a listener for settled or changed status; returns its removal. */
@@ -99,6 +109,7 @@ export class AuthService implements AuthorisedCalls {
       this.accessToken = access;
       this.refreshToken = refresh;
       this.currentStatus = 'authenticated';
+      this.sessionCount += 1;
     } else {
       this.currentStatus = 'unauthenticated';
     }
@@ -175,6 +186,7 @@ export class AuthService implements AuthorisedCalls {
     this.accessToken = accessToken;
     this.refreshToken = refreshToken;
     this.currentStatus = 'authenticated';
+    this.sessionCount += 1;
     await this.storage.save(accessToken, refreshToken);
     this.notify();
   }

@@ -1,5 +1,6 @@
 import { updateSiteBaseUrl } from '@/api/api-config';
 import { createApiServices, type ApiServices } from '@/api/api-services';
+import { SessionQueryClients } from '@/api/session-query-client';
 import { AuthService } from '@/auth/auth-service';
 import { UpdateService } from '@/update/update-service';
 import type { UpdateChecker } from '@/update/use-update-check';
@@ -24,6 +25,7 @@ let appStartPath: StartPath = startPath;
 let current: AuthService | null = null;
 let apiServices: ApiServices | null = null;
 let updateService: UpdateChecker | null = null;
+let queryClients: SessionQueryClients | null = null;
 
 /**
  * The app's one session service, made on first use with its restore from
@@ -81,6 +83,16 @@ export function appApiServices(): ApiServices {
   return apiServices;
 }
 
+/**
+ * The query client of each signed-in session of the app's session service,
+ * made on first use: what the root hands to every screen, and where work
+ * started ahead of the first page can put what it reads.
+ */
+export function appQueryClients(): SessionQueryClients {
+  queryClients ??= new SessionQueryClients(appAuthService());
+  return queryClients;
+}
+
 /** The app's self-update, made on first use. */
 export function appUpdateService(): UpdateChecker {
   updateService ??= updateFactory();
@@ -96,6 +108,8 @@ export function replaceAuthServiceFactory(next?: AuthServiceFactory): void {
   factory = next ?? defaultFactory;
   current = null;
   apiServices = null;
+  queryClients?.close();
+  queryClients = null;
 }
 
 /** Makes the next `appAuthService()` read the app's start path from `next`. For tests. */

@@ -3,6 +3,8 @@ import { StyleSheet } from 'react-native';
 
 import { FoldersApi } from '@/api/folders-api';
 import { userMessageFor } from '@/api/api-exception';
+import { folderKeys } from '@/api/query-keys';
+import { SessionQueryClients } from '@/api/session-query-client';
 import type { AuthService } from '@/auth/auth-service';
 import { startLocalServer, type LocalServer } from '@/test-utils/local-server';
 import { MemoryTokenStorage } from '@/test-utils/memory-token-storage';
@@ -182,5 +184,69 @@ describe('pickFolder', () => {
     const { choice } = await openPicker([node('a', 'A')], false);
     await expect(choice).resolves.toBeUndefined();
     expect(screen.queryByTestId('sheet')).not.toBeOnTheScreen();
+  });
+});
+
+describe('pickFolder over the session cache', () => {
+  /**
+   * Opens the picker with the cache of `clients`, without waiting for
+   * anything: a sheet opened at once on a cached tree is drawn before this
+   * returns.
+   */
+  function pick(clients: SessionQueryClients) {
+    let choice: Promise<FolderChoice | undefined> = Promise.resolve(undefined);
+    act(() => {
+      choice = pickFolder(new FoldersApi(auth), {
+        stillShown: () => true,
+        showError: (error) => errors.push(userMessageFor(error)),
+        queryClient: clients.current!,
+      });
+    });
+    return choice;
+  }
+
+  it('opens on the tree of the last opening at once, and redraws it when this opening’s read arrives', async () => {
+    const clients = new SessionQueryClients(auth);
+    const { user } = render(<></>, { auth, queryClients: clients });
+    server.handle(() => ({ body: [node('a', 'A')] }));
+    const first = pick(clients);
+    await screen.findByTestId('sheet');
+    await user.press(screen.getByRole('button', { name: 'A' }));
+    await expect(first).resolves.toEqual({ id: 'a', name: 'A' });
+    await waitFor(() => expect(screen.queryByTestId('sheet')).not.toBeOnTheScreen());
+
+    let release!: () => void;
+    server.handle(() => ({
+      body: [node('a', 'A'), node('b', 'B')],
+      delay: new Promise((resolve) => (release = () => resolve(undefined))),
+    }));
+    void pick(clients);
+
+    expect(await screen.findByTestId('sheet')).toBeOnTheScreen();
+    expect(rows()).toEqual(['Unfiled 16', 'A 0']);
+    await waitFor(() => expect(server.requests).toHaveLength(2));
+    release();
+    await waitFor(() => expect(rows()).toEqual(['Unfiled 16', 'A 0', 'B 0']));
+    expect(server.requests.map((r) => `${r.method} ${r.url}`)).toEqual([
+      'GET /api/v1/folders?tree=true',
+      'GET /api/v1/folders?tree=true',
+    ]);
+  });
+
+  it('keeps the cached tree open when this opening’s read fails, and says why', async () => {
+    const clients = new SessionQueryClients(auth);
+    render(<></>, { auth, queryClients: clients });
+    server.handle(() => ({ body: [node('a', 'A')] }));
+    await clients.current!.fetchQuery({
+      queryKey: folderKeys.tree(),
+      queryFn: () => new FoldersApi(auth).tree(),
+    });
+    server.handle(() => ({ status: 503, body: { error: { message: 'Folders are resting.' } } }));
+
+    void pick(clients);
+
+    expect(await screen.findByTestId('sheet')).toBeOnTheScreen();
+    await waitFor(() => expect(errors).toEqual(['Folders are resting.']));
+    expect(rows()).toEqual(['Unfiled 16', 'A 0']);
   });
 });

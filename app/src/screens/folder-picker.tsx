@@ -1,13 +1,16 @@
-import { forwardRef, useCallback } from 'react';
+import { useQuery, type QueryClient } from '@tanstack/react-query';
+import { forwardRef, useCallback, useMemo } from 'react';
 import { FlatList, Platform, StyleSheet, View } from 'react-native';
 import { Divider, Icon, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import type { FoldersApi } from '@/api/folders-api';
+import { isShownFailure } from '@/api/query-failure';
 import { displayName } from '@/files/display-name';
 import { flattenFolderTree, type FolderTreeNode } from '@/models/folder-tree-node';
 import type { VimbelTheme } from '@/theme/app-theme';
 import { DraggableSheet } from '@/widgets/draggable-sheet';
 import { openOverlay } from '@/widgets/overlay-host';
+import { folderTreeQuery } from './folder-queries';
 
 /**
  * What the user chose in the folder picker: a folder's identifier and name,
@@ -37,35 +40,87 @@ export interface PickFolderContext {
   stillShown: () => boolean;
   /** Reports a failed fetch in the message bar. */
   showError: (error: unknown) => void;
+  /**
+   * The session's cache, where the tree is shared with the library: a tree
+   * read before opens the sheet at once, and the sheet follows the tree as
+   * each opening reads it again. Without one each opening reads it alone.
+   */
+  queryClient?: QueryClient;
+}
+
+function tilesOf(tree: readonly FolderTreeNode[]): FolderTreeTile[] {
+  return flattenFolderTree(tree).map(({ node, depth }) => ({
+    id: node.id,
+    name: node.name,
+    depth,
+  }));
 }
 
 /**
  * Fetches the whole folder tree, then lets the user choose from it in a
  * sheet. Completes with the choice, or with undefined when the sheet was
  * dismissed, the fetch failed (reported through `showError`), or the screen
- * went away meanwhile.
+ * went away meanwhile. With a tree already in the cache the sheet opens on
+ * it at once, while the fetch runs; a fetch that fails then leaves it and is
+ * reported all the same.
  */
 export async function pickFolder(
   foldersApi: FoldersApi,
-  { stillShown, showError }: PickFolderContext,
+  { stillShown, showError, queryClient }: PickFolderContext,
 ): Promise<FolderChoice | undefined> {
+  const query = folderTreeQuery(foldersApi);
+  const cached = queryClient?.getQueryData(query.queryKey);
+  const fetching = queryClient ? queryClient.fetchQuery(query) : foldersApi.tree();
   let tree: readonly FolderTreeNode[];
-  try {
-    tree = await foldersApi.tree();
-  } catch (error) {
-    showError(error);
-    return undefined;
+  if (cached !== undefined) {
+    fetching.catch((error: unknown) => {
+      if (stillShown() && isShownFailure(error)) showError(error);
+    });
+    tree = cached;
+  } else {
+    try {
+      tree = await fetching;
+    } catch (error) {
+      if (isShownFailure(error)) showError(error);
+      return undefined;
+    }
   }
   if (!stillShown()) return undefined;
-  const tiles = flattenFolderTree(tree).map(({ node, depth }) => ({
-    id: node.id,
-    name: node.name,
-    depth,
-  }));
   return openOverlay<FolderChoice | undefined>(
-    (settle) => <FolderSheet tiles={tiles} settle={settle} />,
+    (settle) =>
+      queryClient ? (
+        <CachedFolderSheet
+          queryClient={queryClient}
+          foldersApi={foldersApi}
+          tree={tree}
+          settle={settle}
+        />
+      ) : (
+        <FolderSheet tiles={tilesOf(tree)} settle={settle} />
+      ),
     undefined,
   );
+}
+
+/** The sheet over the cached tree, redrawn when a newer one arrives. */
+function CachedFolderSheet({
+  queryClient,
+  foldersApi,
+  tree,
+  settle,
+}: {
+  queryClient: QueryClient;
+  foldersApi: FoldersApi;
+  tree: readonly FolderTreeNode[];
+  settle: (choice: FolderChoice | undefined) => void;
+}) {
+  // The opening has read the tree already, or is reading it.
+  const { data = tree } = useQuery(
+    { ...folderTreeQuery(foldersApi), refetchOnMount: false },
+    queryClient,
+  );
+  const tiles = useMemo(() => tilesOf(data), [data]);
+  return <FolderSheet tiles={tiles} settle={settle} />;
 }
 
 interface FolderSheetProps {

@@ -1,5 +1,6 @@
 import { act, screen, waitFor, within } from '@testing-library/react-native';
 
+import { SessionQueryClients } from '@/api/session-query-client';
 import type { AuthService } from '@/auth/auth-service';
 import { startLocalServer, type LocalServer, type Reply } from '@/test-utils/local-server';
 import { MemoryTokenStorage } from '@/test-utils/memory-token-storage';
@@ -92,22 +93,41 @@ describe('TagsScreen', () => {
     expect(await screen.findByText('Food')).toBeOnTheScreen();
   });
 
-  it('replaces the list with the error view when a reload fails, and Retry shows the old list meanwhile', async () => {
-    let release!: () => void;
+  it('keeps the list when a reload fails, says why in the message bar, and a pull reads again', async () => {
     lists = [
       { body: [FOOD] },
-      { status: 503, body: {} },
-      { body: [FOOD, TAX], delay: new Promise((resolve) => (release = () => resolve(undefined))) },
+      { status: 503, body: { error: { message: 'Try again later.' } } },
+      { body: [FOOD, TAX] },
     ];
-    const { user } = await showTags();
+    await showTags();
     await screen.findByText('Food');
 
     pullToRefresh();
-    expect(await screen.findByText('Failed to load tags.')).toBeOnTheScreen();
-    expect(screen.queryByText('Food')).not.toBeOnTheScreen();
-
-    await user.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByText('Try again later.')).toBeOnTheScreen();
     expect(screen.getByText('Food')).toBeOnTheScreen();
+    expect(screen.queryByText('Failed to load tags.')).not.toBeOnTheScreen();
+
+    pullToRefresh();
+    expect(await screen.findByText('Tax')).toBeOnTheScreen();
+    expect(requestLines()).toEqual(['GET /api/v1/tags', 'GET /api/v1/tags', 'GET /api/v1/tags']);
+  });
+
+  it('shows the tags read on an earlier visit at once, and reads them again behind them', async () => {
+    let release!: () => void;
+    lists = [
+      { body: [FOOD] },
+      { body: [FOOD, TAX], delay: new Promise((resolve) => (release = () => resolve(undefined))) },
+    ];
+    const queryClients = new SessionQueryClients(auth);
+    const { unmount } = render(<TagsScreen />, { auth, queryClients });
+    await screen.findByText('Food');
+    unmount();
+
+    render(<TagsScreen />, { auth, queryClients });
+
+    expect(screen.getByText('Food')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Loading')).not.toBeOnTheScreen();
+    await waitFor(() => expect(requestLines()).toEqual(['GET /api/v1/tags', 'GET /api/v1/tags']));
     release();
     expect(await screen.findByText('Tax')).toBeOnTheScreen();
   });

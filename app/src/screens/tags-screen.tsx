@@ -2,7 +2,6 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Card, Icon, IconButton, Text, useTheme } from 'react-native-paper';
 
 import { userMessageFor } from '@/api/api-exception';
-import { useApiServices } from '@/api/api-services';
 import { idempotencyKeysByBody } from '@/api/idempotency-key';
 import { displayName } from '@/files/display-name';
 import type { Tag } from '@/models/tag';
@@ -16,8 +15,8 @@ import { RefreshableList } from '@/widgets/refreshable-list';
 import { ScreenAppBar } from '@/widgets/screen-app-bar';
 import { CentredProgress, LoadFailedView } from '@/widgets/screen-states';
 import { touchSize } from '@/widgets/touch-size';
-import { useStillShown } from '@/widgets/use-still-shown';
-import { useLoad, useRefresh } from './use-load';
+import { useCreateTag, useDeleteTag, useRenameTag, useTags } from './tags-queries';
+import { useQueryView } from './use-query-view';
 import { useShowError } from './use-show-error';
 
 const TAG_OPTIONS: readonly SheetRow<'rename' | 'delete'>[] = [
@@ -32,26 +31,16 @@ export function deleteTagMessage(tag: Tag): string {
 
 /**
  * The Tags branch's page: every tag with its document count, and creating,
- * renaming and deleting tags. The list is read again only when the page is
- * first shown, on pull-to-refresh or "Retry", and after each change that
- * succeeded; changes made elsewhere show after one of those.
+ * renaming and deleting tags. The list is read when the page is shown (the
+ * tags known from before shown at once meanwhile), on pull-to-refresh or
+ * "Retry", and after each change the app makes to tags or documents.
  */
 export function TagsScreen() {
-  const { tags: api } = useApiServices();
-  const { value: tags, loadFailed, load } = useLoad(() => api.list());
-  const { refreshing, refresh } = useRefresh(load);
+  const { data: tags, failed, refreshing, refresh, retry } = useQueryView(useTags());
+  const createMutation = useCreateTag();
+  const renameMutation = useRenameTag();
+  const deleteMutation = useDeleteTag();
   const showError = useShowError();
-  const stillShown = useStillShown();
-
-  /** Runs a change and reloads after it; a failure leaves the list as it is. */
-  async function change(send: () => Promise<unknown>): Promise<void> {
-    try {
-      await send();
-      if (stillShown()) void load();
-    } catch (error) {
-      showError(error);
-    }
-  }
 
   async function createTag(): Promise<void> {
     // One key per name within this one "New tag": Save pressed again after a
@@ -59,33 +48,35 @@ export function TagsScreen() {
     // was lost is made once; another name gets a key of its own, as the
     // backend refuses a key sent again with another body.
     const keyFor = idempotencyKeysByBody();
-    const created = await promptAndSendName({
+    await promptAndSendName({
       title: 'New tag',
-      send: (name) => api.create(name, { idempotencyKey: keyFor(name) }),
+      send: (name) => createMutation.mutateAsync({ name, idempotencyKey: keyFor(name) }),
       failureText: userMessageFor,
     });
-    if (created) void load();
   }
 
   async function renameTag(tag: Tag): Promise<void> {
-    const renamed = await promptAndSendName({
+    await promptAndSendName({
       title: 'Rename tag',
       current: tag.name,
-      send: (name) => api.rename(tag.id, name),
+      send: (name) => renameMutation.mutateAsync({ id: tag.id, name }),
       failureText: userMessageFor,
     });
-    if (renamed) void load();
   }
 
   async function deleteTag(tag: Tag): Promise<void> {
     const confirmed = await confirmDelete('Delete tag?', deleteTagMessage(tag));
     if (!confirmed) return;
-    await change(() => api.delete(tag.id));
+    try {
+      await deleteMutation.mutateAsync(tag.id);
+    } catch (error) {
+      showError(error);
+    }
   }
 
   let body;
-  if (loadFailed) {
-    body = <LoadFailedView message="Failed to load tags." onRetry={() => void load()} />;
+  if (failed) {
+    body = <LoadFailedView message="Failed to load tags." onRetry={retry} />;
   } else if (tags === undefined) {
     body = <CentredProgress />;
   } else {
@@ -118,7 +109,7 @@ export function TagsScreen() {
       <ScreenAppBar
         title="Tags"
         actions={[{ icon: 'plus', label: 'Add', onPress: () => void createTag() }]}
-        onRefresh={loadFailed || tags === undefined ? undefined : refresh}
+        onRefresh={tags === undefined ? undefined : refresh}
       />
       {body}
     </View>

@@ -11,6 +11,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { ApiClient } from '@/api/api-client';
 import { ApiConfig } from '@/api/api-config';
 import { ApiServicesProvider, createApiServices, type ApiServices } from '@/api/api-services';
+import { SessionQueryClientProvider, SessionQueryClients } from '@/api/session-query-client';
 import { AuthProvider } from '@/auth/auth-context';
 import { AuthService } from '@/auth/auth-service';
 import type { TokenStorage } from '@/auth/token-storage';
@@ -37,6 +38,12 @@ export interface ProviderOptions {
   api?: ApiServices;
   /** The self-update of `useUpdateService()`; by default one that never offers an update. */
   update?: UpdateChecker;
+  /**
+   * The sessions' query clients; by default ones made over `auth` for this
+   * render. Two renders handed the same share one cache, as two visits to a
+   * page in one session do.
+   */
+  queryClients?: SessionQueryClients;
 }
 
 /** A self-update with nothing to offer, so that no test asks a real update site. */
@@ -56,28 +63,43 @@ function RoutedHosts() {
   );
 }
 
+/** The query clients of this test's renders, dropped after it so that none keeps a timer. */
+const testQueryClients = new Set<SessionQueryClients>();
+afterEach(() => {
+  for (const clients of testQueryClients) clients.close();
+  testQueryClients.clear();
+});
+
 function providers(
-  { auth, api = createApiServices(auth), update = noUpdateOffered }: ProviderOptions,
+  {
+    auth,
+    api = createApiServices(auth),
+    update = noUpdateOffered,
+    queryClients = new SessionQueryClients(auth),
+  }: ProviderOptions,
   routed: boolean,
 ) {
+  testQueryClients.add(queryClients);
   return function Providers({ children }: { children: ReactNode }) {
     return (
       <SafeAreaProvider initialMetrics={initialMetrics}>
-        <PaperProvider theme={AppTheme.light} settings={PAPER_SETTINGS}>
-          <AuthProvider service={auth}>
-            <ApiServicesProvider services={api}>
-              <UpdateServiceProvider service={update}>{children}</UpdateServiceProvider>
-            </ApiServicesProvider>
-          </AuthProvider>
-          {routed ? (
-            <RoutedHosts />
-          ) : (
-            <>
-              <OverlayHost />
-              <MessageBarHost />
-            </>
-          )}
-        </PaperProvider>
+        <SessionQueryClientProvider auth={auth} clients={queryClients}>
+          <PaperProvider theme={AppTheme.light} settings={PAPER_SETTINGS}>
+            <AuthProvider service={auth}>
+              <ApiServicesProvider services={api}>
+                <UpdateServiceProvider service={update}>{children}</UpdateServiceProvider>
+              </ApiServicesProvider>
+            </AuthProvider>
+            {routed ? (
+              <RoutedHosts />
+            ) : (
+              <>
+                <OverlayHost />
+                <MessageBarHost />
+              </>
+            )}
+          </PaperProvider>
+        </SessionQueryClientProvider>
       </SafeAreaProvider>
     );
   };
@@ -89,11 +111,14 @@ function providers(
  */
 export function render(
   ui: ReactElement,
-  { auth, api, update, ...options }: ProviderOptions & RenderOptions,
+  { auth, api, update, queryClients, ...options }: ProviderOptions & RenderOptions,
 ) {
   const user = userEvent.setup();
   return {
-    ...renderTree(ui, { ...options, wrapper: providers({ auth, api, update }, false) }),
+    ...renderTree(ui, {
+      ...options,
+      wrapper: providers({ auth, api, update, queryClients }, false),
+    }),
     user,
   };
 }
@@ -104,11 +129,14 @@ export function render(
  */
 export function renderRouter(
   routes: MockContextConfig,
-  { auth, api, update, ...options }: ProviderOptions & RenderRouterOptions,
+  { auth, api, update, queryClients, ...options }: ProviderOptions & RenderRouterOptions,
 ) {
   const user = userEvent.setup();
   return {
-    ...renderRoutes(routes, { ...options, wrapper: providers({ auth, api, update }, true) }),
+    ...renderRoutes(routes, {
+      ...options,
+      wrapper: providers({ auth, api, update, queryClients }, true),
+    }),
     user,
   };
 }

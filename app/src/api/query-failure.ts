@@ -1,0 +1,13 @@
+import { CancelledError } from '@tanstack/react-query';
+
+/**
+ * Whether a query's error is one to show: not a read that was cancelled
+ * (the page went, the session ended), which is nobody's failure.
+ */
+export function isShownFailure(error: unknown): boolean {
+  return (
+    error != null &&
+    !(error instanceof CancelledError) &&
+    !(error instanceof Error && error.name === 'AbortError')
+  );
+}
