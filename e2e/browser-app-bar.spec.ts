@@ -68,10 +68,15 @@ for (const width of [320, 360, 412]) {
       await expect.poll(() => cutOff(root)).toEqual([]);
 
       for (const name of names) {
-        await page.getByRole('button', { name: new RegExp(`^${name}, `) }).click();
+        await page.getByRole('button', { name: new RegExp(`^${name}, `) }).focus();
+        await page.keyboard.press('Enter');
         const title = heading(page, name);
         await expect(title).toBeVisible();
         await expect(title).toHaveText(name);
+        // Where the title is drawn, the keyboard goes on from it to the actions.
+        await expect(title).toBeFocused();
+        await page.keyboard.press('Tab');
+        await expect(page.getByRole('button', { name: 'Refresh' })).toBeFocused();
         await expect.poll(() => cutOff(title), name).toEqual([]);
         expect(await crampedControls(page, ['Back', 'Refresh', 'Search', 'Add']), name).toEqual([]);
         if (name === LONG_NAME) await snapshot(page, `a long folder name at ${width}`);
@@ -102,11 +107,8 @@ for (const width of [320, 360, 412]) {
 test('a title too long for the row takes it back when the window widens', async ({ page }) => {
   await page.setViewportSize({ width: 320, height: 720 });
   const { api } = await signedInUser(page);
-  const { id } = (await api.post('/api/v1/folders', { name: 'Taxes 2026' })) as { id: string };
-  await page.goto(`/documents/folder/${id}`);
-  await page.getByRole('button', { name: 'Refresh' }).waitFor();
-  // The title is opened by its link here, so the bar reads "Documents" until a name is given.
-  await page.getByRole('button', { name: 'Back' }).click();
+  await api.post('/api/v1/folders', { name: 'Taxes 2026' });
+  await page.getByRole('button', { name: 'Refresh' }).click();
   await page.getByRole('button', { name: /^Taxes 2026, / }).click();
   const title = heading(page, 'Taxes 2026');
   await expect.poll(() => cutOff(title)).toEqual([]);

@@ -53,7 +53,10 @@ for (const width of [320, 412]) {
       page,
     }) => {
       const { api } = await signedInUser(page);
-      const home = (await api.post('/api/v1/folders', { name: 'Home' })) as { id: string };
+      // Too long to sit beside the bar's controls at 320: there its title goes under them.
+      const home = (await api.post('/api/v1/folders', { name: 'Home & Appliances' })) as {
+        id: string;
+      };
       const drill = (await api.post('/api/v1/documents', {
         title: 'Drill',
         vendor: 'Tools & Co',
@@ -75,13 +78,13 @@ for (const width of [320, 412]) {
       await expectRoomyControls(page, 'the name prompt');
       await page.keyboard.press('Escape');
 
-      await page.getByRole('button', { name: 'Folder options for Home' }).click();
+      await page.getByRole('button', { name: 'Folder options for Home & Appliances' }).click();
       await page.getByRole('menuitem', { name: 'Delete' }).click();
       await expect(page.getByRole('dialog', { name: 'Delete folder?' })).toBeVisible();
       await expectRoomyControls(page, 'the delete confirmation');
       await page.keyboard.press('Escape');
 
-      await page.getByRole('button', { name: /^Home, / }).click();
+      await page.getByRole('button', { name: /^Home & Appliances, / }).click();
       await expect(page.getByRole('button', { name: /^Saw/ })).toBeVisible();
       await expectRoomyControls(page, 'a folder');
 
