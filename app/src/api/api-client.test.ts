@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { Writable } from 'node:stream';
 
 import { startLocalServer, type LocalServer, nodeFetch } from '@/test-utils/local-server';
+import { startThrottledRelay } from '@/test-utils/throttled-relay';
 import { ApiClient } from './api-client';
 import { ApiConfig } from './api-config';
 import { ApiException, userMessageFor } from './api-exception';
@@ -592,6 +593,62 @@ describe('a call its caller cancels', () => {
     } finally {
       stuck.closeAllConnections();
       await new Promise((resolve) => stuck.close(resolve));
+    }
+  });
+});
+
+describe('an upload whose body the network holds after taking it', () => {
+  // The relay takes the whole body at once and passes it on at its own rate,
+  // so the client hears nothing of it moving once it is handed over. With an
+  // idle time of 300 ms and a drain rate of 16 KiB a second, a body of about
+  // 24 KiB is given some 1.8 s in all.
+  const IDLE_MS = 300;
+  const clientThrough = (baseUrl: string) =>
+    new ApiClient(new ApiConfig(baseUrl), nodeFetch, {
+      idleTimeoutMs: IDLE_MS,
+      drainBytesPerSecond: 16 * 1024,
+    });
+  const file = new Uint8Array(24 * 1024).fill(0x2a);
+
+  it('lets a body that the network passes on slowly reach the server and its reply come back', async () => {
+    server.handle((request) => ({ status: 201, body: { received: request.body.length } }));
+    const relay = await startThrottledRelay(server.baseUrl, 32 * 1024);
+    try {
+      const reply = await clientThrough(relay.baseUrl).postMultipart(
+        '/api/v1/documents/d1/files',
+        {},
+        file,
+        'slow.jpg',
+        'tok',
+        { idempotencyKey: 'k1' },
+      );
+      expect((reply as { received: number }).received).toBeGreaterThan(file.length);
+      expect(server.requests).toHaveLength(1);
+    } finally {
+      await relay.close();
+    }
+  });
+
+  it('still fails a body that the network never passes on as a lost connection', async () => {
+    const relay = await startThrottledRelay(server.baseUrl, 0);
+    try {
+      const error = await failure(
+        clientThrough(relay.baseUrl).postMultipart(
+          '/api/v1/documents/d1/files',
+          {},
+          file,
+          'stuck.jpg',
+          'tok',
+          { idempotencyKey: 'k1' },
+        ),
+      );
+      expect(userMessageFor(error)).toBe(
+        'No internet connection. Please check your network and try again.',
+      );
+      expect(relay.forwarded).toBe(0);
+      expect(server.requests).toHaveLength(0);
+    } finally {
+      await relay.close();
     }
   });
 });

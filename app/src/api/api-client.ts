@@ -34,9 +34,22 @@ export interface CreateOptions extends CallOptions {
 /** How long a request may go without a byte of it or of its reply moving. */
 export const DEFAULT_IDLE_TIMEOUT_MS = 30_000;
 
+/**
+ * The slowest rate at which the bytes of a body already handed to the network
+ * stack are still expected to leave it, in bytes a second.
+ */
+export const DEFAULT_DRAIN_BYTES_PER_SECOND = 32 * 1024;
+
 export interface ApiClientOptions {
   /** Milliseconds without any byte moving after which a request fails as a lost connection. */
   readonly idleTimeoutMs?: number;
+  /**
+   * Once the transport has handed a whole body on, the reply is awaited for
+   * the idle time plus the time the body takes at this rate: the platform
+   * reports a body as sent while much of it still waits in buffers below,
+   * where its movement cannot be seen.
+   */
+  readonly drainBytesPerSecond?: number;
 }
 
 /**
@@ -49,15 +62,20 @@ export class ApiClient {
   private readonly config: ApiConfig;
   private readonly transport: HttpTransport;
   private readonly idleTimeoutMs: number;
+  private readonly drainBytesPerSecond: number;
 
   constructor(
     config: ApiConfig,
     transport: HttpTransport = platformTransport,
-    { idleTimeoutMs = DEFAULT_IDLE_TIMEOUT_MS }: ApiClientOptions = {},
+    {
+      idleTimeoutMs = DEFAULT_IDLE_TIMEOUT_MS,
+      drainBytesPerSecond = DEFAULT_DRAIN_BYTES_PER_SECOND,
+    }: ApiClientOptions = {},
   ) {
     this.config = config;
     this.transport = transport;
     this.idleTimeoutMs = idleTimeoutMs;
+    this.drainBytesPerSecond = drainBytesPerSecond;
   }
 
   get(path: string, token?: string | null, options?: CallOptions): Promise<JsonValue> {
@@ -148,6 +166,7 @@ export class ApiClient {
     if (cancel?.aborted) throw abortError();
     const watch = new IdleWatch(this.idleTimeoutMs);
     cancel?.addEventListener('abort', watch.abort);
+    const drainMs = body === undefined ? 0 : (byteLength(body) / this.drainBytesPerSecond) * 1000;
     let response: TransportReply;
     let bytes: Uint8Array;
     try {
@@ -157,6 +176,7 @@ export class ApiClient {
         body,
         signal: watch.signal,
         onProgress: watch.moved,
+        onBodySent: () => watch.draining(drainMs),
       });
       watch.moved();
       bytes = await readBody(response, watch.moved);
@@ -192,6 +212,7 @@ class IdleWatch {
   private readonly controller = new AbortController();
   private readonly idleMs: number;
   private timer: ReturnType<typeof setTimeout>;
+  private ended = false;
   stalled = false;
 
   constructor(idleMs: number) {
@@ -204,25 +225,44 @@ class IdleWatch {
   }
 
   readonly moved = (): void => {
-    clearTimeout(this.timer);
-    this.timer = setTimeout(this.fire, this.idleMs);
+    this.arm(this.idleMs);
   };
 
+  /**
+   * The body has been handed on and its bytes may take `drainMs` more to
+   * leave unseen; the next movement, of the reply, brings back the idle time.
+   */
+  draining(drainMs: number): void {
+    this.arm(this.idleMs + drainMs);
+  }
+
   stop(): void {
+    this.ended = true;
     clearTimeout(this.timer);
   }
 
   /** Ends the request for its caller, which is not a stall. */
   readonly abort = (): void => {
-    clearTimeout(this.timer);
+    this.stop();
     this.controller.abort();
   };
 
+  // Once the call has ended, late movement reported by the transport arms nothing.
+  private arm(ms: number): void {
+    if (this.ended) return;
+    clearTimeout(this.timer);
+    this.timer = setTimeout(this.fire, ms);
+  }
+
   private readonly fire = (): void => {
-    if (this.controller.signal.aborted) return;
+    this.ended = true;
     this.stalled = true;
     this.controller.abort();
   };
+}
+
+function byteLength(body: string | Uint8Array): number {
+  return typeof body === 'string' ? new TextEncoder().encode(body).byteLength : body.byteLength;
 }
 
 /** The whole body, read chunk by chunk where it is a stream, each chunk counted as movement. */

@@ -4,6 +4,7 @@ import { userMessageFor } from './api-exception';
 import {
   bodyAwareTransport,
   type TransportReply,
+  type UploadProgress,
   xhrTransport,
   type XhrLike,
 } from './http-transport';
@@ -22,10 +23,10 @@ class FakeXhr implements XhrLike {
   readonly requestHeaders: Record<string, string> = {};
   readonly responseHeaders: Record<string, string> = {};
   private readonly listeners = new Map<string, (() => void)[]>();
-  private readonly uploadListeners: (() => void)[] = [];
+  private readonly uploadListeners = new Map<string, ((event: UploadProgress) => void)[]>();
   readonly upload = {
-    addEventListener: (_type: 'progress', listener: () => void) => {
-      this.uploadListeners.push(listener);
+    addEventListener: (type: 'progress' | 'load', listener: (event: UploadProgress) => void) => {
+      this.uploadListeners.set(type, [...(this.uploadListeners.get(type) ?? []), listener]);
     },
   };
 
@@ -55,8 +56,11 @@ class FakeXhr implements XhrLike {
   fire(type: XhrEvent) {
     for (const listener of this.listeners.get(type) ?? []) listener();
   }
-  uploadProgress() {
-    for (const listener of this.uploadListeners) listener();
+  uploadProgress(loaded = 1, total = 10) {
+    for (const listener of this.uploadListeners.get('progress') ?? []) listener({ loaded, total });
+  }
+  uploadLoad() {
+    for (const listener of this.uploadListeners.get('load') ?? []) listener({});
   }
   answer(status: number, contentType: string, bytes: number[]) {
     this.status = status;
@@ -124,6 +128,31 @@ describe('xhrTransport', () => {
     xhr.answer(200, 'application/json', []);
     await pending;
     expect(moves.length).toBeGreaterThanOrEqual(4);
+  });
+
+  it.each<[string, (xhr: FakeXhr) => void]>([
+    ['its last progress event counts every byte', (xhr) => xhr.uploadProgress(10, 10)],
+    ['the upload reports its end', (xhr) => xhr.uploadLoad()],
+  ])('reports the body handed on, once, when %s', async (_label, finish) => {
+    const { transport, xhrs } = made();
+    const events: string[] = [];
+    const pending = transport('https://api.example/x', {
+      method: 'POST',
+      headers: {},
+      body: 'x',
+      signal: new AbortController().signal,
+      onProgress: () => events.push('moved'),
+      onBodySent: () => events.push('sent'),
+    });
+    const [xhr] = xhrs;
+    xhr.uploadProgress(4, 10);
+    expect(events).toEqual(['moved']);
+    finish(xhr);
+    xhr.uploadProgress(10, 10);
+    xhr.uploadLoad();
+    expect(events.filter((event) => event === 'sent')).toHaveLength(1);
+    xhr.answer(201, 'application/json', []);
+    await pending;
   });
 
   it.each<[XhrEvent]>([['error'], ['timeout']])(

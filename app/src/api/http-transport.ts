@@ -14,6 +14,12 @@ export interface TransportRequest {
   /** Aborting it ends the request, which then fails. */
   readonly signal: AbortSignal;
   readonly onProgress?: () => void;
+  /**
+   * Called once the whole body has been handed on to the layer below, whose
+   * own buffers may still hold much of it: from then on nothing of the
+   * upload's movement can be seen until the reply comes.
+   */
+  readonly onBodySent?: () => void;
 }
 
 /** The slice of a fetch `Response` that the client reads. */
@@ -26,13 +32,21 @@ export interface TransportReply {
 
 export type HttpTransport = (url: string, request: TransportRequest) => Promise<TransportReply>;
 
+/** What an upload's progress event says of it. */
+export interface UploadProgress {
+  readonly loaded?: number;
+  readonly total?: number;
+}
+
 /** The parts of an `XMLHttpRequest` that the transport uses; the browser's and React Native's both have them. */
 export interface XhrLike {
   readyState: number;
   status: number;
   response: unknown;
   responseType: XMLHttpRequestResponseType;
-  readonly upload: { addEventListener(type: 'progress', listener: () => void): void };
+  readonly upload: {
+    addEventListener(type: 'progress' | 'load', listener: (event: UploadProgress) => void): void;
+  };
   open(method: string, url: string): void;
   setRequestHeader(name: string, value: string): void;
   getResponseHeader(name: string): string | null;
@@ -52,14 +66,27 @@ export interface XhrLike {
  * itself (as base64 over its bridge).
  */
 export function xhrTransport(makeXhr: () => XhrLike): HttpTransport {
-  return (url, { method, headers, body, signal, onProgress }) =>
+  return (url, { method, headers, body, signal, onProgress, onBodySent }) =>
     new Promise<TransportReply>((resolve, reject) => {
       const xhr = makeXhr();
       xhr.open(method, url);
       xhr.responseType = 'arraybuffer';
       for (const [name, value] of Object.entries(headers)) xhr.setRequestHeader(name, value);
       const moved = () => onProgress?.();
-      xhr.upload.addEventListener('progress', moved);
+      let bodySent = false;
+      const handedOn = () => {
+        if (bodySent) return;
+        bodySent = true;
+        onBodySent?.();
+      };
+      // React Native's upload reports only progress, never its end.
+      xhr.upload.addEventListener('progress', ({ loaded, total }) => {
+        moved();
+        if (total !== undefined && total > 0 && loaded !== undefined && loaded >= total) {
+          handedOn();
+        }
+      });
+      xhr.upload.addEventListener('load', handedOn);
       xhr.addEventListener('progress', moved);
       xhr.addEventListener('readystatechange', () => {
         if (xhr.readyState >= 2) moved();

@@ -142,6 +142,8 @@ function requestBody(body: RequestInit['body']): Buffer | undefined {
 export interface NodeFetchInit extends RequestInit {
   /** Called as the request body goes out to the socket and as each piece of the reply arrives. */
   onProgress?: () => void;
+  /** Called once the whole request body has gone to the socket. */
+  onBodySent?: () => void;
 }
 
 /**
@@ -226,6 +228,7 @@ export function nodeFetch(input: string, init: NodeFetchInit = {}): Promise<Resp
     const writeFrom = (offset: number) => {
       if (offset >= body.length) {
         request.end();
+        init.onBodySent?.();
         return;
       }
       const end = Math.min(offset + UPLOAD_PIECE, body.length);
