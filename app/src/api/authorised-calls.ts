@@ -1,9 +1,4 @@
-import type { CreateOptions, JsonBody, JsonValue, ReplyBody } from './api-client';
-
-/** What any call may carry: a signal whose abort ends the request. */
-export interface CallOptions {
-  readonly signal?: AbortSignal;
-}
+import type { CallOptions, CreateOptions, JsonBody, JsonValue, ReplyBody } from './api-client';
 
 /**
  * The session's authorised calls, the resource services' one way to the
@@ -14,7 +9,7 @@ export interface CallOptions {
  */
 export interface AuthorisedCalls {
   get(path: string, options?: CallOptions): Promise<JsonValue>;
-  post(path: string, body: JsonBody, options?: CreateOptions & CallOptions): Promise<JsonValue>;
+  post(path: string, body: JsonBody, options?: CreateOptions): Promise<JsonValue>;
   patch(path: string, body: JsonBody, options?: CallOptions): Promise<JsonValue>;
   delete(path: string, options?: CallOptions): Promise<JsonValue>;
   getBytes(path: string, options?: CallOptions): Promise<Uint8Array>;
@@ -25,6 +20,6 @@ export interface AuthorisedCalls {
     fields: Readonly<Record<string, string>>,
     fileBytes: Uint8Array,
     fileName: string,
-    options?: CreateOptions & CallOptions,
+    options?: CreateOptions,
   ): Promise<JsonValue>;
 }

@@ -1,8 +1,8 @@
 import { Document } from '@/models/document';
 import { DocumentFile } from '@/models/document-file';
 import { decodeDocumentPage, type DocumentPage } from '@/models/document-page';
-import type { CreateOptions } from './api-client';
-import type { AuthorisedCalls, CallOptions } from './authorised-calls';
+import type { CallOptions, CreateOptions } from './api-client';
+import type { AuthorisedCalls } from './authorised-calls';
 import { type ReplyBody, replyText } from './body-text';
 import { deleteResource } from './delete-resource';
 import { withIdempotencyKey } from './idempotency-key';

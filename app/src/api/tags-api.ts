@@ -1,6 +1,6 @@
 import { Tag } from '@/models/tag';
-import type { CreateOptions } from './api-client';
-import type { AuthorisedCalls, CallOptions } from './authorised-calls';
+import type { CallOptions, CreateOptions } from './api-client';
+import type { AuthorisedCalls } from './authorised-calls';
 import { deleteResource } from './delete-resource';
 import { withIdempotencyKey } from './idempotency-key';
 import { idSegment } from './path-segment';

@@ -1,6 +1,7 @@
 import { ApiClient } from '@/api/api-client';
 import { ApiConfig } from '@/api/api-config';
 import { ApiException, userMessageFor } from '@/api/api-exception';
+import { isAbortError } from '@/api/transport-failure';
 import {
   type LocalServer,
   type RecordedRequest,
@@ -429,6 +430,111 @@ describe('authorised calls', () => {
     server = await startLocalServer();
   });
 });
+
+describe('aborted calls', () => {
+  /** The server's and the callers' events, in the order they happened. */
+  function eventLog() {
+    const events: string[] = [];
+    const settle = (name: string, call: Promise<unknown>) =>
+      call.then(
+        () => events.push(`${name} resolved`),
+        (error: unknown) => events.push(`${name} ${isAbortError(error) ? 'aborted' : 'failed'}`),
+      );
+    return { events, settle };
+  }
+
+  it('an abort during a 401’s renewal signs nobody out', async () => {
+    const { events, settle } = eventLog();
+    const held = gate();
+    server.handle(async (request) => {
+      events.push(`server ${request.method} ${request.url}`);
+      if (request.url === '/api/v1/auth/refresh') {
+        await held.released;
+        return unauthorised;
+      }
+      return unauthorised;
+    });
+    const { service, storage, notifications } = await signedIn();
+    const controller = new AbortController();
+
+    const call = settle('tags', service.get('/api/v1/tags', { signal: controller.signal }));
+    await waitForEvent(events, 'server POST /api/v1/auth/refresh');
+    controller.abort();
+    await call;
+    held.release();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+
+    expect(events).toEqual([
+      'server GET /api/v1/tags',
+      'server POST /api/v1/auth/refresh',
+      'tags aborted',
+    ]);
+    expect(service.status).toBe('authenticated');
+    expect(notifications).toEqual([]);
+    expect(Object.fromEntries(storage.entries)).toEqual({
+      access_token: 'a1',
+      refresh_token: 'r1',
+    });
+  });
+
+  it('an aborted read rejects with an abort error and the renewal still serves the others', async () => {
+    const { events, settle } = eventLog();
+    const held = gate();
+    server.handle(async (request) => {
+      events.push(`server ${request.method} ${request.url} ${bearer(request) ?? 'no token'}`);
+      if (request.url === '/api/v1/auth/refresh') {
+        await held.released;
+        return { body: { accessToken: 'a2', refreshToken: 'r2' } };
+      }
+      return bearer(request) === 'Bearer a2' ? { body: { path: request.url } } : unauthorised;
+    });
+    const { service, notifications } = await signedIn();
+    const controller = new AbortController();
+
+    const aborted = settle('tags', service.get('/api/v1/tags', { signal: controller.signal }));
+    const other = settle('folders', service.get('/api/v1/folders'));
+    await waitForEvent(events, 'server POST /api/v1/auth/refresh no token');
+    await waitForEvent(events, 'server GET /api/v1/folders Bearer a1');
+    controller.abort();
+    await aborted;
+    held.release();
+    await other;
+
+    expect(events.slice(2)).toEqual([
+      'server POST /api/v1/auth/refresh no token',
+      'tags aborted',
+      'server GET /api/v1/folders Bearer a2',
+      'folders resolved',
+    ]);
+    expect(events.slice(0, 2).sort()).toEqual([
+      'server GET /api/v1/folders Bearer a1',
+      'server GET /api/v1/tags Bearer a1',
+    ]);
+    expect(notifications).toEqual([]);
+  });
+
+  it('a call aborted while its request is out ends aborted and starts no renewal', async () => {
+    const { events, settle } = eventLog();
+    const controller = new AbortController();
+    server.handle((request) => {
+      events.push(`server ${request.method} ${request.url}`);
+      controller.abort();
+      return unauthorised;
+    });
+    const { service, notifications } = await signedIn();
+
+    await settle('tag', service.delete('/api/v1/tags/t1', { signal: controller.signal }));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+
+    expect(events).toEqual(['server DELETE /api/v1/tags/t1', 'tag aborted']);
+    expect(notifications).toEqual([]);
+  });
+});
+
+/** Waits until `events` holds `event`. */
+async function waitForEvent(events: readonly string[], event: string): Promise<void> {
+  while (!events.includes(event)) await new Promise((resolve) => setTimeout(resolve, 5));
+}
 
 describe('logout', () => {
   it('signs out on the server with the refresh token, then locally', async () => {

@@ -1,5 +1,6 @@
 import {
   ApiClient,
+  type CallOptions,
   type CreateOptions,
   type JsonBody,
   type JsonValue,
@@ -8,7 +9,7 @@ import {
 import { ApiConfig } from '@/api/api-config';
 import { ApiException } from '@/api/api-exception';
 import type { AuthorisedCalls } from '@/api/authorised-calls';
-import { isTransportFailure } from '@/api/transport-failure';
+import { abortError, isTransportFailure } from '@/api/transport-failure';
 import { isJsonObject } from '@/models/json-text';
 import { platformRenewalLock, type RenewalLock } from './renewal-lock';
 import { createTokenStorage, type TokenStorage } from './token-storage';
@@ -46,6 +47,26 @@ function tokenPair(reply: JsonValue): { accessToken: string; refreshToken: strin
  * connection) the session stays as it was, each waiting caller gets that
  * failure, and the next 401 tries again.
  */
+/** The promise's outcome, or the abort error as soon as `signal` aborts. */
+function unlessAborted<T>(promise: Promise<T>, signal: AbortSignal | undefined): Promise<T> {
+  if (signal === undefined) return promise;
+  if (signal.aborted) return Promise.reject(abortError());
+  return new Promise<T>((resolve, reject) => {
+    const aborted = () => reject(abortError());
+    signal.addEventListener('abort', aborted, { once: true });
+    promise.then(
+      (value) => {
+        signal.removeEventListener('abort', aborted);
+        resolve(value);
+      },
+      (error: unknown) => {
+        signal.removeEventListener('abort', aborted);
+        reject(error);
+      },
+    );
+  });
+}
+
 export class AuthService implements AuthorisedCalls {
   readonly client: ApiClient;
   readonly storage: TokenStorage;
@@ -143,30 +164,30 @@ export class AuthService implements AuthorisedCalls {
     await this.forceLogout();
   }
 
-  get(path: string): Promise<JsonValue> {
-    return this.withAuth((token) => this.client.get(path, token));
+  get(path: string, options?: CallOptions): Promise<JsonValue> {
+    return this.withAuth((token) => this.client.get(path, token, options), options);
   }
 
   /** A repeat after a renewal carries the same options, so the same idempotency key. */
   post(path: string, body: JsonBody, options?: CreateOptions): Promise<JsonValue> {
-    return this.withAuth((token) => this.client.post(path, body, token, options));
+    return this.withAuth((token) => this.client.post(path, body, token, options), options);
   }
 
-  patch(path: string, body: JsonBody): Promise<JsonValue> {
-    return this.withAuth((token) => this.client.patch(path, body, token));
+  patch(path: string, body: JsonBody, options?: CallOptions): Promise<JsonValue> {
+    return this.withAuth((token) => this.client.patch(path, body, token, options), options);
   }
 
-  delete(path: string): Promise<JsonValue> {
-    return this.withAuth((token) => this.client.delete(path, token));
+  delete(path: string, options?: CallOptions): Promise<JsonValue> {
+    return this.withAuth((token) => this.client.delete(path, token, options), options);
   }
 
-  getBytes(path: string): Promise<Uint8Array> {
-    return this.withAuth((token) => this.client.getBytes(path, token));
+  getBytes(path: string, options?: CallOptions): Promise<Uint8Array> {
+    return this.withAuth((token) => this.client.getBytes(path, token, options), options);
   }
 
   /** `getBytes` with the reply's Content-Type beside the bytes. */
-  getReply(path: string): Promise<ReplyBody> {
-    return this.withAuth((token) => this.client.getReply(path, token));
+  getReply(path: string, options?: CallOptions): Promise<ReplyBody> {
+    return this.withAuth((token) => this.client.getReply(path, token, options), options);
   }
 
   postMultipart(
@@ -176,8 +197,9 @@ export class AuthService implements AuthorisedCalls {
     fileName: string,
     options?: CreateOptions,
   ): Promise<JsonValue> {
-    return this.withAuth((token) =>
-      this.client.postMultipart(path, fields, fileBytes, fileName, token, options),
+    return this.withAuth(
+      (token) => this.client.postMultipart(path, fields, fileBytes, fileName, token, options),
+      options,
     );
   }
 
@@ -195,15 +217,22 @@ export class AuthService implements AuthorisedCalls {
    * Runs the call with the current token; on a 401, waits for the shared
    * renewal and runs it once more, built afresh with the new token. A
    * renewal that got no reply fails the call with its transport failure.
+   *
+   * A call aborted by its caller ends with the abort error: one aborted
+   * after its 401 starts no renewal, one aborted while it waits for the
+   * shared renewal stops waiting at once, and neither signs anybody out.
+   * The renewal itself is never aborted: other calls may be waiting on it,
+   * and a refresh token spent on a request cut off is lost.
    */
-  private async withAuth<T>(call: AuthorisedCall<T>): Promise<T> {
+  private async withAuth<T>(call: AuthorisedCall<T>, { signal }: CallOptions = {}): Promise<T> {
     const token = this.accessToken;
     if (token === null) throw new ApiException(401, 'Not logged in.');
     try {
       return await call(token);
     } catch (error) {
       if (!(error instanceof ApiException) || error.statusCode !== 401) throw error;
-      if (!(await this.refreshTokensSynchronized())) {
+      if (signal?.aborted) throw abortError();
+      if (!(await unlessAborted(this.refreshTokensSynchronized(), signal))) {
         await this.forceLogout();
         throw error;
       }

@@ -132,6 +132,17 @@ describe('TagsScreen', () => {
     expect(await screen.findByText('Tax')).toBeOnTheScreen();
   });
 
+  it('stops its read on the wire when the page goes before the tags arrive', async () => {
+    lists = [{ body: [FOOD], delay: new Promise(() => undefined) }];
+    const { unmount } = await showTags();
+    await waitFor(() => expect(server.requests).toHaveLength(1));
+
+    unmount();
+
+    await server.requests[0]!.connectionClosed;
+    expect(requestLines()).toEqual(['GET /api/v1/tags']);
+  });
+
   it('stays on the list and says so for a tag whose id no location can hold', async () => {
     lists = [{ body: [{ id: '..', name: 'Odd', documentCount: 0 }] }];
     const { user } = await showTags();
