@@ -1,0 +1,178 @@
+import { useEffect, useRef } from 'react';
+
+import { newIdempotencyKey } from '@/api/idempotency-key';
+import type { PickedFile } from '@/files/file-services';
+import type { SharedFile, ShareSource } from '@/files/share-source';
+import type { FolderChoice } from './folder-picker';
+
+/** The types a shared file may have: those of an attachment. */
+const SHAREABLE_TYPES: ReadonlyMap<string, string> = new Map([
+  ['image/jpeg', 'jpg'],
+  ['image/jpg', 'jpg'],
+  ['image/png', 'png'],
+  ['image/webp', 'webp'],
+  ['application/pdf', 'pdf'],
+]);
+const EXTENSION_TYPES: ReadonlyMap<string, string> = new Map([
+  ['jpg', 'image/jpeg'],
+  ['jpeg', 'image/jpeg'],
+  ['png', 'image/png'],
+  ['webp', 'image/webp'],
+  ['pdf', 'application/pdf'],
+]);
+/** Types that say nothing of the content; the name's extension decides then. */
+const UNTELLING_TYPES = new Set(['', 'application/octet-stream']);
+
+/** What the user reads about shared files that cannot be attached. */
+export function unsupportedFilesMessage(names: readonly string[]): string {
+  return `Only photos and PDFs can be added: ${names.join(', ')}.`;
+}
+
+function extensionOf(name: string): string {
+  const dot = name.lastIndexOf('.');
+  return dot > 0 ? name.slice(dot + 1).toLowerCase() : '';
+}
+
+/**
+ * The name a shared file is uploaded under, or null when it is not a photo
+ * or a PDF. A name without an extension gets the one its type stands for.
+ */
+export function uploadNameOf(file: SharedFile): string | null {
+  const extension = extensionOf(file.name);
+  if (UNTELLING_TYPES.has(file.mimeType)) return EXTENSION_TYPES.has(extension) ? file.name : null;
+  const typeExtension = SHAREABLE_TYPES.get(file.mimeType);
+  if (typeExtension === undefined) return null;
+  return EXTENSION_TYPES.has(extension) ? file.name : `${file.name}.${typeExtension}`;
+}
+
+/** Where the shared files go and under which key the document is created. */
+export interface ShareTarget {
+  /** Null for "Unfiled". */
+  readonly folderId: string | null;
+  /** The same for every try of one share, so that a resend after a lost reply lands once. */
+  readonly createKey: string;
+}
+
+export interface ShareIntakeOptions {
+  source: ShareSource;
+  /**
+   * Signed in with a page of the signed-in app shown. Shares that arrive
+   * before (signed out, at sign-in, while the session is restored) wait in
+   * memory until then.
+   */
+  ready: boolean;
+  /** Asks where to file the share: the folder picker; undefined when it was dismissed. */
+  chooseFolder: () => Promise<FolderChoice | undefined>;
+  /**
+   * Quick capture's path with these files: one document with the generated
+   * title and every file attached in order, then the add-details form.
+   * Fails, having made nothing, when the document could not be created.
+   */
+  capture: (files: readonly PickedFile[], target: ShareTarget) => Promise<void>;
+  /** Completes once no capture and no save is running. */
+  whenIdle: () => Promise<void>;
+  /** Offers to try a share whose document could not be created once more. */
+  askRetry: (error: unknown) => Promise<boolean>;
+  /**
+   * Shows a line in the message bar; `forNextPage` when the add-details
+   * form opens next, which it is about.
+   */
+  showMessage: (text: string, forNextPage: boolean) => void;
+}
+
+interface PendingShare {
+  readonly files: readonly SharedFile[];
+  readonly createKey: string;
+}
+
+/**
+ * Turns each share from other apps into a new document, one share at a time
+ * and in the order they came: where to file it is asked first (dismissing
+ * the picker drops the share), then quick capture's path runs with the
+ * shared photos and PDFs; other files are named in one message and left
+ * out. The shares wait, in memory only, while the user is signed out and
+ * while a capture or a save runs.
+ */
+export function useShareIntake(options: ShareIntakeOptions): void {
+  const latest = useRef(options);
+  latest.current = options;
+  const queue = useRef<PendingShare[]>([]);
+  const running = useRef(false);
+  const mounted = useRef(true);
+
+  const pump = useRef(async () => {
+    if (running.current) return;
+    running.current = true;
+    try {
+      while (mounted.current && latest.current.ready && queue.current.length > 0) {
+        await latest.current.whenIdle();
+        if (!mounted.current || !latest.current.ready) break;
+        const share = queue.current[0];
+        const done = await take(share);
+        if (!done) break;
+        queue.current.shift();
+      }
+    } finally {
+      running.current = false;
+    }
+  }).current;
+
+  /** Runs one share; false when it must wait for the next sign-in instead. */
+  const take = async (share: PendingShare): Promise<boolean> => {
+    const supported: { file: SharedFile; name: string }[] = [];
+    const unsupported: string[] = [];
+    for (const file of share.files) {
+      const name = uploadNameOf(file);
+      if (name === null) unsupported.push(file.name);
+      else supported.push({ file, name });
+    }
+    if (supported.length === 0) {
+      if (unsupported.length > 0)
+        latest.current.showMessage(unsupportedFilesMessage(unsupported), false);
+      return true;
+    }
+    const choice = await latest.current.chooseFolder();
+    if (choice === undefined) {
+      // A picker closed by a sign-out was no answer: the share waits for the next session.
+      return mounted.current && latest.current.ready;
+    }
+    const files: PickedFile[] = [];
+    for (const { file, name } of supported) {
+      try {
+        files.push({ bytes: await latest.current.source.read(file), name });
+      } catch {
+        // As with a picked file, one that cannot be read is left out unreported.
+      }
+    }
+    if (files.length === 0 || !mounted.current) return true;
+    if (unsupported.length > 0)
+      latest.current.showMessage(unsupportedFilesMessage(unsupported), true);
+    const target: ShareTarget = { folderId: choice.id ?? null, createKey: share.createKey };
+    for (;;) {
+      try {
+        await latest.current.capture(files, target);
+        return true;
+      } catch (error) {
+        if (!mounted.current || !(await latest.current.askRetry(error))) return true;
+      }
+    }
+  };
+
+  useEffect(() => {
+    mounted.current = true;
+    const stop = options.source.subscribe((files) => {
+      if (files.length === 0) return;
+      queue.current.push({ files, createKey: newIdempotencyKey() });
+      void pump();
+    });
+    return () => {
+      mounted.current = false;
+      stop();
+    };
+    // The source is the app's one; a new one starts over.
+  }, [options.source, pump]);
+
+  useEffect(() => {
+    if (options.ready) void pump();
+  }, [options.ready, pump]);
+}
