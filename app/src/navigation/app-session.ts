@@ -38,6 +38,10 @@ let queryClients: SessionQueryClients | null = null;
 export function appAuthService(): AuthService {
   if (current === null) {
     current = factory();
+    // Listening before the start-up's own listener, so that a session's
+    // client is there when the work started ahead of the first page runs.
+    queryClients?.close();
+    queryClients = new SessionQueryClients(current);
     startRootLevelAhead(current);
     void current.bootstrap();
   }
@@ -85,12 +89,12 @@ export function appApiServices(): ApiServices {
 
 /**
  * The query client of each signed-in session of the app's session service,
- * made on first use: what the root hands to every screen, and where work
+ * made with the session service: what the root hands to every screen, and where work
  * started ahead of the first page can put what it reads.
  */
 export function appQueryClients(): SessionQueryClients {
-  queryClients ??= new SessionQueryClients(appAuthService());
-  return queryClients;
+  appAuthService();
+  return queryClients!;
 }
 
 /** The app's self-update, made on first use. */
