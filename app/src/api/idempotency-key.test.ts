@@ -3,7 +3,7 @@ import { documentJson, folderJson, tagJson } from '@/test-utils/record-fixtures'
 import { setUpSignedInSession } from '@/test-utils/signed-in-session';
 import { createApiServices, type ApiServices } from './api-services';
 import type { CreateOptions } from './api-client';
-import { newIdempotencyKey } from './idempotency-key';
+import { fileActionNames, newIdempotencyKey, RepeatableActionKeys } from './idempotency-key';
 
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 const FILE_JSON = { id: 'fl1', kind: 'pdf', mime: 'application/pdf', position: 0 };
@@ -63,4 +63,43 @@ it('sends no key with a request that creates nothing', async () => {
   await api.tags.delete('t1');
   expect(session.server.requests).toHaveLength(4);
   expect(sentKeys()).toEqual([undefined, undefined, undefined, undefined]);
+});
+
+describe('RepeatableActionKeys', () => {
+  it('keeps the key of an action until it succeeds, then gives it a new one', () => {
+    const keys = new RepeatableActionKeys();
+    const first = keys.keyFor('d1 aa');
+    const other = keys.keyFor('d1 bb');
+    expect(keys.keyFor('d1 aa')).toBe(first);
+    expect(other).not.toBe(first);
+    keys.succeeded('d1 aa');
+    const next = keys.keyFor('d1 aa');
+    expect(UUID_V4.test(next)).toBe(true);
+    expect(next).not.toBe(first);
+    expect(keys.keyFor('d1 bb')).toBe(other);
+  });
+
+  it('sends the text an action was first sent with until it succeeds', () => {
+    const keys = new RepeatableActionKeys();
+    expect(keys.firstSent('d1 aa', 'name', 'IMG_1.jpg')).toBe('IMG_1.jpg');
+    expect(keys.firstSent('d1 aa', 'name', '3f0c.jpeg')).toBe('IMG_1.jpg');
+    expect(keys.firstSent('d1 bb', 'name', '3f0c.jpeg')).toBe('3f0c.jpeg');
+    keys.succeeded('d1 aa');
+    expect(keys.firstSent('d1 aa', 'name', '3f0c.jpeg')).toBe('3f0c.jpeg');
+  });
+});
+
+describe('fileActionNames', () => {
+  it('names each file by the SHA-256 of its bytes, the same bytes met again by how often they came before', () => {
+    const abc = new Uint8Array([0x61, 0x62, 0x63]);
+    const empty = new Uint8Array(0);
+    const abcDigest = 'ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ad';
+    expect(fileActionNames([abc, empty, abc.slice(), abc])).toEqual([
+      abcDigest,
+      'e3b0c44298fc1c149afbf4c8996fb92427ae41e4649b934ca495991b7852b855',
+      `${abcDigest}#1`,
+      `${abcDigest}#2`,
+    ]);
+    expect(fileActionNames([])).toEqual([]);
+  });
 });

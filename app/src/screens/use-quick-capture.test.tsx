@@ -19,6 +19,10 @@ import {
   type LocalServer,
   type Reply,
 } from '@/test-utils/local-server';
+import {
+  fakeDocumentsBackend,
+  type FakeDocumentsBackend,
+} from '@/test-utils/fake-documents-backend';
 import { MemoryTokenStorage } from '@/test-utils/memory-token-storage';
 import { documentJson } from '@/test-utils/record-fixtures';
 import { renderRouter } from '@/test-utils/render';
@@ -303,5 +307,88 @@ describe('quick capture', () => {
         'Document created, but 1 of 2 files failed to upload: This kind of file is not accepted.',
       ),
     ).toBeOnTheScreen();
+  });
+});
+
+describe('quick capture again after a reply lost on its way back', () => {
+  const noConnection = 'No internet connection. Please check your network and try again.';
+  let backend: FakeDocumentsBackend;
+
+  beforeEach(() => {
+    backend = fakeDocumentsBackend();
+    server.handle(backend.handler);
+  });
+
+  /** Each document made, as its title and the names and bytes of its files. */
+  const made = () =>
+    [...backend.documents.values()].map(({ title, files }) => [
+      title,
+      files.map((file) => `${file.name} ${Buffer.from(file.content, 'latin1').toString('hex')}`),
+    ]);
+
+  it('after the create: makes one document with the photo', async () => {
+    backend.loseNextReply('document');
+    const { user } = await openBrowser();
+
+    await user.press(screen.getByRole('button', { name: 'Choose photo' }));
+    expect(await screen.findByText(noConnection)).toBeOnTheScreen();
+    expect(screen.queryByText(/^Form with/)).not.toBeOnTheScreen();
+    await waitFor(() => expect(screen.queryByLabelText('Working')).not.toBeOnTheScreen());
+
+    await user.press(screen.getByRole('button', { name: 'Choose photo' }));
+    expect(await screen.findByText('Form with true')).toBeOnTheScreen();
+    expect(made()).toEqual([['Receipt – 7 Mar 2025', ['IMG_0042.jpg ffd8ffe0']]]);
+  });
+
+  it('after an upload: makes one document with the photo once, under the name it was first sent with', async () => {
+    backend.loseNextReply('file');
+    const { user } = await openBrowser();
+
+    await user.press(screen.getByRole('button', { name: 'Choose photo' }));
+    expect(
+      await screen.findByText(`Document created, but the file failed to upload: ${noConnection}`),
+    ).toBeOnTheScreen();
+    await user.press(await screen.findByRole('button', { name: 'Leave' }));
+
+    // The picker names a photo it copied afresh each time.
+    pickedImage = { ...PHOTO, name: '5c1e0a.jpeg' };
+    await user.press(await screen.findByRole('button', { name: 'Choose photo' }));
+    expect(await screen.findByText('Form with true')).toBeOnTheScreen();
+    expect(screen.queryByText(/^Document created, but/)).not.toBeOnTheScreen();
+    expect(made()).toEqual([['Receipt – 7 Mar 2025', ['IMG_0042.jpg ffd8ffe0']]]);
+  });
+
+  it('of one of several files: keeps one document and attaches each file once', async () => {
+    pickedFiles = [PHOTO, PAGE_2];
+    backend.loseNextReply('file');
+    const { user } = await openBrowser();
+
+    await user.press(screen.getByRole('button', { name: 'Choose file' }));
+    expect(
+      await screen.findByText(
+        `Document created, but 1 of 2 files failed to upload: ${noConnection}`,
+      ),
+    ).toBeOnTheScreen();
+    await user.press(await screen.findByRole('button', { name: 'Leave' }));
+    await user.press(await screen.findByRole('button', { name: 'Choose file' }));
+    expect(await screen.findByText('Form with true')).toBeOnTheScreen();
+
+    expect(made()).toEqual([
+      ['Receipt – 7 Mar 2025', ['IMG_0042.jpg ffd8ffe0', 'page 2.pdf 25504446']],
+    ]);
+  });
+
+  it('makes a new document for the same photo captured again after a capture that succeeded', async () => {
+    const { user } = await openBrowser();
+
+    await user.press(screen.getByRole('button', { name: 'Choose photo' }));
+    await user.press(await screen.findByRole('button', { name: 'Leave' }));
+    await user.press(await screen.findByRole('button', { name: 'Choose photo' }));
+    expect(await screen.findByText('Form with true')).toBeOnTheScreen();
+
+    expect(made()).toEqual([
+      ['Receipt – 7 Mar 2025', ['IMG_0042.jpg ffd8ffe0']],
+      ['Receipt – 7 Mar 2025', ['IMG_0042.jpg ffd8ffe0']],
+    ]);
   });
 });

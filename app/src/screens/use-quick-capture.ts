@@ -1,8 +1,8 @@
-import { useCallback } from 'react';
+import { useCallback, useState } from 'react';
 
 import { userMessageFor } from '@/api/api-exception';
 import type { DocumentsApi } from '@/api/documents-api';
-import { newIdempotencyKey } from '@/api/idempotency-key';
+import { fileActionNames, RepeatableActionKeys } from '@/api/idempotency-key';
 import type { ImageSource, PickedFile } from '@/files/file-services';
 import { useFileServices } from '@/files/file-services';
 import { editDocumentLocation, type AppLocation } from '@/navigation/locations';
@@ -58,23 +58,28 @@ export function useQuickCapture({
   const { pickImage, pickFiles } = useFileServices();
   const stillShown = useStillShown();
   const showError = useShowError();
+  const [keys] = useState(() => new RepeatableActionKeys());
 
   const createDocumentWithFiles = useCallback(
     async (files: readonly PickedFile[]) => {
       // The overlay blocks the whole app, so it is closed whatever became of
       // the screen that opened it.
       const closeOverlay = showProgressOverlay();
-      // The document and each file get a key of their own for this capture,
-      // so that a request sent again (by the browser after a lost reply, or
-      // once more after a token renewal) lands once.
-      const createKey = newIdempotencyKey();
+      // The document and each file get a key of their own, so that a request
+      // sent again (by the browser after a lost reply, or once more after a
+      // token renewal) lands once. The keys outlive a capture that did not
+      // wholly succeed: the same files captured again after a failure the
+      // user could not see through (a reply lost on its way back) are the
+      // same capture, which finds its document and its files already made.
+      const body = { title: captureTitle(now()), folderId: folderId ?? null };
+      const fileNames = fileActionNames(files.map((file) => file.bytes));
+      const createAction = JSON.stringify(['create', body, fileNames]);
       let documentId: string;
       let form: AppLocation;
       try {
-        const created = await documentsApi.create(
-          { title: captureTitle(now()), folderId: folderId ?? null },
-          { idempotencyKey: createKey },
-        );
+        const created = await documentsApi.create(body, {
+          idempotencyKey: keys.keyFor(createAction),
+        });
         documentId = created.id;
         // A document whose id no location can hold could not be completed.
         form = editDocumentLocation(documentId);
@@ -85,14 +90,20 @@ export function useQuickCapture({
       }
       // Uploaded one after the other, so the files keep the order picked.
       const failures: unknown[] = [];
-      for (const file of files) {
+      const uploadActions = fileNames.map((name) => JSON.stringify(['upload', documentId, name]));
+      for (const [index, file] of files.entries()) {
         try {
-          await documentsApi.uploadFile(documentId, file.bytes, file.name, {
-            idempotencyKey: newIdempotencyKey(),
+          const action = uploadActions[index];
+          const name = keys.firstSent(action, 'name', file.name);
+          await documentsApi.uploadFile(documentId, file.bytes, name, {
+            idempotencyKey: keys.keyFor(action),
           });
         } catch (error) {
           failures.push(error);
         }
+      }
+      if (failures.length === 0) {
+        for (const action of [createAction, ...uploadActions]) keys.succeeded(action);
       }
       closeOverlay();
       if (!stillShown()) return;
@@ -106,7 +117,7 @@ export function useQuickCapture({
       await push(form, true);
       if (stillShown()) reload();
     },
-    [documentsApi, folderId, now, reload, showError, stillShown],
+    [documentsApi, folderId, keys, now, reload, showError, stillShown],
   );
 
   const quickCaptureImage = useCallback(

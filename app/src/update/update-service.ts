@@ -2,7 +2,7 @@ import { updateSiteBaseUrl } from '@/api/api-config';
 import { decodeUtf8 } from '@/api/body-text';
 import { topLevelNumberSources } from '@/models/json-source';
 import { isJsonObject } from '@/models/json-text';
-import { Sha256 } from './sha256';
+import { Sha256 } from '@/models/sha256';
 import { defaultUpdatePlatform } from './update-platform';
 import type { PackageFile, UpdateInfo, UpdatePlatform } from './update-types';
 import { cancelledError, copyVerified, type ChunkReader } from './verified-download';

@@ -15,6 +15,10 @@ import {
   type PickedFile,
 } from '@/files/file-services';
 import { push, useAppNavigation, useNavigationRoot } from '@/navigation/navigation';
+import {
+  fakeDocumentsBackend,
+  type FakeDocumentsBackend,
+} from '@/test-utils/fake-documents-backend';
 import { startLocalServer, type LocalServer, type Reply } from '@/test-utils/local-server';
 import { MemoryTokenStorage } from '@/test-utils/memory-token-storage';
 import { documentJson, type JsonObject } from '@/test-utils/record-fixtures';
@@ -594,5 +598,68 @@ describe('DocumentDetailScreen', () => {
       expect(requestLines()).toEqual(['GET /api/v1/documents/d1']);
       expect(screen.queryByLabelText('Uploading')).not.toBeOnTheScreen();
     });
+  });
+});
+
+describe('adding a file again after its reply was lost on its way back', () => {
+  const noConnection = 'No internet connection. Please check your network and try again.';
+  let backend: FakeDocumentsBackend;
+
+  beforeEach(() => {
+    backend = fakeDocumentsBackend();
+    backend.documents.set('d1', { title: 'Dishwasher', files: [] });
+    server.handle(backend.handler);
+  });
+
+  /** The files of d1 as the backend holds them: name and bytes. */
+  const attached = () =>
+    backend.documents
+      .get('d1')!
+      .files.map((file) => `${file.name} ${Buffer.from(file.content, 'latin1').toString('hex')}`);
+
+  it('attaches the photo once, under the name it was first sent with', async () => {
+    pickedImage = { bytes: new Uint8Array([0xff, 0xd8, 0x01]), name: 'IMG_7.jpg' };
+    backend.loseNextReply('file');
+    const { user } = await openDocument();
+
+    await chooseFromSheet(user, 'Choose photo');
+    expect(await screen.findByText(noConnection)).toBeOnTheScreen();
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Add file' })).toBeEnabled());
+
+    // The picker names a photo it copied afresh each time.
+    pickedImage = { ...pickedImage, name: '0b9f2c.jpeg' };
+    await chooseFromSheet(user, 'Choose photo');
+    expect(await screen.findByText('IMG_7.jpg')).toBeOnTheScreen();
+    expect(attached()).toEqual(['IMG_7.jpg ffd801']);
+  });
+
+  it('of one of several files: attaches that file once, and sends anew one that had arrived', async () => {
+    pickedFiles = [
+      { bytes: new Uint8Array([1]), name: 'a.pdf' },
+      { bytes: new Uint8Array([2]), name: 'b.pdf' },
+    ];
+    backend.loseNextReply('file');
+    const { user } = await openDocument();
+
+    await chooseFromSheet(user, 'Choose file');
+    expect(await screen.findByText(noConnection)).toBeOnTheScreen();
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Add file' })).toBeEnabled());
+    await chooseFromSheet(user, 'Choose file');
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Add file' })).toBeEnabled());
+
+    // The first upload's reply was lost, so only b.pdf had arrived: it is sent
+    // again as a new file, and a.pdf's upload is answered with its first reply.
+    expect(attached()).toEqual(['a.pdf 01', 'b.pdf 02', 'b.pdf 02']);
+  });
+
+  it('attaches the same photo again once the first upload has succeeded', async () => {
+    pickedImage = { bytes: new Uint8Array([0xff, 0xd8, 0x01]), name: 'IMG_7.jpg' };
+    const { user } = await openDocument();
+
+    await chooseFromSheet(user, 'Choose photo');
+    expect(await screen.findByText('IMG_7.jpg')).toBeOnTheScreen();
+    await chooseFromSheet(user, 'Choose photo');
+    await waitFor(() => expect(screen.getAllByText('IMG_7.jpg')).toHaveLength(2));
+    expect(attached()).toEqual(['IMG_7.jpg ffd801', 'IMG_7.jpg ffd801']);
   });
 });

@@ -1,7 +1,7 @@
-import { useCallback, useEffect, useReducer } from 'react';
+import { useCallback, useEffect, useReducer, useState } from 'react';
 
 import { useApiServices } from '@/api/api-services';
-import { newIdempotencyKey } from '@/api/idempotency-key';
+import { fileActionNames, RepeatableActionKeys } from '@/api/idempotency-key';
 import { useDocumentFileViewing } from '@/files/document-files';
 import { useFileServices, type ImageSource, type PickedFile } from '@/files/file-services';
 import type { DocumentFile } from '@/models/document-file';
@@ -56,6 +56,7 @@ export function useDocumentDetail(documentId: string): DocumentDetail {
   const fileViewing = useDocumentFileViewing(api, documentId, showError);
   const stillShown = useStillShown();
   const [state, dispatch] = useReducer(detailReducer, initialDetailState);
+  const [uploadKeys] = useState(() => new RepeatableActionKeys());
   useLeaveResult(state.changed);
 
   const load = useCallback(async () => {
@@ -75,19 +76,28 @@ export function useDocumentDetail(documentId: string): DocumentDetail {
   /**
    * Uploads the files one after the other, in the order picked. A file that
    * fails is reported and the rest still go; the document is read again once,
-   * after the last, when any of them arrived. Each picked file has its own
+   * after the last, when any of them arrived. Each file has its own
    * Idempotency-Key, so however often its upload is sent (a repeat after a
    * token renewal, a browser resending after a reset connection) it is
-   * attached once.
+   * attached once. The key is the file's bytes' until their upload has
+   * succeeded: the same file picked again after a failure whose reply was
+   * lost on its way back is the same upload, which the backend knows.
    */
   const uploadFiles = async (files: readonly PickedFile[]) => {
     if (files.length === 0) return;
     dispatch({ type: 'uploadStarted' });
     let uploaded = false;
-    const picked = files.map((file) => ({ file, idempotencyKey: newIdempotencyKey() }));
-    for (const { file, idempotencyKey } of picked) {
+    const actions = fileActionNames(files.map((file) => file.bytes));
+    for (const [index, file] of files.entries()) {
+      const action = actions[index];
       try {
-        await api.uploadFile(documentId, file.bytes, file.name, { idempotencyKey });
+        await api.uploadFile(
+          documentId,
+          file.bytes,
+          uploadKeys.firstSent(action, 'name', file.name),
+          { idempotencyKey: uploadKeys.keyFor(action) },
+        );
+        uploadKeys.succeeded(action);
         uploaded = true;
         dispatch({ type: 'changed' });
       } catch (error) {

@@ -1,5 +1,3 @@
-import type { Hasher } from './verified-download';
-
 // The first 32 bits of the fractional parts of the cube roots of the first 64 primes.
 // prettier-ignore
 const K = new Int32Array([
@@ -23,12 +21,12 @@ const BLOCK_BYTES = 64;
 
 /**
  * A running SHA-256 digest (FIPS 180-4) fed one chunk at a time, as the
- * update package streams in. The app needs no other member of the SHA-2
+ * update package streams in; it also names the bytes of an upload. The app needs no other member of the SHA-2
  * family, so it carries this one function instead of a hashing library.
  * Words are held as signed 32-bit integers (`| 0`), which the engines keep
  * unboxed.
  */
-export class Sha256 implements Hasher {
+export class Sha256 {
   private readonly state = new Int32Array(INITIAL_STATE);
   private readonly schedule = new Int32Array(64);
   /** Bytes of an unfinished block, kept until the next chunk completes it. */
@@ -131,4 +129,11 @@ export class Sha256 implements Hasher {
     s[6] = (s[6] + g) | 0;
     s[7] = (s[7] + h) | 0;
   }
+}
+
+/** The SHA-256 digest of `bytes` as 64 lower-case hex digits. */
+export function sha256Hex(bytes: Uint8Array): string {
+  return Array.from(new Sha256().update(bytes).digest(), (byte) =>
+    byte.toString(16).padStart(2, '0'),
+  ).join('');
 }

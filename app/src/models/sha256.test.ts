@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 
-import { Sha256 } from './sha256';
+import { Sha256, sha256Hex } from './sha256';
 
 const hex = (bytes: Uint8Array) => Buffer.from(bytes).toString('hex');
 const ascii = (text: string) => new Uint8Array(Buffer.from(text, 'latin1'));
@@ -74,5 +74,14 @@ describe('Sha256', () => {
     hasher.digest();
     expect(() => hasher.update(ascii('d'))).toThrow('The SHA-256 digest has already been taken.');
     expect(() => hasher.digest()).toThrow('The SHA-256 digest has already been taken.');
+  });
+});
+
+describe('sha256Hex', () => {
+  it.each([
+    ['', 'e3b0c44298fc1c149afbf4c8996fb92427ae41e4649b934ca495991b7852b855'],
+    ['abc', 'ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ad'],
+  ])('writes the digest of "%s" as lower-case hex', (text, digest) => {
+    expect(sha256Hex(ascii(text))).toBe(digest);
   });
 });
