@@ -1,6 +1,7 @@
 import { ApiClient } from './api-client';
 import { ApiConfig } from './api-config';
 import { userMessageFor } from './api-exception';
+import { isTransportFailure } from './transport-failure';
 import {
   bodyAwareTransport,
   type TransportReply,
@@ -240,5 +241,37 @@ describe('the backend client over XHR', () => {
       'No internet connection. Please check your network and try again.',
     );
     expect(stopped.xhrs[0].aborted).toBe(true);
+  });
+
+  it('aborts the XHR of an upload its caller cancels, mid-body or awaiting the reply, and rejects as aborted', async () => {
+    for (const whenSent of [false, true]) {
+      const { transport, xhrs } = made();
+      const controller = new AbortController();
+      const upload = client(transport).postMultipart('/up', {}, new Uint8Array(9), 'a', 'tok', {
+        signal: controller.signal,
+      });
+      xhrs[0].uploadProgress(whenSent ? 10 : 4, 10);
+      controller.abort();
+      const error = await upload.catch((e: unknown) => e);
+      expect(error).toMatchObject({ name: 'AbortError' });
+      expect(isTransportFailure(error)).toBe(false);
+      expect(xhrs[0].aborted).toBe(true);
+    }
+  });
+
+  it('waits past the idle time for the reply to a body reported sent, for as long as the body takes at the drain rate', async () => {
+    const { transport, xhrs } = made();
+    // The multipart body is a little over 200 bytes: at 500 bytes a second
+    // it is given some 400 ms beyond the idle time of 200.
+    const slowDrain = new ApiClient(new ApiConfig('https://api.example'), transport, {
+      idleTimeoutMs: 200,
+      drainBytesPerSecond: 500,
+    });
+    const upload = slowDrain.postMultipart('/up', {}, new Uint8Array(9), 'a', 'tok');
+    xhrs[0].uploadProgress(10, 10);
+    await new Promise((resolve) => setTimeout(resolve, 350));
+    expect(xhrs[0].aborted).toBe(false);
+    xhrs[0].answer(201, 'application/json', [0x7b, 0x7d]);
+    await expect(upload).resolves.toEqual({});
   });
 });
