@@ -24,3 +24,31 @@ export function documentRow(page: Page, title: string) {
 export function formRow(page: Page, label: string) {
   return page.getByRole('button', { name: new RegExp(`^${label}, `) });
 }
+
+/**
+ * `target`'s box once it has stayed the same for `frames` animation frames in a
+ * row: an entrance (a message bar scaling in, a page sliding over) is over by
+ * then, so what is measured is where the element rests.
+ */
+export function stillBox(
+  target: Locator,
+  frames = 5,
+): Promise<{ x: number; y: number; width: number; height: number; bottom: number }> {
+  return target.evaluate(
+    (node, wanted) =>
+      new Promise((resolve) => {
+        let last = '';
+        let same = 0;
+        const step = () => {
+          const { x, y, width, height, bottom } = node.getBoundingClientRect();
+          const key = `${x} ${y} ${width} ${height}`;
+          same = key === last ? same + 1 : 0;
+          last = key;
+          if (same >= wanted) resolve({ x, y, width, height, bottom });
+          else requestAnimationFrame(step);
+        };
+        requestAnimationFrame(step);
+      }),
+    frames,
+  );
+}

@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { signedInUser } from './api-steps';
 import { snapshot } from './auth-steps';
+import { stillBox } from './page-steps';
 
 /** The space between the cards that hold two texts, one card below the other. */
 function gapBetweenCards(page: Page, upper: string, lower: string): Promise<number> {
@@ -99,8 +100,8 @@ test('a new tag from the + button, the backend’s refusal of a duplicate under 
     .getByText('No internet connection. Please check your network and try again.');
   await expect(bar).toBeVisible();
   // The message bar stands above the bottom navigation, not over it.
-  const barBottom = await bar.evaluate((text) => text.getBoundingClientRect().bottom);
-  const tabsTop = (await page.getByRole('tablist').boundingBox())!.y;
+  const barBottom = (await stillBox(bar)).bottom;
+  const tabsTop = (await stillBox(page.getByRole('tablist'))).y;
   expect(barBottom).toBeLessThanOrEqual(tabsTop);
   await snapshot(page, 'duplicate-tag');
 });
