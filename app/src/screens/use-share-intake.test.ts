@@ -62,7 +62,7 @@ function harness({ ready = true }: { ready?: boolean } = {}) {
   // The backend: a create lands once per Idempotency-Key, even when its reply is lost.
   const documents = new Set<string>();
   const captureResults: (Deferred<void> | Error)[] = [];
-  const messages: [string, boolean][] = [];
+  const messages: string[] = [];
   const retries: unknown[] = [];
   let retryAnswer = true;
   let idle: Deferred<void> | null = null;
@@ -92,7 +92,7 @@ function harness({ ready = true }: { ready?: boolean } = {}) {
       retries.push(error);
       return retryAnswer;
     },
-    showMessage: (line, forNextPage) => messages.push([line, forNextPage]),
+    showMessage: (line) => messages.push(line),
   });
 
   const hook = renderHook((props: ShareIntakeOptions) => useShareIntake(props), {
@@ -177,24 +177,23 @@ describe('useShareIntake', () => {
     expect(h.captures[0].target.folderId).toBeNull();
   });
 
-  it('names the files of other types in one message over the form and captures the rest', async () => {
+  it('leaves out the files of other types, naming them to the capture, and captures the rest', async () => {
     const h = harness();
     await h.share(
       file('front.jpg', 'image/jpeg'),
       file('notes.docx', 'application/vnd.openxmlformats-officedocument.wordprocessingml.document'),
       file('back.jpg', 'image/jpeg'),
     );
-    expect(h.messages).toEqual([['Only photos and PDFs can be added: notes.docx.', true]]);
+    expect(h.messages).toEqual([]);
     expect(h.captures.map((c) => c.names)).toEqual([['front.jpg', 'back.jpg']]);
+    expect(h.captures[0].target.leftOut).toEqual(['notes.docx']);
     expect(h.reads).toHaveLength(2);
   });
 
   it('names every file of another type, and makes nothing when no file is left', async () => {
     const h = harness();
     await h.share(file('notes.docx', 'application/msword'), file('clip.mp4', 'video/mp4'));
-    expect(h.messages).toEqual([
-      ['Only photos and PDFs can be added: notes.docx, clip.mp4.', false],
-    ]);
+    expect(h.messages).toEqual(['Only photos and PDFs can be added: notes.docx, clip.mp4.']);
     expect(h.pickerOpenings).toBe(0);
     expect(h.captures).toEqual([]);
     expect(h.reads).toEqual([]);

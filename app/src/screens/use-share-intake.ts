@@ -51,6 +51,8 @@ export interface ShareTarget {
   readonly folderId: string | null;
   /** The same for every try of one share, so that a resend after a lost reply lands once. */
   readonly createKey: string;
+  /** The names of the shared files that are not photos or PDFs, to be told over the form. */
+  readonly leftOut: readonly string[];
 }
 
 export interface ShareIntakeOptions {
@@ -65,19 +67,17 @@ export interface ShareIntakeOptions {
   chooseFolder: () => Promise<FolderChoice | undefined>;
   /**
    * Quick capture's path with these files: one document with the generated
-   * title and every file attached in order, then the add-details form.
-   * Fails, having made nothing, when the document could not be created.
+   * title and every file attached in order, then the add-details form, over
+   * which the files left out are named. Fails, having made nothing, when the
+   * document could not be created.
    */
   capture: (files: readonly PickedFile[], target: ShareTarget) => Promise<void>;
   /** Completes once no capture and no save is running. */
   whenIdle: () => Promise<void>;
   /** Offers to try a share whose document could not be created once more. */
   askRetry: (error: unknown) => Promise<boolean>;
-  /**
-   * Shows a line in the message bar; `forNextPage` when the add-details
-   * form opens next, which it is about.
-   */
-  showMessage: (text: string, forNextPage: boolean) => void;
+  /** Shows a line in the message bar. */
+  showMessage: (text: string) => void;
 }
 
 interface PendingShare {
@@ -127,8 +127,7 @@ export function useShareIntake(options: ShareIntakeOptions): void {
       else supported.push({ file, name });
     }
     if (supported.length === 0) {
-      if (unsupported.length > 0)
-        latest.current.showMessage(unsupportedFilesMessage(unsupported), false);
+      if (unsupported.length > 0) latest.current.showMessage(unsupportedFilesMessage(unsupported));
       return true;
     }
     const choice = await latest.current.chooseFolder();
@@ -145,9 +144,11 @@ export function useShareIntake(options: ShareIntakeOptions): void {
       }
     }
     if (files.length === 0 || !mounted.current) return true;
-    if (unsupported.length > 0)
-      latest.current.showMessage(unsupportedFilesMessage(unsupported), true);
-    const target: ShareTarget = { folderId: choice.id ?? null, createKey: share.createKey };
+    const target: ShareTarget = {
+      folderId: choice.id ?? null,
+      createKey: share.createKey,
+      leftOut: unsupported,
+    };
     for (;;) {
       try {
         await latest.current.capture(files, target);

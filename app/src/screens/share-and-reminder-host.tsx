@@ -1,0 +1,165 @@
+import { QueryClientContext } from '@tanstack/react-query';
+import { usePathname } from 'expo-router';
+import { useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { Dialog, Text } from 'react-native-paper';
+
+import { useApiServices } from '@/api/api-services';
+import { userMessageFor } from '@/api/api-exception';
+import { useAuthStatus } from '@/auth/auth-context';
+import { createShareSource } from '@/files/share-source';
+import { documentLocation, type AppLocation } from '@/navigation/locations';
+import { push } from '@/navigation/navigation';
+import { pathOf, PUBLIC_PATHS } from '@/navigation/route-guard';
+import { AppDialog, DialogButton } from '@/widgets/app-dialog';
+import { showMessage } from '@/widgets/message-bar';
+import { openOverlay } from '@/widgets/overlay-host';
+import { textWrap } from '@/widgets/text-wrap';
+import { whenNoWork } from '@/widgets/work-in-progress';
+import { pickFolder } from './folder-picker';
+import { useLibrary } from './library/library-index-context';
+import { useShareCapture } from './share-capture';
+import { useShareIntake } from './use-share-intake';
+import { useShowError } from './use-show-error';
+import { useReminderSwitch, type WarrantyReminderSwitch } from './warranty-reminder-switch';
+
+export const SHARE_FAILED_TITLE = 'The shared files were not added';
+
+/** Offers to try a share whose document could not be created once more. */
+function askShareRetry(error: unknown): Promise<boolean> {
+  return openOverlay<boolean>(
+    (settle) => (
+      <AppDialog title={SHARE_FAILED_TITLE} onDismiss={() => settle(false)}>
+        <Dialog.Content>
+          <Text variant="bodyMedium" style={textWrap.anywhere}>
+            {userMessageFor(error)}
+          </Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <DialogButton label="Cancel" onPress={() => settle(false)} />
+          <DialogButton label="Retry" onPress={() => settle(true)} />
+        </Dialog.Actions>
+      </AppDialog>
+    ),
+    false,
+  );
+}
+
+export interface ReminderTapsOptions {
+  /** The taps on reminders, as the notifications tell them. */
+  subscribe: ((listener: (documentId: string) => void) => () => void) | null;
+  /** Signed in with a page of the signed-in app shown. */
+  ready: boolean;
+  open: (location: AppLocation) => void;
+}
+
+/**
+ * Opens the document of a tapped reminder. A tap that comes while signed out
+ * (or at start, while the session is restored) waits, in memory, until the
+ * user is in, and then opens the document over the first page.
+ */
+export function useReminderTaps({ subscribe, ready, open }: ReminderTapsOptions): void {
+  const [pending, setPending] = useState<string | null>(null);
+  useEffect(() => (subscribe === null ? undefined : subscribe(setPending)), [subscribe]);
+  const openRef = useRef(open);
+  openRef.current = open;
+  useEffect(() => {
+    if (!ready || pending === null) return;
+    setPending(null);
+    let location: AppLocation;
+    try {
+      location = documentLocation(pending);
+    } catch {
+      // An identifier no location can hold came from no reminder of ours.
+      return;
+    }
+    openRef.current(location);
+  }, [ready, pending]);
+}
+
+/** Hands the library's entries to the reminders each time a read of it has ended whole. */
+function ReminderLibraryReader({ service }: { service: WarrantyReminderSwitch }) {
+  const { entries, progress, someFailed } = useLibrary();
+  const seenLoad = useRef(false);
+  if (progress !== null) seenLoad.current = true;
+  useEffect(() => {
+    // A read that missed some folders would drop their documents' reminders.
+    if (progress !== null || someFailed) return;
+    if (!seenLoad.current && entries.length === 0) return;
+    void service.setEntries(
+      entries.map(({ document }) => ({
+        id: document.id,
+        title: document.title,
+        warrantyExpiresAt: document.warrantyExpiresAt,
+      })),
+    );
+  }, [entries, progress, someFailed, service]);
+  return null;
+}
+
+/** True from a moment after `ready` became true: once the first page has been painted. */
+function usePaintedAfter(ready: boolean): boolean {
+  const [painted, setPainted] = useState(false);
+  useEffect(() => {
+    if (!ready) {
+      setPainted(false);
+      return;
+    }
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setPainted(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, [ready]);
+  return painted;
+}
+
+const openDocument = (location: AppLocation) => void push(location);
+
+/**
+ * What reaches the app from outside its pages, for the whole of its life:
+ * files shared from other apps, and the warranty reminders with their taps.
+ * Drawn nothing itself.
+ */
+export function ShareAndReminderHost() {
+  const status = useAuthStatus();
+  const pathname = usePathname();
+  const ready = status === 'authenticated' && !PUBLIC_PATHS.includes(pathOf(pathname));
+
+  const { on, service } = useReminderSwitch();
+  useEffect(() => {
+    void service.load();
+  }, [service]);
+  useEffect(() => {
+    if (status !== 'unknown') void service.setSignedIn(status === 'authenticated');
+  }, [status, service]);
+  const subscribeTaps = useCallback(
+    (listener: (documentId: string) => void) => service.onOpened(listener),
+    [service],
+  );
+  useReminderTaps({ subscribe: on ? subscribeTaps : null, ready, open: openDocument });
+  const painted = usePaintedAfter(ready);
+
+  const [source] = useState(createShareSource);
+  const { folders } = useApiServices();
+  const queryClient = useContext(QueryClientContext);
+  const showError = useShowError();
+  const capture = useShareCapture();
+  const chooseFolder = useCallback(
+    () => pickFolder(folders, { stillShown: () => true, showError, queryClient }),
+    [folders, showError, queryClient],
+  );
+  useShareIntake({
+    source,
+    ready,
+    chooseFolder,
+    capture,
+    whenIdle: whenNoWork,
+    askRetry: askShareRetry,
+    showMessage,
+  });
+
+  return on && painted ? <ReminderLibraryReader service={service} /> : null;
+}
