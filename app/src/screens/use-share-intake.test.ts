@@ -59,8 +59,6 @@ function harness({ ready = true }: { ready?: boolean } = {}) {
   const pickerAnswers: (FolderChoice | undefined | Deferred<FolderChoice | undefined>)[] = [];
   let pickerOpenings = 0;
   const captures: Capture[] = [];
-  // The backend: a create lands once per Idempotency-Key, even when its reply is lost.
-  const documents = new Set<string>();
   const captureResults: (Deferred<void> | Error)[] = [];
   const messages: string[] = [];
   const retries: unknown[] = [];
@@ -82,7 +80,6 @@ function harness({ ready = true }: { ready?: boolean } = {}) {
         contents: files.map((f) => text(f.bytes)),
         target,
       });
-      documents.add(target.createKey);
       const result = captureResults.shift();
       if (result instanceof Error) throw result;
       if (result) await result.promise;
@@ -103,7 +100,6 @@ function harness({ ready = true }: { ready?: boolean } = {}) {
     hook,
     reads,
     captures,
-    documents,
     messages,
     retries,
     pickerAnswers,
@@ -239,7 +235,7 @@ describe('useShareIntake', () => {
     expect(h.captures).toHaveLength(1);
   });
 
-  it('takes two shares in a row one after the other, as two documents under keys of their own', async () => {
+  it('takes two shares in a row one after the other, as two captures', async () => {
     const h = harness();
     const first = deferred<void>();
     h.captureResults.push(first);
@@ -251,9 +247,6 @@ describe('useShareIntake', () => {
     await act(async () => first.resolve());
     expect(h.pickerOpenings).toBe(2);
     expect(h.captures.map((c) => c.names)).toEqual([['first.pdf'], ['second.png']]);
-    const [a, b] = h.captures.map((c) => c.target.createKey);
-    expect(a).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
-    expect(b).not.toBe(a);
   });
 
   it('drops a share when the folder picker is dismissed, and takes the next one', async () => {
@@ -267,7 +260,7 @@ describe('useShareIntake', () => {
     expect(h.captures.map((c) => c.names)).toEqual([['kept.pdf']]);
   });
 
-  it('tries again under the same key after a lost reply, so the backend makes one document', async () => {
+  it('offers a share whose create failed again, and runs the same capture once more', async () => {
     const h = harness();
     const lost = new TypeError('Network request failed');
     h.captureResults.push(lost);
@@ -275,11 +268,7 @@ describe('useShareIntake', () => {
 
     expect(h.retries).toEqual([lost]);
     expect(h.captures).toHaveLength(2);
-    expect(h.captures[1].target).toEqual(h.captures[0].target);
-    expect(h.documents.size).toBe(1);
-
-    await h.share(file('another.pdf', 'application/pdf'));
-    expect(h.documents.size).toBe(2);
+    expect(h.captures[1]).toEqual(h.captures[0]);
   });
 
   it('drops the share when the user does not try again', async () => {

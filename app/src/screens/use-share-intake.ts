@@ -1,6 +1,5 @@
 import { useEffect, useRef } from 'react';
 
-import { newIdempotencyKey } from '@/api/idempotency-key';
 import type { PickedFile } from '@/files/file-services';
 import type { SharedFile, ShareSource } from '@/files/share-source';
 import type { FolderChoice } from './folder-picker';
@@ -45,12 +44,10 @@ export function uploadNameOf(file: SharedFile): string | null {
   return EXTENSION_TYPES.has(extension) ? file.name : `${file.name}.${typeExtension}`;
 }
 
-/** Where the shared files go and under which key the document is created. */
+/** Where the shared files go. */
 export interface ShareTarget {
   /** Null for "Unfiled". */
   readonly folderId: string | null;
-  /** The same for every try of one share, so that a resend after a lost reply lands once. */
-  readonly createKey: string;
   /** The names of the shared files that are not photos or PDFs, to be told over the form. */
   readonly leftOut: readonly string[];
 }
@@ -69,7 +66,9 @@ export interface ShareIntakeOptions {
    * Quick capture's path with these files: one document with the generated
    * title and every file attached in order, then the add-details form, over
    * which the files left out are named. Fails, having made nothing, when the
-   * document could not be created.
+   * document could not be created; tried again with the same files and
+   * target, it is the same capture, so a create whose reply was lost makes
+   * one document.
    */
   capture: (files: readonly PickedFile[], target: ShareTarget) => Promise<void>;
   /** Completes once no capture and no save is running. */
@@ -82,7 +81,6 @@ export interface ShareIntakeOptions {
 
 interface PendingShare {
   readonly files: readonly SharedFile[];
-  readonly createKey: string;
 }
 
 /**
@@ -91,7 +89,8 @@ interface PendingShare {
  * the picker drops the share), then quick capture's path runs with the
  * shared photos and PDFs; other files are named in one message and left
  * out. The shares wait, in memory only, while the user is signed out and
- * while a capture or a save runs.
+ * while a capture or a save runs. A share whose document could not be
+ * created is offered again, as the same capture.
  */
 export function useShareIntake(options: ShareIntakeOptions): void {
   const latest = useRef(options);
@@ -146,7 +145,6 @@ export function useShareIntake(options: ShareIntakeOptions): void {
     if (files.length === 0 || !mounted.current) return true;
     const target: ShareTarget = {
       folderId: choice.id ?? null,
-      createKey: share.createKey,
       leftOut: unsupported,
     };
     for (;;) {
@@ -163,7 +161,7 @@ export function useShareIntake(options: ShareIntakeOptions): void {
     mounted.current = true;
     const stop = options.source.subscribe((files) => {
       if (files.length === 0) return;
-      queue.current.push({ files, createKey: newIdempotencyKey() });
+      queue.current.push({ files });
       void pump();
     });
     return () => {
