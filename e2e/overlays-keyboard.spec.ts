@@ -198,7 +198,7 @@ test('the rows of a sheet, a menu, move with the arrow keys, round the ends, and
   await expect(page.getByRole('dialog', { name: 'New folder' })).toBeVisible();
 });
 
-test('the bottom bar is one tab stop, at the selected tab, and moves with ArrowLeft and ArrowRight', async ({
+test('the bottom bar is one tab stop, at the selected tab, moves with ArrowLeft and ArrowRight, and Space chooses a tab', async ({
   page,
 }) => {
   await signedInUser(page);
@@ -219,6 +219,14 @@ test('the bottom bar is one tab stop, at the selected tab, and moves with ArrowL
   await page.keyboard.press('Enter');
   await expect(page).toHaveURL(/\/account$/);
   await expect(tab('Account')).toHaveAttribute('aria-selected', 'true');
+  // Space chooses a tab as Enter does.
+  await page.keyboard.press('ArrowLeft');
+  await expect(tab('Tags')).toBeFocused();
+  await page.keyboard.press('Space');
+  await expect(page).toHaveURL(/\/tags$/);
+  await expect(tab('Tags')).toHaveAttribute('aria-selected', 'true');
+  await tab('Account').click();
+  await expect(page).toHaveURL(/\/account$/);
 
   // Tab comes into the bar at the selected tab alone, and the next Tab leaves it.
   await page.getByRole('button', { name: 'Log out' }).focus();

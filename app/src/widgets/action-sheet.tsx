@@ -1,5 +1,4 @@
-import { useRef } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Divider, List, Modal, Portal, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -17,47 +16,9 @@ interface ActionSheetProps<K extends string> {
   settle: (key: K | null) => void;
 }
 
-/** The keyboard event as react-native-web hands it to a view's onKeyDown and onKeyUp. */
-interface KeyEvent {
-  key: string;
-  target: unknown;
-  currentTarget: unknown;
-  preventDefault(): void;
-}
-
-const isMenuItem = (target: unknown): target is HTMLElement =>
-  target instanceof HTMLElement && target.getAttribute('role') === 'menuitem';
-
-/**
- * The keys of a menu in the browser: the arrows move among its rows, and
- * Space chooses one as Enter does. react-native-web's pressables take Space
- * from buttons alone, so on a menu item it would scroll the page instead. A
- * row is chosen when Space comes up, as a button is, through its own press.
- */
-function useMenuKeys() {
-  const spaceDownOn = useRef<HTMLElement | null>(null);
-  if (Platform.OS !== 'web') return {};
-  const arrows = arrowKeyFocus('menuitem', 'vertical');
-  return {
-    onKeyDown: (event: KeyEvent) => {
-      arrows.onKeyDown?.(event);
-      if (event.key !== ' ' || !isMenuItem(event.target)) return;
-      event.preventDefault();
-      spaceDownOn.current = event.target;
-    },
-    onKeyUp: (event: KeyEvent) => {
-      if (event.key !== ' ') return;
-      const row = spaceDownOn.current;
-      spaceDownOn.current = null;
-      if (row !== null && row === event.target) row.click();
-    },
-  };
-}
-
 function ActionSheet<K extends string>({ label, rows, settle }: ActionSheetProps<K>) {
   const { colors, components } = useTheme<VimbelTheme>();
   const insets = useSafeAreaInsets();
-  const menuKeys = useMenuKeys();
   return (
     <Portal>
       <Modal
@@ -69,7 +30,12 @@ function ActionSheet<K extends string>({ label, rows, settle }: ActionSheetProps
           { backgroundColor: colors.surface, paddingBottom: 8 + insets.bottom },
         ]}
       >
-        <View accessibilityRole="menu" accessibilityLabel={label} aria-modal {...menuKeys}>
+        <View
+          accessibilityRole="menu"
+          accessibilityLabel={label}
+          aria-modal
+          {...arrowKeyFocus('menuitem', 'vertical')}
+        >
           {rows.map((row, index) =>
             row === 'divider' ? (
               <Divider key={`divider-${index}`} {...components.divider} />
