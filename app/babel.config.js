@@ -1,14 +1,20 @@
 module.exports = function (api) {
   // The platform being bundled is part of the cache key through `api.caller`.
   const platform = api.caller((caller) => caller?.platform);
-  // Bundles take each react-native-paper component from its own file, so that
-  // they hold only those the app draws; Jest keeps the package's index.
+  // Bundles take each react-native-paper component, and each part of a
+  // namespace such as `List`, from its own file, so that they hold only those
+  // the app draws; Jest keeps the package's index. Paper's theme merges are
+  // kept, one per pair of themes.
   const bundling = api.caller((caller) => caller?.name === 'metro');
   return {
     presets: ['babel-preset-expo'],
     plugins: [
       ...(bundling
-        ? [['react-native-paper/babel', { mappings: require.resolve('./babel/paper-imports') }]]
+        ? [
+            './babel/paper-members',
+            ['react-native-paper/babel', { mappings: require.resolve('./babel/paper-imports') }],
+            './babel/theme-merge-once',
+          ]
         : []),
       ...(platform === 'web' ? ['./babel/web-animations-in-js'] : []),
     ],
