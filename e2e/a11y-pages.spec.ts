@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { signedInUser } from './api-steps';
 import { pngImage } from './file-fixtures';
-import { formRow, icon } from './page-steps';
+import { formRow, icon, stillBox } from './page-steps';
 
 /** The left edge of a text on the page. */
 async function leftOf(page: Page, text: string) {
@@ -277,9 +277,8 @@ test.describe('long text without spaces on a 320-wide phone', () => {
     await page.getByRole('button', { name: 'Refresh' }).click();
     const row = page.getByRole('button', { name: new RegExp(`^${name}, `) });
     await expect(row).toBeVisible();
-    expect((await row.boundingBox())!.x + (await row.boundingBox())!.width).toBeLessThanOrEqual(
-      320,
-    );
+    const box = await stillBox(row);
+    expect(box.x + box.width).toBeLessThanOrEqual(320);
 
     await page.getByRole('button', { name: `Folder options for ${name}` }).click();
     await page.getByRole('menuitem', { name: 'Delete' }).click();
