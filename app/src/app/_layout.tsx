@@ -20,6 +20,7 @@ import {
 } from '@/navigation/app-session';
 import { PageStack } from '@/navigation/page-stack';
 import { LibraryIndexProvider } from '@/screens/library/library-index-context';
+import { ShareAndReminderHost } from '@/screens/share-and-reminder-host';
 import { go, useNavigationRoot } from '@/navigation/navigation';
 import { guardRedirect } from '@/navigation/route-guard';
 import { useShownPage } from '@/navigation/shown-page';
@@ -54,6 +55,7 @@ export default function VimbelApp() {
               <OverlayBackground>
                 <LibraryIndexProvider>
                   <AppFrame />
+                  <ShareAndReminderHost />
                 </LibraryIndexProvider>
               </OverlayBackground>
               <OverlayHost shownPage={shownPage} />

@@ -127,6 +127,8 @@ export function ShareAndReminderHost() {
   const status = useAuthStatus();
   const pathname = usePathname();
   const ready = status === 'authenticated' && !PUBLIC_PATHS.includes(pathOf(pathname));
+  const page = useRef(pathname);
+  page.current = pathname;
 
   const { on, service } = useReminderSwitch();
   useEffect(() => {
@@ -157,6 +159,7 @@ export function ShareAndReminderHost() {
     chooseFolder,
     capture,
     whenIdle: whenNoWork,
+    currentPage: () => page.current,
     askRetry: askShareRetry,
     showMessage,
   });

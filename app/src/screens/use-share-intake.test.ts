@@ -64,6 +64,7 @@ function harness({ ready = true }: { ready?: boolean } = {}) {
   const retries: unknown[] = [];
   let retryAnswer = true;
   let idle: Deferred<void> | null = null;
+  let page = '/';
 
   const options = (): ShareIntakeOptions => ({
     source,
@@ -85,6 +86,7 @@ function harness({ ready = true }: { ready?: boolean } = {}) {
       if (result) await result.promise;
     },
     whenIdle: () => idle?.promise ?? Promise.resolve(),
+    currentPage: () => page,
     askRetry: async (error) => {
       retries.push(error);
       return retryAnswer;
@@ -110,6 +112,9 @@ function harness({ ready = true }: { ready?: boolean } = {}) {
     setReady(next: boolean) {
       ready = next;
       hook.rerender(options());
+    },
+    showPage(path: string) {
+      page = path;
     },
     setRetryAnswer(answer: boolean) {
       retryAnswer = answer;
@@ -258,6 +263,20 @@ describe('useShareIntake', () => {
 
     await h.share(file('kept.pdf', 'application/pdf'));
     expect(h.captures.map((c) => c.names)).toEqual([['kept.pdf']]);
+  });
+
+  it('asks again when the picker went with the page it opened over, as a form closing after its save', async () => {
+    const h = harness();
+    h.showPage('/documents/d9/edit');
+    const answer = deferred<FolderChoice | undefined>();
+    h.pickerAnswers.push(answer);
+    await h.share(file('receipt.pdf', 'application/pdf'));
+    await act(async () => {
+      h.showPage('/');
+      answer.resolve(undefined);
+    });
+    expect(h.pickerOpenings).toBe(2);
+    expect(h.captures.map((c) => c.names)).toEqual([['receipt.pdf']]);
   });
 
   it('offers a share whose create failed again, and runs the same capture once more', async () => {

@@ -63,6 +63,12 @@ export interface ShareIntakeOptions {
   /** Asks where to file the share: the folder picker; undefined when it was dismissed. */
   chooseFolder: () => Promise<FolderChoice | undefined>;
   /**
+   * The page shown now. The picker belongs to the page it opened over and
+   * is dismissed when that page goes (a form closing after its save): that
+   * is no answer, and the share is asked about again.
+   */
+  currentPage?: () => string;
+  /**
    * Quick capture's path with these files: one document with the generated
    * title and every file attached in order, then the add-details form, over
    * which the files left out are named. Fails, having made nothing, when the
@@ -107,17 +113,20 @@ export function useShareIntake(options: ShareIntakeOptions): void {
         await latest.current.whenIdle();
         if (!mounted.current || !latest.current.ready) break;
         const share = queue.current[0];
-        const done = await take(share);
-        if (!done) break;
-        queue.current.shift();
+        const outcome = await take(share);
+        if (outcome === 'wait') break;
+        if (outcome === 'done') queue.current.shift();
       }
     } finally {
       running.current = false;
     }
   }).current;
 
-  /** Runs one share; false when it must wait for the next sign-in instead. */
-  const take = async (share: PendingShare): Promise<boolean> => {
+  /**
+   * Runs one share: done with it, or to wait for the next sign-in, or to be
+   * asked about again at once.
+   */
+  const take = async (share: PendingShare): Promise<'done' | 'wait' | 'again'> => {
     const supported: { file: SharedFile; name: string }[] = [];
     const unsupported: string[] = [];
     for (const file of share.files) {
@@ -127,12 +136,15 @@ export function useShareIntake(options: ShareIntakeOptions): void {
     }
     if (supported.length === 0) {
       if (unsupported.length > 0) latest.current.showMessage(unsupportedFilesMessage(unsupported));
-      return true;
+      return 'done';
     }
+    const pageBefore = latest.current.currentPage?.();
     const choice = await latest.current.chooseFolder();
     if (choice === undefined) {
-      // A picker closed by a sign-out was no answer: the share waits for the next session.
-      return mounted.current && latest.current.ready;
+      // A picker closed by a sign-out was no answer: the share waits for the
+      // next session. One closed as its page went is asked again.
+      if (!mounted.current || !latest.current.ready) return 'wait';
+      return latest.current.currentPage?.() === pageBefore ? 'done' : 'again';
     }
     const files: PickedFile[] = [];
     for (const { file, name } of supported) {
@@ -142,7 +154,7 @@ export function useShareIntake(options: ShareIntakeOptions): void {
         // As with a picked file, one that cannot be read is left out unreported.
       }
     }
-    if (files.length === 0 || !mounted.current) return true;
+    if (files.length === 0 || !mounted.current) return 'done';
     const target: ShareTarget = {
       folderId: choice.id ?? null,
       leftOut: unsupported,
@@ -150,9 +162,9 @@ export function useShareIntake(options: ShareIntakeOptions): void {
     for (;;) {
       try {
         await latest.current.capture(files, target);
-        return true;
+        return 'done';
       } catch (error) {
-        if (!mounted.current || !(await latest.current.askRetry(error))) return true;
+        if (!mounted.current || !(await latest.current.askRetry(error))) return 'done';
       }
     }
   };

@@ -3,6 +3,7 @@ import { ActivityIndicator, Modal, Portal, useTheme } from 'react-native-paper';
 
 import type { VimbelTheme } from '@/theme/app-theme';
 import { openOverlay } from './overlay-host';
+import { beginWork } from './work-in-progress';
 
 function ProgressOverlay() {
   const { colors, palette } = useTheme<VimbelTheme>();
@@ -32,6 +33,8 @@ function ProgressOverlay() {
  * called. Neither a tap outside nor back closes it.
  */
 export function showProgressOverlay(): () => void {
+  // What arrives from outside the app meanwhile (a share) waits for this work.
+  const endWork = beginWork();
   let close: () => void = () => undefined;
   void openOverlay<void>(
     (settle) => {
@@ -41,7 +44,10 @@ export function showProgressOverlay(): () => void {
     undefined,
     { escapable: false },
   );
-  return () => close();
+  return () => {
+    endWork();
+    close();
+  };
 }
 
 const styles = StyleSheet.create({

@@ -1,3 +1,4 @@
+import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useReducer, useRef, useState } from 'react';
 
 import { ApiException, userMessageFor } from '@/api/api-exception';
@@ -5,14 +6,18 @@ import { useApiServices } from '@/api/api-services';
 import type { DocumentBody } from '@/api/documents-api';
 import { newIdempotencyKey } from '@/api/idempotency-key';
 import { useDocumentFileViewing } from '@/files/document-files';
+import type { Document } from '@/models/document';
 import type { DocumentFile } from '@/models/document-file';
 import { useAppNavigation } from '@/navigation/navigation';
 import type { CalendarDate } from '@/screens/calendar-date';
 import { pickFolder } from '@/screens/folder-picker';
+import { useCreateDocument, useDocument, useUpdateDocument } from '@/screens/document-queries';
+import { useQueryView } from '@/screens/use-query-view';
 import { useShowError } from '@/screens/use-show-error';
 import { useStillShown } from '@/widgets/use-still-shown';
+import { beginWork } from '@/widgets/work-in-progress';
 import { useDatePicker } from './date-picker';
-import { formReducer, initialState, type FormState } from './form-state';
+import { formReducer, initialState, type FormAction, type FormState } from './form-state';
 import {
   bodyFromForm,
   formFromDocument,
@@ -41,6 +46,17 @@ function violationsOf(error: ApiException): ReadonlyMap<string, string> {
   );
 }
 
+/** What a document read fills the form with, and its failure when it cannot fill it whole. */
+function fillActions(document: Document | undefined, addDetails: boolean): FormAction[] {
+  if (document === undefined) return [];
+  const filled = formFromDocument(document);
+  if (filled.failure === undefined) return [{ type: 'loaded', filled, selectTitle: addDetails }];
+  return [
+    { type: 'loaded', filled, selectTitle: false },
+    { type: 'loadFailed', message: userMessageFor(filled.failure) },
+  ];
+}
+
 export interface DocumentForm {
   state: FormState;
   type: (key: TextKey, text: string) => void;
@@ -59,9 +75,11 @@ export interface DocumentForm {
 }
 
 /**
- * The document form's state and rules: the load in edit modes, the rules
- * and the save on submit, tags, pickers and attached files. After a save it
- * closes the page and hands back true. A failed save keeps everything typed.
+ * The document form's state and rules: the document in edit modes, the
+ * rules and the save on submit, tags, pickers and attached files. Each save
+ * is told to the cache, so every page showing the document follows it;
+ * after a save the form closes. A failed save keeps everything typed, and
+ * so does a read of the document that ends after the user changed anything.
  */
 export function useDocumentForm(mode: FormMode): DocumentForm {
   const { documents: documentsApi, folders: foldersApi } = useApiServices();
@@ -69,10 +87,21 @@ export function useDocumentForm(mode: FormMode): DocumentForm {
   const stillShown = useStillShown();
   const showError = useShowError();
   const pickDate = useDatePicker();
+  const documentId = mode.kind === 'edit' ? mode.documentId : undefined;
+  const addDetails = mode.kind === 'edit' && mode.addDetails;
+  // The document in edit modes: one that an earlier page read (the detail)
+  // fills the form from the first frame, and is read again behind it.
+  const query = useDocument(documentId ?? '', { enabled: documentId !== undefined });
+  const { data: document, failed } = useQueryView(query);
   const [state, dispatch] = useReducer(formReducer, mode, (start) =>
-    // An edit form shows its progress from the first frame, so that no empty form flashes.
-    start.kind === 'create' ? initialState(start.folder, false) : initialState({}, true),
+    start.kind === 'create'
+      ? initialState(start.folder, false)
+      : // Without its document an edit form shows its progress, so that no empty form flashes.
+        fillActions(document, addDetails).reduce(formReducer, initialState({}, true)),
   );
+  const create = useCreateDocument();
+  const update = useUpdateDocument();
+  const queryClient = useQueryClient();
   // One key for every attempt to create this document, so that the backend
   // makes it once however often a lost reply makes the user press again.
   const [createKey, setCreateKey] = useState(newIdempotencyKey);
@@ -84,32 +113,14 @@ export function useDocumentForm(mode: FormMode): DocumentForm {
   // One picker (calendar or folder sheet) at a time, also against a quick second tap.
   const pickingRef = useRef(false);
 
-  const documentId = mode.kind === 'edit' ? mode.documentId : undefined;
-  const addDetails = mode.kind === 'edit' && mode.addDetails;
   const fileViewing = useDocumentFileViewing(documentsApi, documentId, showError);
 
   useEffect(() => {
-    // The form starts with its loading flag set in edit modes.
-    if (documentId === undefined) return;
-    documentsApi
-      .get(documentId)
-      .then((document) => {
-        if (!stillShown()) return;
-        const filled = formFromDocument(document);
-        dispatch({
-          type: 'loaded',
-          filled,
-          selectTitle: addDetails && filled.failure === undefined,
-        });
-        if (filled.failure !== undefined) throw filled.failure;
-      })
-      .catch((error: unknown) => {
-        if (stillShown()) dispatch({ type: 'loadFailed', message: userMessageFor(error) });
-      })
-      .finally(() => {
-        if (stillShown()) dispatch({ type: 'loadEnded' });
-      });
-  }, [documentId, addDetails, documentsApi, stillShown]);
+    for (const action of fillActions(document, addDetails)) dispatch(action);
+  }, [document, addDetails]);
+  useEffect(() => {
+    if (failed) dispatch({ type: 'loadFailed', message: userMessageFor(query.error) });
+  }, [failed, query.error]);
 
   /**
    * Creates the document once under the form's key. When an attempt under
@@ -123,20 +134,20 @@ export function useDocumentForm(mode: FormMode): DocumentForm {
     if (earlier !== null && JSON.stringify(earlier) !== JSON.stringify(body)) {
       let madeId: string | undefined;
       try {
-        madeId = (await documentsApi.create(earlier, { idempotencyKey: createKey })).id;
+        madeId = (await create.mutateAsync({ body: earlier, idempotencyKey: createKey })).id;
       } catch (error) {
         if (outcomeUnknown(error)) throw error;
       }
       unsettledRef.current = null;
       if (madeId !== undefined) {
         createdIdRef.current = madeId;
-        await documentsApi.update(madeId, body);
+        await update.mutateAsync({ id: madeId, body });
         return;
       }
     }
     unsettledRef.current = body;
     try {
-      createdIdRef.current = (await documentsApi.create(body, { idempotencyKey: createKey })).id;
+      createdIdRef.current = (await create.mutateAsync({ body, idempotencyKey: createKey })).id;
     } catch (error) {
       if (!outcomeUnknown(error)) unsettledRef.current = null;
       throw error;
@@ -152,6 +163,8 @@ export function useDocumentForm(mode: FormMode): DocumentForm {
       return;
     }
     savingRef.current = true;
+    // A share that arrives meanwhile waits until the form is done.
+    const endWork = beginWork();
     dispatch({ type: 'saveStarted' });
     const body = bodyFromForm(state.values);
     const existingId = documentId ?? createdIdRef.current;
@@ -160,10 +173,11 @@ export function useDocumentForm(mode: FormMode): DocumentForm {
         await createOnce(body);
         setCreateKey(newIdempotencyKey());
       } else {
-        await documentsApi.update(existingId, body);
+        await update.mutateAsync({ id: existingId, body });
       }
     } catch (error) {
       savingRef.current = false;
+      endWork();
       if (!stillShown()) return;
       if (error instanceof ApiException && error.isValidationFailure) {
         dispatch({ type: 'saveRejected', violations: violationsOf(error) });
@@ -175,6 +189,7 @@ export function useDocumentForm(mode: FormMode): DocumentForm {
     // The button stays busy while the page goes away, so a second press
     // cannot save the document twice.
     if (stillShown()) close(true);
+    endWork();
   }
 
   async function pickOnce<T>(pick: () => Promise<T>, apply: (value: T) => void): Promise<void> {
@@ -210,7 +225,7 @@ export function useDocumentForm(mode: FormMode): DocumentForm {
     pickWarrantyExpiry: () => pickDay('Expiry date', 'warrantyExpiry', state.values.warrantyExpiry),
     pickFolder: () =>
       void pickOnce(
-        () => pickFolder(foldersApi, { stillShown, showError }),
+        () => pickFolder(foldersApi, { stillShown, showError, queryClient }),
         (folder) => folder !== undefined && dispatch({ type: 'folderChosen', folder }),
       ),
     openingFiles: fileViewing.opening,

@@ -7,6 +7,7 @@ import { EmptyState } from '@/widgets/empty-state';
 import { RefreshableList } from '@/widgets/refreshable-list';
 import { ScreenAppBar } from '@/widgets/screen-app-bar';
 import type { AppIconProps } from '@/widgets/paper-settings';
+import { ReminderSwitchRow } from '@/screens/reminder-switch-row';
 import { SectionHeading } from '@/widgets/section-heading';
 import { warrantyEndText } from './day-counts';
 import { LibraryStatus } from './library-status';
@@ -139,11 +140,14 @@ export function WarrantiesScreen() {
         data={warranties.items}
         keyExtractor={(item) => item.key}
         ListHeaderComponent={
-          <LibraryStatus
-            progress={warranties.progress}
-            someFailed={warranties.someFailed}
-            onRetry={warranties.retry}
-          />
+          <>
+            <ReminderSwitchRow />
+            <LibraryStatus
+              progress={warranties.progress}
+              someFailed={warranties.someFailed}
+              onRetry={warranties.retry}
+            />
+          </>
         }
         renderItem={renderItem}
         contentContainerStyle={styles.list}
