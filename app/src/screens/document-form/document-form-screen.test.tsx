@@ -123,12 +123,8 @@ async function submitted(
   button: 'Create' | 'Save' | 'Done',
   result: Promise<unknown>,
 ): Promise<unknown> {
-  let value: unknown;
-  await act(async () => {
-    await user.press(screen.getByRole('button', { name: button }));
-    value = await result;
-  });
-  return value;
+  await user.press(screen.getByRole('button', { name: button }));
+  return handedBack(result);
 }
 
 /** Opens the form the way the app does: pushed from a page that waits for its result. */

@@ -41,6 +41,8 @@ export interface FormState {
   readonly tagEntry: string;
   readonly files: readonly DocumentFile[];
   readonly loading: boolean;
+  /** The user has changed something: a document read again no longer refills the fields. */
+  readonly edited: boolean;
   readonly saving: boolean;
   /** The failure of a load or save, for the error box. */
   readonly errorMessage: string | null;
@@ -62,7 +64,6 @@ export type FormAction =
   | { type: 'folderChosen'; folder: FolderChoice }
   | { type: 'loaded'; filled: FilledForm; selectTitle: boolean }
   | { type: 'loadFailed'; message: string }
-  | { type: 'loadEnded' }
   | { type: 'titleBlurred' }
   | { type: 'refused'; ruleErrors: RuleErrors }
   | { type: 'saveStarted' }
@@ -76,6 +77,7 @@ export function initialState(folder: FolderChoice, loading: boolean): FormState 
     tagEntry: '',
     files: [],
     loading,
+    edited: false,
     saving: false,
     errorMessage: null,
     fieldErrors: new Map(),
@@ -85,8 +87,9 @@ export function initialState(folder: FolderChoice, loading: boolean): FormState 
   };
 }
 
+/** The user's own change of the values. */
 function withValues(state: FormState, values: Partial<FormValues>): FormState {
-  return { ...state, values: { ...state.values, ...values } };
+  return { ...state, values: { ...state.values, ...values }, edited: true };
 }
 
 /**
@@ -137,7 +140,7 @@ export function formReducer(state: FormState, action: FormAction): FormState {
     case 'typed':
       return withValues(state, { [action.key]: action.text });
     case 'tagEntryTyped':
-      return { ...state, tagEntry: action.text };
+      return { ...state, tagEntry: action.text, edited: true };
     case 'tagAdded':
       // The entry empties every time, also for an empty or repeated name.
       return {
@@ -153,16 +156,19 @@ export function formReducer(state: FormState, action: FormAction): FormState {
     case 'folderChosen':
       return withValues(state, { folder: action.folder });
     case 'loaded':
+      // A read that ends after the user has changed something brings its
+      // files only: what was typed is never overwritten. The title is offered
+      // selected once, when the form first shows.
+      if (state.edited) return { ...state, files: action.filled.files };
       return {
         ...state,
         values: action.filled.values,
         files: action.filled.files,
-        selectTitle: action.selectTitle,
+        loading: false,
+        selectTitle: state.loading ? action.selectTitle : state.selectTitle,
       };
     case 'loadFailed':
-      return { ...state, errorMessage: action.message };
-    case 'loadEnded':
-      return { ...state, loading: false };
+      return { ...state, errorMessage: action.message, loading: false };
     case 'titleBlurred':
       return state.selectTitle ? { ...state, selectTitle: false } : state;
     case 'refused':
