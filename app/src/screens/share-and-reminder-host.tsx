@@ -6,7 +6,7 @@ import { Dialog, Text } from 'react-native-paper';
 import { useApiServices } from '@/api/api-services';
 import { userMessageFor } from '@/api/api-exception';
 import { useAuthStatus } from '@/auth/auth-context';
-import { createShareSource } from '@/files/share-source';
+import { createShareSource, type ShareSource } from '@/files/share-source';
 import { documentLocation, type AppLocation } from '@/navigation/locations';
 import { push } from '@/navigation/navigation';
 import { pathOf, PUBLIC_PATHS } from '@/navigation/route-guard';
@@ -16,7 +16,7 @@ import { openOverlay } from '@/widgets/overlay-host';
 import { textWrap } from '@/widgets/text-wrap';
 import { whenNoWork } from '@/widgets/work-in-progress';
 import { pickFolder } from './folder-picker';
-import { useLibrary } from './library/library-index-context';
+import { useLibrary } from './library/use-library';
 import { useShareCapture } from './share-capture';
 import { useShareIntake } from './use-share-intake';
 import { useShowError } from './use-show-error';
@@ -123,7 +123,12 @@ const openDocument = (location: AppLocation) => void push(location);
  * files shared from other apps, and the warranty reminders with their taps.
  * Drawn nothing itself.
  */
-export function ShareAndReminderHost() {
+export function ShareAndReminderHost({
+  shareSource = createShareSource,
+}: {
+  /** Where shares come from; the platform's by default. */
+  shareSource?: () => ShareSource;
+}) {
   const status = useAuthStatus();
   const pathname = usePathname();
   const ready = status === 'authenticated' && !PUBLIC_PATHS.includes(pathOf(pathname));
@@ -144,7 +149,7 @@ export function ShareAndReminderHost() {
   useReminderTaps({ subscribe: on ? subscribeTaps : null, ready, open: openDocument });
   const painted = usePaintedAfter(ready);
 
-  const [source] = useState(createShareSource);
+  const [source] = useState(shareSource);
   const { folders } = useApiServices();
   const queryClient = useContext(QueryClientContext);
   const showError = useShowError();
@@ -164,5 +169,6 @@ export function ShareAndReminderHost() {
     showMessage,
   });
 
-  return on && painted ? <ReminderLibraryReader service={service} /> : null;
+  // `ready` too: in the render that hears a sign-out, `painted` is still set.
+  return on && ready && painted ? <ReminderLibraryReader service={service} /> : null;
 }
