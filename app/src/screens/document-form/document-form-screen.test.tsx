@@ -3,12 +3,14 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { Stack } from 'expo-router';
 import { Text } from 'react-native';
 
+import { SessionQueryClients } from '@/api/session-query-client';
 import EditDocumentRoute from '@/app/documents/[id]/edit';
 import NewDocumentRoute from '@/app/documents/new';
 import type { AuthService } from '@/auth/auth-service';
 import { FileServicesProvider, type FileServices } from '@/files/file-services';
 import type { AppLocation } from '@/navigation/locations';
 import { push, useNavigationRoot } from '@/navigation/navigation';
+import { Document } from '@/models/document';
 import { pickCalendarDate } from '@/screens/pick-calendar-date';
 import {
   startLocalServer,
@@ -128,8 +130,12 @@ async function submitted(
 }
 
 /** Opens the form the way the app does: pushed from a page that waits for its result. */
-async function openForm(location: AppLocation, extra?: unknown) {
-  const view = renderRouter(ROUTES, { auth, initialUrl: '/' });
+async function openForm(
+  location: AppLocation,
+  extra?: unknown,
+  queryClients?: SessionQueryClients,
+) {
+  const view = renderRouter(ROUTES, { auth, initialUrl: '/', queryClients });
   let result: Promise<unknown> = Promise.resolve('not opened');
   await act(async () => {
     result = push(location, extra);
@@ -550,6 +556,120 @@ describe('edit mode', () => {
     expect(await handedBack(result)).toBeUndefined();
     expect(getPathname()).toBe('/');
     expect(saves()).toEqual([]);
+  });
+});
+
+describe('over a document read before', () => {
+  let release: () => void;
+  let clients: SessionQueryClients;
+
+  /** Opens the form over d1 as cached (the detail page's read), the new read held back. */
+  async function openCached(cached: JsonObject, read: JsonObject) {
+    const held = new Promise((resolve) => (release = () => resolve(undefined)));
+    server.handle(async (request) =>
+      request.method === 'GET' && request.url === '/api/v1/documents/d1'
+        ? { body: read, delay: held }
+        : backend(request),
+    );
+    clients = new SessionQueryClients(auth);
+    clients.current!.setQueryData(['documents', 'detail', 'd1'], Document.fromJson(cached));
+    const view = renderRouter(ROUTES, { auth, initialUrl: '/', queryClients: clients });
+    let result: Promise<unknown> = Promise.resolve('not opened');
+    await act(async () => {
+      result = push('/documents/d1/edit');
+    });
+    return { ...view, result };
+  }
+
+  const reads = () =>
+    server.requests.filter((request) => request.url === '/api/v1/documents/d1').length;
+
+  it('fills the form at once from it, and reads it again behind it', async () => {
+    await openCached(documentJson(), documentJson());
+
+    expect(screen.queryByLabelText('Loading')).not.toBeOnTheScreen();
+    expect(input('Title')).toHaveDisplayValue('Dishwasher');
+    expect(rowValue('Folder')).toBe('Kitchen');
+    await waitFor(() => expect(reads()).toBe(1));
+    release();
+  });
+
+  it('follows the newer read while nothing was changed', async () => {
+    const newer = { ...documentJson(), title: 'Dishwasher, serviced', vendor: 'Bosch' };
+    await openCached(documentJson(), newer);
+    await waitFor(() => expect(reads()).toBe(1));
+
+    release();
+
+    await waitFor(() => expect(input('Title')).toHaveDisplayValue('Dishwasher, serviced'));
+    expect(input('Vendor')).toHaveDisplayValue('Bosch');
+  });
+
+  it('keeps everything typed when the newer read comes after a change, taking only its files', async () => {
+    const newer = {
+      ...documentJson(),
+      title: 'Dishwasher, serviced',
+      vendor: 'Bosch',
+      files: [
+        {
+          id: 'fl5',
+          kind: 'pdf',
+          mime: 'application/pdf',
+          position: 0,
+          originalFilename: 'service.pdf',
+        },
+      ],
+    };
+    const { user, result } = await openCached(documentJson(), newer);
+    await user.clear(input('Title'));
+    await user.type(input('Title'), 'Dishwasher, kitchen');
+    await waitFor(() => expect(reads()).toBe(1));
+
+    release();
+
+    expect(await screen.findByRole('button', { name: 'service.pdf' })).toBeOnTheScreen();
+    expect(input('Title')).toHaveDisplayValue('Dishwasher, kitchen');
+    expect(input('Vendor')).toHaveDisplayValue('Elgiganten');
+    await submitted(user, 'Save', result);
+    expect(saves()[0]).toMatch(
+      /^PATCH \/api\/v1\/documents\/d1 \{"title":"Dishwasher, kitchen","vendor":"Elgiganten",/,
+    );
+  });
+
+  it('keeps the form when the read behind it fails, and says why in the message bar', async () => {
+    server.handle((request) =>
+      request.method === 'GET' && request.url === '/api/v1/documents/d1'
+        ? { status: 503, body: { error: { message: 'Documents are resting.' } } }
+        : backend(request),
+    );
+    clients = new SessionQueryClients(auth);
+    clients.current!.setQueryData(['documents', 'detail', 'd1'], Document.fromJson(documentJson()));
+    renderRouter(ROUTES, { auth, initialUrl: '/', queryClients: clients });
+    await act(async () => {
+      void push('/documents/d1/edit');
+    });
+
+    expect(await screen.findByText('Documents are resting.')).toBeOnTheScreen();
+    expect(input('Title')).toHaveDisplayValue('Dishwasher');
+    expect(screen.queryByRole('alert')).not.toBeOnTheScreen();
+  });
+
+  it('writes the saved document into the cache for the pages under it', async () => {
+    server.handle((request) =>
+      request.method === 'PATCH'
+        ? { body: { ...documentJson(), title: 'Dishwasher, kitchen' } }
+        : backend(request),
+    );
+    clients = new SessionQueryClients(auth);
+    const { user, result } = await openForm('/documents/d1/edit', undefined, clients);
+    await user.clear(input('Title'));
+    await user.type(input('Title'), 'Dishwasher, kitchen');
+
+    await submitted(user, 'Save', result);
+
+    expect(clients.current!.getQueryData<Document>(['documents', 'detail', 'd1'])?.title).toBe(
+      'Dishwasher, kitchen',
+    );
   });
 });
 
