@@ -149,7 +149,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
           androidMultiIntentFilters: SHAREABLE_TYPES,
         },
       ],
-      ['expo-notifications', { color: NAVY }],
+      // The reminders' small icon: the mark's shape, which Android tints.
+      ['expo-notifications', { icon: './assets/notification-icon.png', color: NAVY }],
       [
         'expo-splash-screen',
         {

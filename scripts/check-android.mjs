@@ -322,6 +322,27 @@ function projectChecks(android, libraries) {
       },
     ],
     [
+      'the reminders show their own small icon, in every density',
+      (expect) => {
+        const metaData = elements(manifest, 'meta-data').find(
+          (element) =>
+            element['android:name'] === 'expo.modules.notifications.default_notification_icon',
+        );
+        expect(
+          metaData?.['android:resource'] === '@drawable/notification_icon',
+          'no default notification icon (the launcher icon would show as a blank square)',
+        );
+        for (const density of ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi']) {
+          expect(
+            fs.existsSync(
+              path.join(src, 'main', 'res', `drawable-${density}`, 'notification_icon.png'),
+            ),
+            `no notification icon for ${density}`,
+          );
+        }
+      },
+    ],
+    [
       'backups are off and the token store stays out of device transfers',
       (expect) => {
         expect(application['android:allowBackup'] === 'false', 'android:allowBackup is not false');

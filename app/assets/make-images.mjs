@@ -1,6 +1,7 @@
-// Draws the launcher icon, the adaptive-icon foreground and the splash mark as
-// PNG files beside this script, with nothing but Node: `node app/assets/make-images.mjs`.
-// The mark is a white sheet with three teal lines on the theme's navy.
+// Draws the launcher icon, the adaptive-icon foreground, the splash mark and the
+// notification icon as PNG files beside this script, with nothing but Node:
+// `node app/assets/make-images.mjs`. The mark is a white sheet with three teal
+// lines on the theme's navy.
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -31,9 +32,11 @@ const coverage = (distance) => Math.min(Math.max(0.5 - distance, 0), 1);
 
 /**
  * Renders the mark on a square canvas. `scale` is the sheet's height as a share
- * of the canvas; `background` null leaves the canvas transparent.
+ * of the canvas; `background` null leaves the canvas transparent; `cutOut`
+ * draws the lines as holes in a white sheet, since Android draws a
+ * notification's icon from its shape alone.
  */
-function render(size, scale, background) {
+function render(size, scale, background, cutOut = false) {
   const pixels = Buffer.alloc(size * size * 4);
   const c = size / 2;
   const halfH = (size * scale) / 2;
@@ -58,8 +61,8 @@ function render(size, scale, background) {
       // White sheet over the background (or over nothing), teal lines on the sheet.
       const lerp = (from, to, t) => from.map((v, i) => v + (to[i] - v) * t);
       const base = background ? lerp(background, WHITE, sheet) : WHITE;
-      const rgb = lerp(base, TEAL, ink);
-      const alpha = background ? 1 : sheet;
+      const rgb = cutOut ? WHITE : lerp(base, TEAL, ink);
+      const alpha = background ? 1 : cutOut ? sheet * (1 - ink) : sheet;
       const at = (row * size + col) * 4;
       pixels[at] = Math.round(rgb[0]);
       pixels[at + 1] = Math.round(rgb[1]);
@@ -104,8 +107,10 @@ const images = [
   { name: 'adaptive-icon.png', size: 1024, scale: 0.4, background: null },
   // Splash mark, centred on the navy splash background.
   { name: 'splash-icon.png', size: 512, scale: 0.9, background: null },
+  // The warranty reminders' small icon: 96 px, the size expo-notifications asks for.
+  { name: 'notification-icon.png', size: 96, scale: 0.85, background: null, cutOut: true },
 ];
 
-for (const { name, size, scale, background } of images) {
-  fs.writeFileSync(path.join(here, name), png(size, render(size, scale, background)));
+for (const { name, size, scale, background, cutOut } of images) {
+  fs.writeFileSync(path.join(here, name), png(size, render(size, scale, background, cutOut)));
 }
