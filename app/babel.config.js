@@ -4,7 +4,9 @@ module.exports = function (api) {
   // Bundles take each react-native-paper component, and each part of a
   // namespace such as `List`, from its own file, so that they hold only those
   // the app draws; Jest keeps the package's index. Paper's theme merges are
-  // kept, one per pair of themes.
+  // kept, one per pair of themes. (Metro's transform cache is keyed by this
+  // file's text, not by the plugins' files: a plugin's changed output needs a
+  // change here too.)
   const bundling = api.caller((caller) => caller?.name === 'metro');
   return {
     presets: ['babel-preset-expo'],

@@ -76,16 +76,18 @@ describe('theme-merge-once', () => {
     'createTheming.js',
   );
 
-  it("wraps the theme provider's merge in mergeOnce", () => {
-    const code = bundled(source, path.join('/project', provider));
-    const mergeOnce = path.join(__dirname, 'theme', 'theme-merge.ts');
+  // The workspace's packages sit in the repository's node_modules, beside app/.
+  const repo = path.resolve(__dirname, '..', '..');
+
+  it("wraps the theme provider's merge in mergeOnce, named from the provider's folder", () => {
+    const code = bundled(source, path.join(repo, provider));
     expect(code).toContain(
-      `_interopRequireDefault(require(${JSON.stringify(mergeOnce)}).mergeOnce(require("deepmerge")))`,
+      '_interopRequireDefault(require("../../../../app/src/theme/theme-merge").mergeOnce(require("deepmerge")))',
     );
   });
 
   it("leaves other packages' merges alone", () => {
-    const code = bundled(source, path.join('/project', 'node_modules', 'other', 'index.js'));
+    const code = bundled(source, path.join(repo, 'node_modules', 'other', 'index.js'));
     expect(code).toBe(source);
   });
 });
