@@ -1,15 +1,7 @@
 import { Document } from '@/models/document';
 import { DocumentFile } from '@/models/document-file';
 import { documentJson, type JsonObject } from '@/test-utils/record-fixtures';
-import {
-  deleteFileMessage,
-  detailReducer,
-  fileTitle,
-  infoRowsOf,
-  initialDetailState,
-  type DetailAction,
-  type DetailState,
-} from './detail-state';
+import { deleteFileMessage, fileTitle, infoRowsOf } from './detail-state';
 
 const stored = (fields: JsonObject = {}) => Document.fromJson({ ...documentJson(), ...fields });
 
@@ -77,60 +69,5 @@ describe('an attachment', () => {
   ])('%s is listed as %p and asked about as %p', (_case, name, title, message) => {
     expect(fileTitle(file(name))).toBe(title);
     expect(deleteFileMessage(file(name))).toBe(message);
-  });
-});
-
-describe('detailReducer', () => {
-  const run = (...actions: DetailAction[]): DetailState =>
-    actions.reduce(detailReducer, initialDetailState);
-  const first = stored();
-  const second = stored({ title: 'Dishwasher, serviced' });
-
-  it.each<[string, DetailAction[], Partial<DetailState>]>([
-    [
-      'shows nothing until the first read arrives',
-      [{ type: 'loadStarted' }],
-      { document: undefined },
-    ],
-    [
-      'keeps the document through a failed reload',
-      [{ type: 'loaded', document: first }, { type: 'loadStarted' }, { type: 'loadFailed' }],
-      { document: first, loadFailed: true },
-    ],
-    [
-      'clears the failure when the next read starts, still holding the old document',
-      [{ type: 'loaded', document: first }, { type: 'loadFailed' }, { type: 'loadStarted' }],
-      { document: first, loadFailed: false },
-    ],
-    [
-      'shows a read that ends after a failed one',
-      [
-        { type: 'loadStarted' },
-        { type: 'loadStarted' },
-        { type: 'loadFailed' },
-        { type: 'loaded', document: first },
-      ],
-      { document: first, loadFailed: false },
-    ],
-    [
-      'takes the read that ends last',
-      [
-        { type: 'loaded', document: second },
-        { type: 'loaded', document: first },
-      ],
-      { document: first },
-    ],
-    [
-      'stays changed once something changed',
-      [{ type: 'changed' }, { type: 'loadFailed' }, { type: 'uploadEnded' }, { type: 'changed' }],
-      { changed: true },
-    ],
-    [
-      'is uploading from the start of an upload to its end',
-      [{ type: 'uploadStarted' }],
-      { uploading: true, changed: false },
-    ],
-  ])('%s', (_case, actions, expected) => {
-    expect(run(...actions)).toMatchObject(expected);
   });
 });

@@ -1,3 +1,4 @@
+import { useQueryClient } from '@tanstack/react-query';
 import { act, screen, waitFor, within } from '@testing-library/react-native';
 import { router, Stack } from 'expo-router';
 import { useState } from 'react';
@@ -7,6 +8,7 @@ import { createApiServices, type ApiServices } from '@/api/api-services';
 import type { CreateOptions } from '@/api/api-client';
 import { DocumentsApi } from '@/api/documents-api';
 import DocumentDetailRoute from '@/app/documents/[id]/index';
+import EditDocumentRoute from '@/app/documents/[id]/edit';
 import type { AuthService } from '@/auth/auth-service';
 import {
   FileServicesProvider,
@@ -14,6 +16,7 @@ import {
   type ImageSource,
   type PickedFile,
 } from '@/files/file-services';
+import type { Document } from '@/models/document';
 import { push, useAppNavigation, useNavigationRoot } from '@/navigation/navigation';
 import {
   fakeDocumentsBackend,
@@ -125,9 +128,10 @@ function RootLayout() {
   );
 }
 
-/** The opener: pushes the detail page and shows what it handed back. */
+/** The opener: pushes the detail page, and shows what it handed back and what the cache holds of d1. */
 function Opener() {
   const [result, setResult] = useState('none yet');
+  const cached = useQueryClient().getQueryData<Document>(['documents', 'detail', 'd1']);
   const open = async () => {
     const value = await push('/documents/d1');
     setResult(JSON.stringify(value) ?? 'undefined');
@@ -138,19 +142,17 @@ function Opener() {
         <Text>Open</Text>
       </Pressable>
       <Text>{`Handed back: ${result}`}</Text>
+      <Text>{`Cached: ${cached?.files.map((file) => file.originalFilename ?? file.id).join(', ') ?? 'nothing'}`}</Text>
     </>
   );
 }
 
-/** Stands in for the document form: leaves with or without saving. */
+/** Stands in for the document form, left without saving. */
 function FakeForm() {
   const { close } = useAppNavigation();
   return (
     <>
       <Text>The form</Text>
-      <Pressable accessibilityRole="button" onPress={() => close(true)}>
-        <Text>Save</Text>
-      </Pressable>
       <Pressable accessibilityRole="button" onPress={() => close()}>
         <Text>Leave</Text>
       </Pressable>
@@ -258,6 +260,26 @@ describe('DocumentDetailScreen', () => {
     expect(screen.getByRole('button', { name: 'Add file' })).toBeOnTheScreen();
   });
 
+  it('shows a document read before at once, and keeps it when the read behind it fails', async () => {
+    reads = [
+      { body: documentJson() },
+      { status: 503, body: { error: { message: 'Documents are resting.' } } },
+    ];
+    const { user } = await openDocument();
+    await user.press(screen.getByRole('button', { name: 'Back' }));
+    await screen.findByText('Handed back: undefined');
+
+    await user.press(screen.getByRole('button', { name: 'Open' }));
+
+    expect(screen.getByText('Dishwasher')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Loading')).not.toBeOnTheScreen();
+    expect(await screen.findByText('Documents are resting.')).toBeOnTheScreen();
+    expect(screen.getByText('Dishwasher')).toBeOnTheScreen();
+    expect(screen.queryByText('Failed to load document.')).not.toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Edit' })).toBeOnTheScreen();
+    expect(requestLines()).toEqual(['GET /api/v1/documents/d1', 'GET /api/v1/documents/d1']);
+  });
+
   describe('viewing a file', () => {
     it.each([
       ['the named photo', 'receipt.jpg', 'fl9', 'receipt.jpg', 'image/jpeg'],
@@ -358,7 +380,7 @@ describe('DocumentDetailScreen', () => {
       expect(screen.getByRole('button', { name: 'fl4' })).toBeOnTheScreen();
       expect(screen.queryByText('File not found.')).not.toBeOnTheScreen();
       await user.press(screen.getByRole('button', { name: 'Back' }));
-      expect(await screen.findByText('Handed back: true')).toBeOnTheScreen();
+      expect(await screen.findByText('Cached: fl4')).toBeOnTheScreen();
     });
 
     it.each([
@@ -388,42 +410,51 @@ describe('DocumentDetailScreen', () => {
     });
   });
 
-  describe('what it hands back', () => {
+  describe('leaving, and what its changes leave in the cache', () => {
     it.each([
       ['the back arrow', 'arrow'],
       ['the system back', 'system'],
-    ] as const)('hands back false after %s when nothing changed', async (_case, how) => {
-      const { user } = await openDocument();
+    ] as const)('goes back by %s, handing back nothing', async (_case, how) => {
+      const { user, getPathname } = await openDocument();
 
       if (how === 'arrow') await user.press(screen.getByRole('button', { name: 'Back' }));
       else await act(async () => router.back());
 
-      expect(await screen.findByText('Handed back: false')).toBeOnTheScreen();
+      expect(await screen.findByText('Handed back: undefined')).toBeOnTheScreen();
+      expect(getPathname()).toBe('/');
     });
 
-    it.each([
-      ['the back arrow', 'arrow'],
-      ['the system back', 'system'],
-    ] as const)('hands back true after %s once a photo was uploaded', async (_case, how) => {
+    it('leaves an uploaded photo in the document read for the pages under it', async () => {
+      const withPhoto = documentJson();
+      withPhoto.files = [
+        ...(withPhoto.files as JsonObject[]),
+        {
+          id: 'new-till.jpg',
+          kind: 'photo',
+          mime: 'image/jpeg',
+          position: 2,
+          originalFilename: 'till.jpg',
+        },
+      ];
+      reads = [{ body: documentJson() }, { body: withPhoto }];
       pickedImage = { bytes: new Uint8Array([0xff, 0xd8, 0xff]), name: 'till.jpg' };
       const { user } = await openDocument();
 
       await chooseFromSheet(user, 'Take photo');
-      await waitFor(() =>
-        expect(requestLines()).toEqual([
-          'GET /api/v1/documents/d1',
-          'POST /api/v1/documents/d1/files till.jpg',
-          'GET /api/v1/documents/d1',
-        ]),
-      );
+      expect(await screen.findByRole('button', { name: 'till.jpg' })).toBeOnTheScreen();
+      expect(requestLines()).toEqual([
+        'GET /api/v1/documents/d1',
+        'POST /api/v1/documents/d1/files till.jpg',
+        'GET /api/v1/documents/d1',
+      ]);
       expect(imageSources).toEqual(['camera']);
-      if (how === 'arrow') await user.press(screen.getByRole('button', { name: 'Back' }));
-      else await act(async () => router.back());
+      await user.press(screen.getByRole('button', { name: 'Back' }));
 
-      expect(await screen.findByText('Handed back: true')).toBeOnTheScreen();
+      expect(await screen.findByText('Handed back: undefined')).toBeOnTheScreen();
+      expect(screen.getByText('Cached: receipt.jpg, fl4, till.jpg')).toBeOnTheScreen();
     });
 
-    it('hands back true after deleting the document, which asks first', async () => {
+    it('closes after deleting the document, which asks first, and drops it without reading it again', async () => {
       const { user, getPathname } = await openDocument();
 
       await user.press(screen.getByRole('button', { name: 'Delete' }));
@@ -433,8 +464,10 @@ describe('DocumentDetailScreen', () => {
       ).toBeOnTheScreen();
       await confirmDeletion(user);
 
-      expect(await screen.findByText('Handed back: true')).toBeOnTheScreen();
+      expect(await screen.findByText('Handed back: undefined')).toBeOnTheScreen();
       expect(getPathname()).toBe('/');
+      expect(screen.getByText('Cached: nothing')).toBeOnTheScreen();
+      await act(async () => undefined);
       expect(requestLines()).toEqual(['GET /api/v1/documents/d1', 'DELETE /api/v1/documents/d1']);
     });
 
@@ -450,7 +483,7 @@ describe('DocumentDetailScreen', () => {
       expect(getPathname()).toBe('/documents/d1');
     });
 
-    it('hands back true when the document is gone already (404), as after a lost reply', async () => {
+    it('closes as after a deletion when the document is gone already (404), as after a lost reply', async () => {
       otherReply = {
         status: 404,
         body: { error: { code: 'not_found', message: 'Document not found.' } },
@@ -460,12 +493,13 @@ describe('DocumentDetailScreen', () => {
       await user.press(screen.getByRole('button', { name: 'Delete' }));
       await confirmDeletion(user);
 
-      expect(await screen.findByText('Handed back: true')).toBeOnTheScreen();
+      expect(await screen.findByText('Handed back: undefined')).toBeOnTheScreen();
       expect(getPathname()).toBe('/');
+      expect(screen.getByText('Cached: nothing')).toBeOnTheScreen();
       expect(screen.queryByText('Document not found.')).not.toBeOnTheScreen();
     });
 
-    it('sets nothing when the form is left without saving, and reloads after a save', async () => {
+    it('reads nothing again when the form is left without saving', async () => {
       const { user } = await openDocument();
 
       await user.press(screen.getByRole('button', { name: 'Edit' }));
@@ -473,15 +507,48 @@ describe('DocumentDetailScreen', () => {
       await screen.findByText('Dishwasher');
       await act(async () => undefined);
       expect(requestLines()).toEqual(['GET /api/v1/documents/d1']);
-      await user.press(screen.getByRole('button', { name: 'Back' }));
-      expect(await screen.findByText('Handed back: false')).toBeOnTheScreen();
+    });
+  });
 
-      await user.press(screen.getByRole('button', { name: 'Open' }));
-      await user.press(await screen.findByRole('button', { name: 'Edit' }));
-      await user.press(await screen.findByRole('button', { name: 'Save' }));
-      await waitFor(() => expect(requestLines()).toHaveLength(3));
-      await user.press(await screen.findByRole('button', { name: 'Back' }));
-      expect(await screen.findByText('Handed back: true')).toBeOnTheScreen();
+  describe('with the form over it', () => {
+    const routes = { ...ROUTES, 'documents/[id]/edit': EditDocumentRoute };
+
+    it('opens the form at once on the document it shows, and shows the saved document when back', async () => {
+      let release!: () => void;
+      reads = [
+        { body: documentJson() },
+        // The form's read behind what it shows.
+        {
+          body: documentJson(),
+          delay: new Promise((resolve) => (release = () => resolve(undefined))),
+        },
+      ];
+      otherReply = { body: { ...documentJson(), title: 'Dishwasher, kitchen' } };
+      const view = renderRouter(routes, { auth, initialUrl: '/' });
+      await view.user.press(await screen.findByRole('button', { name: 'Open' }));
+      await screen.findByText('Dishwasher');
+
+      await view.user.press(screen.getByRole('button', { name: 'Edit' }));
+
+      expect(await screen.findByLabelText('Title')).toHaveDisplayValue('Dishwasher');
+      expect(screen.queryByLabelText('Loading')).not.toBeOnTheScreen();
+      await waitFor(() =>
+        expect(requestLines()).toEqual(['GET /api/v1/documents/d1', 'GET /api/v1/documents/d1']),
+      );
+      release();
+      await view.user.clear(screen.getByLabelText('Title'));
+      await view.user.type(screen.getByLabelText('Title'), 'Dishwasher, kitchen');
+      await view.user.press(screen.getByRole('button', { name: 'Save' }));
+
+      expect(await screen.findByText('Dishwasher, kitchen')).toBeOnTheScreen();
+      expect(view.getPathname()).toBe('/documents/d1');
+      await act(async () => undefined);
+      // The reply to the save is the document as saved: nothing to read again.
+      expect(requestLines()).toEqual([
+        'GET /api/v1/documents/d1',
+        'GET /api/v1/documents/d1',
+        'PATCH /api/v1/documents/d1',
+      ]);
     });
   });
 

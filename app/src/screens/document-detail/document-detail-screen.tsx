@@ -17,8 +17,7 @@ export interface DocumentDetailScreenProps {
  */
 export function DocumentDetailScreen({ documentId }: DocumentDetailScreenProps) {
   const detail = useDocumentDetail(documentId);
-  const { document, loadFailed, uploading } = detail.state;
-  // The actions stay through a failed reload: the document read before is still held.
+  const { document, failed, uploading } = detail;
   const actions: AppBarAction[] = document
     ? [
         { icon: 'pencil', label: 'Edit', onPress: detail.editDocument },
@@ -29,7 +28,7 @@ export function DocumentDetailScreen({ documentId }: DocumentDetailScreenProps) 
   return (
     <View style={styles.page}>
       <ScreenAppBar title="Document" onBack={detail.leave} actions={actions} />
-      {loadFailed ? (
+      {failed ? (
         <LoadFailedView message="Failed to load document." onRetry={detail.reload} />
       ) : document === undefined ? (
         <CentredProgress />

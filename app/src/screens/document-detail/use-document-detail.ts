@@ -1,22 +1,25 @@
-import { useCallback, useEffect, useReducer, useState } from 'react';
+import { useState } from 'react';
 
 import { useApiServices } from '@/api/api-services';
 import { fileActionNames, RepeatableActionKeys } from '@/api/idempotency-key';
 import { useDocumentFileViewing } from '@/files/document-files';
 import { useFileServices, type ImageSource, type PickedFile } from '@/files/file-services';
+import type { Document } from '@/models/document';
 import type { DocumentFile } from '@/models/document-file';
 import { editDocumentLocation } from '@/navigation/locations';
-import { useAppNavigation, useLeaveResult } from '@/navigation/navigation';
+import { useAppNavigation } from '@/navigation/navigation';
 import { openActionSheet, type SheetRow } from '@/widgets/action-sheet';
+import {
+  useDeleteDocument,
+  useDeleteFile,
+  useDocument,
+  useUploadFiles,
+} from '@/screens/document-queries';
+import { useQueryView } from '@/screens/use-query-view';
 import { useShowError } from '@/screens/use-show-error';
 import { confirmDelete } from '@/widgets/prompt-name-dialog';
 import { useStillShown } from '@/widgets/use-still-shown';
-import {
-  deleteFileMessage,
-  detailReducer,
-  initialDetailState,
-  type DetailState,
-} from './detail-state';
+import { deleteFileMessage } from './detail-state';
 
 type AddFileRow = 'camera' | 'gallery' | 'file';
 
@@ -27,9 +30,14 @@ const ADD_FILE_ROWS: readonly SheetRow<AddFileRow>[] = [
 ];
 
 export interface DocumentDetail {
-  state: DetailState;
+  /** The document last read, kept through a read that failed after it. */
+  document: Document | undefined;
+  /** Nothing could be read: the error view with "Retry". */
+  failed: boolean;
   /** Reads the document again, as "Retry" does. */
   reload: () => void;
+  /** Picked files are on their way to the backend. */
+  uploading: boolean;
   /** Offers the camera, the gallery and the file picker, and uploads what comes. */
   addFile: () => void;
   /** The ids of the files on their way to the viewer. */
@@ -38,15 +46,15 @@ export interface DocumentDetail {
   deleteFile: (file: DocumentFile) => void;
   editDocument: () => void;
   deleteDocument: () => void;
-  /** The app bar's back: closes the page with whether anything changed. */
+  /** The app bar's back. */
   leave: () => void;
 }
 
 /**
- * The detail page's state and rules: the reads, adding, viewing and removing
- * files, the edit and the deletion. However the page is left it hands back
- * whether anything of the document changed: true after a deletion, an
- * upload, a removed file or a saved edit.
+ * The detail page's rules over the document's query: adding, viewing and
+ * removing files, the edit and the deletion. Every change is told to the
+ * cache, which brings this page and every other showing the document up to
+ * date.
  */
 export function useDocumentDetail(documentId: string): DocumentDetail {
   const { documents: api } = useApiServices();
@@ -55,23 +63,17 @@ export function useDocumentDetail(documentId: string): DocumentDetail {
   const showError = useShowError();
   const fileViewing = useDocumentFileViewing(api, documentId, showError);
   const stillShown = useStillShown();
-  const [state, dispatch] = useReducer(detailReducer, initialDetailState);
+  // Once deleted, the page reads its document no more while it goes.
+  const [deleted, setDeleted] = useState(false);
+  const {
+    data: document,
+    failed,
+    retry,
+  } = useQueryView(useDocument(documentId, { enabled: !deleted }));
+  const upload = useUploadFiles();
+  const removeFile = useDeleteFile();
+  const remove = useDeleteDocument();
   const [uploadKeys] = useState(() => new RepeatableActionKeys());
-  useLeaveResult(state.changed);
-
-  const load = useCallback(async () => {
-    dispatch({ type: 'loadStarted' });
-    try {
-      const document = await api.get(documentId);
-      if (stillShown()) dispatch({ type: 'loaded', document });
-    } catch {
-      if (stillShown()) dispatch({ type: 'loadFailed' });
-    }
-  }, [api, documentId, stillShown]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
 
   /**
    * Uploads the files one after the other, in the order picked. A file that
@@ -85,27 +87,19 @@ export function useDocumentDetail(documentId: string): DocumentDetail {
    */
   const uploadFiles = async (files: readonly PickedFile[]) => {
     if (files.length === 0) return;
-    dispatch({ type: 'uploadStarted' });
-    let uploaded = false;
     const actions = fileActionNames(files.map((file) => file.bytes));
-    for (const [index, file] of files.entries()) {
-      const action = actions[index];
-      try {
-        await api.uploadFile(
-          documentId,
-          file.bytes,
-          uploadKeys.firstSent(action, 'name', file.name),
-          { idempotencyKey: uploadKeys.keyFor(action) },
-        );
-        uploadKeys.succeeded(action);
-        uploaded = true;
-        dispatch({ type: 'changed' });
-      } catch (error) {
-        showError(error);
-      }
-    }
-    if (uploaded) await load();
-    if (stillShown()) dispatch({ type: 'uploadEnded' });
+    await upload.mutateAsync({
+      documentId,
+      files: files.map((file, index) => ({
+        bytes: file.bytes,
+        fileName: uploadKeys.firstSent(actions[index], 'name', file.name),
+        idempotencyKey: uploadKeys.keyFor(actions[index]),
+      })),
+      settled: (index, error) => {
+        if (error === undefined) uploadKeys.succeeded(actions[index]);
+        else showError(error);
+      },
+    });
   };
 
   const pickAndUploadImage = async (source: ImageSource) => {
@@ -126,19 +120,9 @@ export function useDocumentDetail(documentId: string): DocumentDetail {
   const deleteFile = async (file: DocumentFile) => {
     if (!(await confirmDelete('Delete file?', deleteFileMessage(file)))) return;
     try {
-      await api.deleteFile(documentId, file.id);
-      dispatch({ type: 'changed' });
-      void load();
+      await removeFile.mutateAsync({ documentId, fileId: file.id });
     } catch (error) {
       showError(error);
-    }
-  };
-
-  const editDocument = async () => {
-    const saved = await push(editDocumentLocation(documentId));
-    if (saved === true && stillShown()) {
-      dispatch({ type: 'changed' });
-      void load();
     }
   };
 
@@ -149,22 +133,26 @@ export function useDocumentDetail(documentId: string): DocumentDetail {
     );
     if (!confirmed) return;
     try {
-      await api.delete(documentId);
-      if (stillShown()) close(true);
+      await remove.mutateAsync(documentId);
     } catch (error) {
       showError(error);
+      return;
     }
+    setDeleted(true);
+    if (stillShown()) close();
   };
 
   return {
-    state,
-    reload: () => void load(),
+    document,
+    failed,
+    reload: retry,
+    uploading: upload.isPending,
     addFile: () => void addFile(),
     openingFiles: fileViewing.opening,
     viewFile: fileViewing.view,
     deleteFile: (file) => void deleteFile(file),
-    editDocument: () => void editDocument(),
+    editDocument: () => void push(editDocumentLocation(documentId)),
     deleteDocument: () => void deleteDocument(),
-    leave: () => close(state.changed),
+    leave: () => close(),
   };
 }
