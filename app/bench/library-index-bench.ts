@@ -1,190 +1,101 @@
 /**
- * What building the library index costs: `npm run bench`. A local backend
- * serves a user's 1,000 documents in 50 folders (five of them over one page
- * of 100) as prepared reply bytes. Each round makes a fresh `LibraryIndex`
- * over a signed-in session and loads it whole, with one listener reading its
- * snapshot at every change as a page on screen would: the tree, then every
- * level page by page, 4 requests at a time, entries made ready for search.
- * The floor makes the same requests through the same services in a plain
- * loop, 4 at a time, knowing every page in advance and keeping the rows in
- * one array; it is timed in the same run, in rounds paired with the index's.
- * The target: the index within 1.2× of the floor.
+ * What keeping the library's entries costs while it loads: `npm run bench`.
+ * Levels of 20 documents land one after another, as a load brings them, and
+ * after each the entries are brought up to date (`LibraryEntries.update`,
+ * which the library pages run on every redraw): the arrived level made ready
+ * for search, the list put together again. Timed over a whole load of 5,000
+ * documents (250 folders) and of 10,000 (500 folders), in rounds paired so
+ * that a slow spell of a shared machine falls on both. Work that grows with
+ * what arrived doubles for twice the library; work redone over the whole
+ * library at each update would quadruple. The target: at most 2.2× for
+ * twice the size.
  */
 // First: the app's modules below must load as in the web build.
 import './web-twin-modules';
 
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
+import v8 from 'node:v8';
+import vm from 'node:vm';
 
-import { ApiClient } from '../src/api/api-client';
-import { ApiConfig } from '../src/api/api-config';
-import { createApiServices, type ApiServices } from '../src/api/api-services';
-import { UNFILED } from '../src/api/documents-api';
-import { AuthService } from '../src/auth/auth-service';
-import type { DocumentSummary } from '../src/models/document-summary';
-import { LibraryIndex } from '../src/screens/library/library-index';
-import { MemoryTokenStorage } from '../src/test-utils/memory-token-storage';
+import { DocumentSummary } from '../src/models/document-summary';
+import { FolderTreeNode } from '../src/models/folder-tree-node';
+import { LibraryEntries, levelsOf, type LevelData } from '../src/screens/library/library-entries';
 import { documentSummaryJson } from '../src/test-utils/record-fixtures';
 
-const FOLDERS = 50;
-const DOCUMENTS = 1000;
-const PER_PAGE = 100;
-const IN_FLIGHT = 4;
-const ROUNDS = 25;
-const TARGET = 1.2;
+// Each load starts on a collected heap, so that neither size pays for the other's garbage.
+v8.setFlagsFromString('--expose-gc');
+const collect = vm.runInNewContext('gc') as () => void;
 
-// Ten top-level folders of four subfolders each; the first five folders hold
-// 120 documents each (two pages), the other 45 share the remaining 400.
-const tree = Array.from({ length: 10 }, (_, top) => ({
-  id: `f${top * 5}`,
-  name: `Room ${top}`,
-  children: Array.from({ length: 4 }, (_, child) => ({
-    id: `f${top * 5 + child + 1}`,
-    name: `Shelf ${child}`,
-    children: [],
-  })),
-}));
-const counts: number[] = Array.from({ length: FOLDERS }, (_, i) => (i < 5 ? 120 : i < 45 ? 9 : 8));
-if (counts.reduce((a, b) => a + b) !== DOCUMENTS) throw new Error('miscounted the documents');
+const PER_FOLDER = 20;
+const ROUNDS = 21;
+const TARGET = 2.2;
 
-const replies = new Map<string, Buffer>();
-replies.set('/api/v1/folders?tree=true', Buffer.from(JSON.stringify(tree)));
-const pages: [string, number][] = [[UNFILED, 1]];
-replies.set(
-  `/api/v1/documents?page=1&perPage=${PER_PAGE}&folderId=${UNFILED}`,
-  Buffer.from(JSON.stringify({ items: [], page: 1, perPage: PER_PAGE, total: 0 })),
-);
-let made = 0;
-counts.forEach((count, folder) => {
-  const rows = Array.from({ length: count }, () => {
-    made += 1;
-    return {
-      ...documentSummaryJson(made),
-      id: `d${made}`,
-      folder: { id: `f${folder}`, name: 'x' },
-    };
-  });
-  for (let page = 1; (page - 1) * PER_PAGE < count; page++) {
-    const items = rows.slice((page - 1) * PER_PAGE, page * PER_PAGE);
-    pages.push([`f${folder}`, page]);
-    replies.set(
-      `/api/v1/documents?page=${page}&perPage=${PER_PAGE}&folderId=f${folder}`,
-      Buffer.from(JSON.stringify({ items, page, perPage: PER_PAGE, total: count })),
-    );
-  }
-});
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
-
-function startBackend(): Promise<{ baseUrl: string; served: () => number; close: () => void }> {
-  let served = 0;
-  const server = http.createServer((request, response) => {
-    const body = replies.get(request.url ?? '');
-    served += 1;
-    if (body === undefined) {
-      response.writeHead(404, { 'content-type': 'application/json' }).end('{}');
-      return;
-    }
-    response.writeHead(200, { 'content-type': 'application/json; charset=utf-8' }).end(body);
-  });
-  return new Promise((resolve) =>
-    server.listen(0, '127.0.0.1', () =>
-      resolve({
-        baseUrl: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
-        served: () => served,
-        close: () => {
-          server.closeAllConnections();
-          server.close();
-        },
-      }),
-    ),
+function library(documents: number) {
+  const folders = documents / PER_FOLDER;
+  const tree = FolderTreeNode.listFromJson(
+    Array.from({ length: folders }, (_, i) => ({ id: `f${i}`, name: `Folder ${i}`, children: [] })),
   );
+  // "unfiled" and every folder; "unfiled" stays empty.
+  const levels = levelsOf(tree);
+  let made = 0;
+  const reads = levels.map((_, at) =>
+    at === 0
+      ? []
+      : Array.from({ length: PER_FOLDER }, () =>
+          DocumentSummary.fromJson({ ...documentSummaryJson(made), id: `d${made++}` }),
+        ),
+  );
+  return { levels, reads };
 }
 
-/** The floor: the same requests in a plain loop, 4 at a time. */
-async function plainLoop(services: ApiServices): Promise<number> {
-  await services.folders.tree();
-  const rows: DocumentSummary[] = [];
-  let next = 0;
-  const worker = async () => {
-    while (next < pages.length) {
-      const [folder, page] = pages[next++];
-      rows.push(...(await services.documents.list(folder, page, PER_PAGE)).items);
-    }
-  };
-  await Promise.all(Array.from({ length: IN_FLIGHT }, worker));
-  return rows.length;
-}
-
-/** The index, loaded whole with a listener reading its snapshot at every change. */
-async function indexLoad(services: ApiServices): Promise<number> {
-  const index = new LibraryIndex(services, { concurrency: IN_FLIGHT, perPage: PER_PAGE });
+/** Milliseconds of `update` calls over one load, the levels landing one by one. */
+function load({ levels, reads }: ReturnType<typeof library>): number {
+  collect();
+  const entries = new LibraryEntries();
+  const data: LevelData[] = levels.map(() => ({ documents: undefined, readAt: 0 }));
+  let elapsed = 0;
   let shown = 0;
-  index.subscribe(() => {
-    shown = index.getSnapshot().entries.length;
-  });
-  await index.refresh();
-  return Math.max(shown, index.getSnapshot().entries.length);
-}
-
-async function timed(run: () => Promise<number>): Promise<number> {
-  const start = performance.now();
-  const rows = await run();
-  const elapsed = performance.now() - start;
-  if (rows !== DOCUMENTS) throw new Error(`read ${rows} documents instead of ${DOCUMENTS}`);
+  for (let at = 0; at < levels.length; at++) {
+    data[at] = { documents: reads[at], readAt: at + 1 };
+    const next = [...data];
+    const start = performance.now();
+    const listed = entries.update(levels, next);
+    elapsed += performance.now() - start;
+    shown = listed.reduce((sum, level) => sum + level.length, 0);
+  }
+  if (shown !== (levels.length - 1) * PER_FOLDER) throw new Error(`listed ${shown} entries`);
   return elapsed;
 }
 
-async function main() {
-  const backend = await startBackend();
-  const auth = new AuthService({
-    client: new ApiClient(new ApiConfig(backend.baseUrl), fetch),
-    storage: new MemoryTokenStorage({ access: 'a1', refresh: 'r1' }),
-  });
-  await auth.bootstrap();
-  const services = createApiServices(auth);
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
 
-  const requests = pages.length + 1;
-  /** The index's load, which must make just the floor's requests. */
-  const load = async () => {
-    const before = backend.served();
-    const elapsed = await timed(() => indexLoad(services));
-    const made = backend.served() - before;
-    if (made !== requests) throw new Error(`the index made ${made} requests, not ${requests}`);
-    return elapsed;
-  };
-
-  const floors: number[] = [];
-  const loads: number[] = [];
-  const ratios: number[] = [];
-  for (let round = 0; round < ROUNDS; round++) {
-    // Which goes first alternates, so neither always meets a warmer connection pool.
-    const floorFirst = round % 2 === 0 ? await timed(() => plainLoop(services)) : undefined;
-    const loadTime = await load();
-    const floorTime = floorFirst ?? (await timed(() => plainLoop(services)));
-    floors.push(floorTime);
-    loads.push(loadTime);
-    ratios.push(loadTime / floorTime);
-  }
-  backend.close();
-
-  const ratio = median(ratios);
-  console.log(
-    `Library index, ${DOCUMENTS} documents in ${FOLDERS} folders (${requests} requests, ` +
-      `${IN_FLIGHT} in flight), against the same requests in a plain loop; medians of ` +
-      `${ROUNDS} paired rounds`,
-  );
-  console.table([
-    {
-      documents: DOCUMENTS,
-      folders: FOLDERS,
-      requests,
-      'floor (ms)': median(floors).toFixed(1),
-      'index (ms)': median(loads).toFixed(1),
-      'index / floor': `${ratio.toFixed(2)}×`,
-      [`≤ ${TARGET}×`]: ratio <= TARGET ? 'yes' : 'NO',
-    },
-  ]);
+const small = library(5_000);
+const large = library(10_000);
+// Warm up, so that neither side pays for the first compilation.
+for (let i = 0; i < 3; i++) {
+  load(small);
+  load(large);
 }
-
-void main();
+const smalls: number[] = [];
+const larges: number[] = [];
+const ratios: number[] = [];
+for (let round = 0; round < ROUNDS; round++) {
+  const first = round % 2 === 0 ? load(small) : undefined;
+  const big = load(large);
+  const little = first ?? load(small);
+  smalls.push(little);
+  larges.push(big);
+  ratios.push(big / little);
+}
+const ratio = median(ratios);
+console.log(
+  `Library entries kept up to date over a load, levels of ${PER_FOLDER} landing one at a time; ` +
+    `medians of ${ROUNDS} paired rounds`,
+);
+console.table([
+  {
+    '5,000 documents (ms)': median(smalls).toFixed(2),
+    '10,000 documents (ms)': median(larges).toFixed(2),
+    '10,000 / 5,000': `${ratio.toFixed(2)}× (pairs ${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)})`,
+    [`≤ ${TARGET}×`]: ratio <= TARGET ? 'yes' : 'NO',
+  },
+]);

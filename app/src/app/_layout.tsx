@@ -19,7 +19,6 @@ import {
   appUpdateService,
 } from '@/navigation/app-session';
 import { PageStack } from '@/navigation/page-stack';
-import { LibraryIndexProvider } from '@/screens/library/library-index-context';
 import { ShareAndReminderHost } from '@/screens/share-and-reminder-host';
 import { go, useNavigationRoot } from '@/navigation/navigation';
 import { guardRedirect } from '@/navigation/route-guard';
@@ -53,10 +52,8 @@ export default function VimbelApp() {
             <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
               <StatusBar style="light" />
               <OverlayBackground>
-                <LibraryIndexProvider>
-                  <AppFrame />
-                  <ShareAndReminderHost />
-                </LibraryIndexProvider>
+                <AppFrame />
+                <ShareAndReminderHost />
               </OverlayBackground>
               <OverlayHost shownPage={shownPage} />
               <MessageBarHost shownPage={shownPage} />

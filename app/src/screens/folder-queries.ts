@@ -6,7 +6,7 @@ import type { FoldersApi } from '@/api/folders-api';
 import { folderKeys, type LevelId } from '@/api/query-keys';
 
 /** The whole folder tree: one read shared by the folder picker and the library. */
-export function folderTreeQuery(folders: FoldersApi) {
+export function folderTreeQuery(folders: Pick<FoldersApi, 'tree'>) {
   return queryOptions({
     queryKey: folderKeys.tree(),
     queryFn: ({ signal }) => folders.tree({ signal }),

@@ -46,7 +46,7 @@ const TORCH = entry({ title: 'Crème brûlée torch' }, 'Garden');
 const ALL = [DISHWASHER, CAFE, TYRES, TORCH];
 
 const titlesFound = (query: string, tagId?: string) =>
-  findDocuments(ALL, { words: queryWords(query), tagId }).map((found) => found.document.title);
+  findDocuments([ALL], { words: queryWords(query), tagId }).map((found) => found.document.title);
 
 describe('findDocuments', () => {
   it.each<[string, string, string[]]>([
@@ -101,7 +101,7 @@ describe('findDocuments', () => {
     const KITCHEN = [MIXER, KETTLE, BAD_DATE, OVEN, SCALE, BLENDER, KNIFE];
 
     const order = (query: string) =>
-      findDocuments(KITCHEN, { words: queryWords(query) }).map((found) => found.document.title);
+      findDocuments([KITCHEN], { words: queryWords(query) }).map((found) => found.document.title);
 
     it('puts title matches first, then the newest purchase, then the title; undated last', () => {
       expect(order('kitchen')).toEqual([
@@ -137,7 +137,7 @@ describe('findDocuments', () => {
     const OTHER = entry({ title: 'Lunch box', purchaseDate: '2024-09-09' });
     const ENTRIES = [OLD, UNDATED, OTHER, NEW];
     const tagged = (query: string) =>
-      findDocuments(ENTRIES, { words: queryWords(query), tagId: 't1' }).map(
+      findDocuments([ENTRIES], { words: queryWords(query), tagId: 't1' }).map(
         (found) => found.document.title,
       );
 

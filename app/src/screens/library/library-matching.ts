@@ -100,6 +100,12 @@ export function libraryEntry(document: DocumentSummary, folderPath: string): Lib
   };
 }
 
+/**
+ * The library's entries level by level, in the tree's order: a level that
+ * changes is put in again alone, without copying the others.
+ */
+export type EntryLevels = readonly (readonly LibraryEntry[])[];
+
 export interface DocumentQuery {
   /** The folded words of `queryWords`; every one must be found. */
   readonly words: readonly string[];
@@ -114,23 +120,25 @@ export interface DocumentQuery {
  * Without words or a tag nothing matches; a tag alone lists its documents.
  */
 export function findDocuments(
-  entries: readonly LibraryEntry[],
+  levels: EntryLevels,
   { words, tagId = null }: DocumentQuery,
 ): LibraryEntry[] {
   if (words.length === 0 && tagId === null) return [];
   const found: { entry: LibraryEntry; titleHits: number }[] = [];
-  for (const entry of entries) {
-    if (tagId !== null && !entry.document.tags.some((tag) => tag.id === tagId)) continue;
-    let all = true;
-    let titleHits = 0;
-    for (const word of words) {
-      if (!entry.searchText.includes(word)) {
-        all = false;
-        break;
+  for (const entries of levels) {
+    for (const entry of entries) {
+      if (tagId !== null && !entry.document.tags.some((tag) => tag.id === tagId)) continue;
+      let all = true;
+      let titleHits = 0;
+      for (const word of words) {
+        if (!entry.searchText.includes(word)) {
+          all = false;
+          break;
+        }
+        if (entry.titleText.includes(word)) titleHits += 1;
       }
-      if (entry.titleText.includes(word)) titleHits += 1;
+      if (all) found.push({ entry, titleHits });
     }
-    if (all) found.push({ entry, titleHits });
   }
   found.sort((a, b) => {
     if (a.titleHits !== b.titleHits) return b.titleHits - a.titleHits;

@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text, useTheme } from 'react-native-paper';
 
 import type { VimbelTheme } from '@/theme/app-theme';
-import type { LibraryProgress } from './library-index';
+import type { LibraryProgress } from './use-library';
 
 /** The progress row's words: "Reading folders… 12 of 40", without counts until the tree is in. */
 export function progressText({ read, total }: LibraryProgress): string {

@@ -1,6 +1,8 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
+import { applyChange } from '@/api/data-changes';
+import { SessionQueryClients } from '@/api/session-query-client';
 import SearchRoute from '@/app/(shell)/(documents)/search';
 import TagDocumentsRoute from '@/app/(shell)/tags/[tagId]';
 import { push } from '@/navigation/navigation';
@@ -12,6 +14,24 @@ import { documents, folder, setUpLibraryBackend } from '@/test-utils/library-bac
 import { LibraryTestLayout } from '@/test-utils/library-test-layout';
 
 const session = setUpLibraryBackend();
+
+/** Only the clock is fake: timers run as they would. */
+const REAL_TIMERS: NonNullable<Parameters<typeof jest.useFakeTimers>[0]>['doNotFake'] = [
+  'hrtime',
+  'nextTick',
+  'performance',
+  'queueMicrotask',
+  'requestAnimationFrame',
+  'cancelAnimationFrame',
+  'requestIdleCallback',
+  'cancelIdleCallback',
+  'setImmediate',
+  'clearImmediate',
+  'setInterval',
+  'clearInterval',
+  'setTimeout',
+  'clearTimeout',
+];
 
 const FOOD = { id: 't1', name: 'Food' };
 const HINT = 'Search by title, vendor, tag or folder.';
@@ -42,8 +62,11 @@ const ROUTES = {
   'documents/[id]': DocumentPageStandIn,
 };
 
-async function show(way: 'Open search' | 'Open Food' = 'Open search') {
-  const view = renderRouter(ROUTES, { auth: session.auth, initialUrl: '/' });
+async function show(
+  way: 'Open search' | 'Open Food' = 'Open search',
+  queryClients?: SessionQueryClients,
+) {
+  const view = renderRouter(ROUTES, { auth: session.auth, initialUrl: '/', queryClients });
   await view.user.press(await screen.findByRole('button', { name: way }));
   await screen.findByRole('header', { name: way === 'Open Food' ? 'Food' : 'Search' });
   return view;
@@ -192,25 +215,61 @@ describe('SearchScreen', () => {
     expect(screen.queryByText('Some folders could not be read.')).toBeNull();
   });
 
-  it('opens a result and comes back to the same query; a change reads the index again', async () => {
+  it('opens a result and comes back to the same query; a change made in the app reads only its level', async () => {
     kitchen();
-    const { user } = await show();
-    await user.type(field(), 'kettle');
-    await user.press(await screen.findByRole('button', { name: /^Kettle 1, / }));
+    const queryClients = new SessionQueryClients(session.auth);
+    const { user } = await show('Open search', queryClients);
+    await user.type(field(), 'ca');
+    await waitFor(() => expect(resultNames()).toHaveLength(2));
+    await user.press(screen.getByRole('button', { name: /^Cafe espresso machine 1, / }));
     expect(await screen.findByText('Document page')).toBeOnTheScreen();
-    expect(session.requestLines()).toHaveLength(5);
+    await waitFor(() => expect(session.requestLines()).toHaveLength(5));
 
     await user.press(screen.getByRole('button', { name: 'Close unchanged' }));
-    expect(await screen.findByRole('button', { name: /^Kettle 1, / })).toBeOnTheScreen();
-    expect(field().props.value).toBe('kettle');
+    expect(
+      await screen.findByRole('button', { name: /^Cafe espresso machine 1, / }),
+    ).toBeOnTheScreen();
+    expect(field().props.value).toBe('ca');
     expect(session.requestLines()).toHaveLength(5);
 
-    session.backend.documents.f3 = documents('Kettle', 1, { title: 'Kettle, descaled' });
-    await user.press(screen.getByRole('button', { name: /^Kettle 1, / }));
-    await user.press(await screen.findByRole('button', { name: 'Close changed' }));
+    // Deleted from its page: gone at once, and only its folder read again.
+    session.backend.documents.f8 = [];
+    await act(() =>
+      applyChange(queryClients.current!, {
+        kind: 'documentDeleted',
+        id: 'cafe-espresso-machine-1',
+      }),
+    );
+    expect(resultNames()).toEqual(['Café receipt 1, Bæst · 12.50 DKK, Unfiled']);
+    await waitFor(() => expect(session.requestLines()).toHaveLength(6));
+    expect(session.requestLines()[5]).toBe('GET /api/v1/documents?page=1&perPage=100&folderId=f8');
+  });
 
-    expect(await screen.findByRole('button', { name: /^Kettle, descaled, / })).toBeOnTheScreen();
+  it('opened again within a minute asks for nothing, and later shows what it had while it reads again', async () => {
+    kitchen();
+    jest.useFakeTimers({ now: new Date(2027, 0, 3, 12), doNotFake: REAL_TIMERS });
+    const queryClients = new SessionQueryClients(session.auth);
+    const { user } = await show('Open search', queryClients);
+    await waitFor(() => expect(screen.queryByText(/^Reading folders/)).toBeNull());
+    expect(session.requestLines()).toHaveLength(5);
+
+    await user.press(screen.getByRole('button', { name: 'Back' }));
+    await user.press(await screen.findByRole('button', { name: 'Open search' }));
+    await user.type(await screen.findByLabelText('Search documents'), 'kettle');
+    expect(resultNames()).toEqual(['Kettle 1, Home › Kitchen']);
+    expect(session.requestLines()).toHaveLength(5);
+
+    await user.press(screen.getByRole('button', { name: 'Back' }));
+    jest.setSystemTime(new Date(2027, 0, 3, 12, 1, 1));
+    const held = session.holdLevel('f3');
+    await user.press(await screen.findByRole('button', { name: 'Open search' }));
+    await user.type(await screen.findByLabelText('Search documents'), 'kettle');
+    expect(resultNames()).toEqual(['Kettle 1, Home › Kitchen']);
+    expect(await screen.findByText(/^Reading folders… \d of 4$/)).toBeOnTheScreen();
+    held.release();
+    await waitFor(() => expect(screen.queryByText(/^Reading folders/)).toBeNull());
     expect(session.requestLines()).toHaveLength(10);
+    jest.useRealTimers();
   });
 
   describe("a tag's documents", () => {

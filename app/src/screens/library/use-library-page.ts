@@ -1,55 +1,54 @@
-import { useCallback } from 'react';
+import { useIsFocused } from 'expo-router';
+import { useCallback, useState } from 'react';
 
 import { documentLocation, locationOrNull } from '@/navigation/locations';
-import { useAppNavigation } from '@/navigation/navigation';
-import { useRefresh } from '@/screens/use-load';
+import { push } from '@/navigation/navigation';
 import { useShowError } from '@/screens/use-show-error';
-import { useStillShown } from '@/widgets/use-still-shown';
-import type { LibraryProgress } from './library-index';
-import { useLibrary } from './library-index-context';
-import type { LibraryEntry } from './library-matching';
+import type { EntryLevels } from './library-matching';
+import { useLibrary, type LibraryProgress } from './use-library';
 
 /** What each library page does with the index. */
 export interface LibraryPage {
-  entries: readonly LibraryEntry[];
+  entryLevels: EntryLevels;
   progress: LibraryProgress | null;
   someFailed: boolean;
   retry: () => void;
-  /** A pull-to-refresh load is running. */
+  /** A pull-to-refresh read is running. */
   refreshing: boolean;
   refresh: () => void;
-  /** Opens a document's page; true handed back (something changed) reads the index again. */
-  openDocument: (documentId: string) => Promise<void>;
+  /** Opens a document's page. */
+  openDocument: (documentId: string) => void;
 }
 
 /**
- * The index as a page shows it: held open while the page is mounted, read
- * again by pull-to-refresh, "Retry", or a document page that hands back true.
- * A document is opened as the browser opens one, waiting for its result.
+ * The library as a page shows it: read while the page is shown (a page
+ * covered by another, or on a branch left, stops its reads), read again by
+ * pull-to-refresh and "Retry". What the document's page changes reaches the
+ * entries through the cache.
  */
 export function useLibraryPage(): LibraryPage {
-  const library = useLibrary();
-  const { refreshing, refresh } = useRefresh(library.refresh);
-  const { push } = useAppNavigation();
-  const stillShown = useStillShown();
+  const library = useLibrary({ subscribed: useIsFocused() });
   const showError = useShowError();
-  const { refresh: reread } = library;
+  const [pulls, setPulls] = useState(0);
+  const { refresh: reread, retry } = library;
+  const refresh = useCallback(() => {
+    setPulls((count) => count + 1);
+    void reread().finally(() => setPulls((count) => count - 1));
+  }, [reread]);
   const openDocument = useCallback(
-    async (documentId: string) => {
+    (documentId: string) => {
       // An identifier no path can hold: the row stays put and says so.
       const location = locationOrNull(() => documentLocation(documentId), showError);
-      if (location === null) return;
-      const changed = await push(location);
-      if (changed === true && stillShown()) void reread();
+      if (location !== null) void push(location);
     },
-    [push, stillShown, showError, reread],
+    [showError],
   );
   return {
-    entries: library.entries,
+    entryLevels: library.entryLevels,
     progress: library.progress,
     someFailed: library.someFailed,
-    retry: () => void library.retry(),
-    refreshing,
+    retry: () => void retry(),
+    refreshing: pulls > 0,
     refresh,
     openDocument,
   };

@@ -1,6 +1,6 @@
 import { useMemo, useState } from 'react';
 
-import { findDocuments, queryWords, type LibraryEntry } from './library-matching';
+import { findDocuments, queryWords, type EntryLevels, type LibraryEntry } from './library-matching';
 import { useLibraryPage, type LibraryPage } from './use-library-page';
 
 /** A tag the results are narrowed to. */
@@ -36,15 +36,17 @@ export function noTaggedText(tagName: string): string {
 }
 
 /** A tag's name as the documents that carry it give it. */
-function tagNameIn(entries: readonly LibraryEntry[], tagId: string): string | null {
-  for (const { document } of entries) {
-    const tag = document.tags.find((candidate) => candidate.id === tagId);
-    if (tag) return tag.name;
+function tagNameIn(levels: EntryLevels, tagId: string): string | null {
+  for (const entries of levels) {
+    for (const { document } of entries) {
+      const tag = document.tags.find((candidate) => candidate.id === tagId);
+      if (tag) return tag.name;
+    }
   }
   return null;
 }
 
-export interface SearchState extends Omit<LibraryPage, 'entries'> {
+export interface SearchState extends Omit<LibraryPage, 'entryLevels'> {
   query: string;
   setQuery: (query: string) => void;
   /** The tag chip, with its name; null without a tag or once it is removed. */
@@ -61,7 +63,7 @@ export interface SearchState extends Omit<LibraryPage, 'entries'> {
  * results as the index stands, and opening a result.
  */
 export function useSearch(initialTag: TagFilter | null): SearchState {
-  const { entries, ...page } = useLibraryPage();
+  const { entryLevels: entries, ...page } = useLibraryPage();
   const [query, setQuery] = useState('');
   const [tagFilter, setTagFilter] = useState(initialTag);
 

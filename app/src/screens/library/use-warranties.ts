@@ -45,14 +45,14 @@ export function warrantyListItems(
   return items;
 }
 
-export interface WarrantiesState extends Omit<LibraryPage, 'entries'> {
+export interface WarrantiesState extends Omit<LibraryPage, 'entryLevels'> {
   items: readonly WarrantyListItem[];
   toggleLater: () => void;
 }
 
 /** The warranties page's rules: the sections as of today, and opening a document. */
 export function useWarranties(): WarrantiesState {
-  const { entries, ...page } = useLibraryPage();
+  const { entryLevels: entries, ...page } = useLibraryPage();
   const today = useToday();
   const [laterShown, setLaterShown] = useState(false);
   const loading = page.progress !== null;

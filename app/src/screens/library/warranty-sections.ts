@@ -1,6 +1,6 @@
 import type { CalendarDate } from '@/screens/calendar-date';
 import { calendarDateOrNull, daysUntil } from './day-counts';
-import type { LibraryEntry } from './library-matching';
+import type { EntryLevels, LibraryEntry } from './library-matching';
 
 /** A document whose warranty end is a calendar date, with the days left from today. */
 export interface WarrantyRow {
@@ -46,21 +46,20 @@ const byTitle = (a: WarrantyRow, b: WarrantyRow) => {
  * that is not a calendar date leaves its document out rather than placing it
  * wrongly, and so does a warranty that ended more than 30 days ago.
  */
-export function warrantySections(
-  entries: readonly LibraryEntry[],
-  today: CalendarDate,
-): WarrantySections {
+export function warrantySections(levels: EntryLevels, today: CalendarDate): WarrantySections {
   const soon: WarrantyRow[] = [];
   const ended: WarrantyRow[] = [];
   const later: WarrantyRow[] = [];
-  for (const entry of entries) {
-    const end = calendarDateOrNull(entry.document.warrantyExpiresAt);
-    if (end === null) continue;
-    const days = daysUntil(end, today);
-    const row = { entry, end, days, today };
-    if (days > SOON_DAYS) later.push(row);
-    else if (days >= 0) soon.push(row);
-    else if (days >= -ENDED_DAYS) ended.push(row);
+  for (const entries of levels) {
+    for (const entry of entries) {
+      const end = calendarDateOrNull(entry.document.warrantyExpiresAt);
+      if (end === null) continue;
+      const days = daysUntil(end, today);
+      const row = { entry, end, days, today };
+      if (days > SOON_DAYS) later.push(row);
+      else if (days >= 0) soon.push(row);
+      else if (days >= -ENDED_DAYS) ended.push(row);
+    }
   }
   soon.sort((a, b) => a.days - b.days || byTitle(a, b));
   later.sort((a, b) => a.days - b.days || byTitle(a, b));
