@@ -1,6 +1,5 @@
 import { router, Stack, useLocalSearchParams } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
-import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
 import {
@@ -9,8 +8,8 @@ import {
   newDocumentArgs,
   push,
   useAppNavigation,
+  go,
   useExtra,
-  useLeaveResult,
   useNavigationRoot,
 } from './navigation';
 import { documentLocation, TAGS_LOCATION } from './locations';
@@ -45,25 +44,13 @@ function Picker() {
   );
 }
 
-/** A pushed page that hands back whether it was edited, however it is left. */
-function Editor() {
-  const { close } = useAppNavigation();
-  const [edited, setEdited] = useState(false);
-  useLeaveResult(edited);
-  return (
-    <>
-      <Pressable accessibilityRole="button" onPress={() => setEdited(true)}>
-        <Text>Edit</Text>
-      </Pressable>
-      <Pressable accessibilityRole="button" onPress={() => close('closed')}>
-        <Text>Close</Text>
-      </Pressable>
-    </>
-  );
+/** A pushed page with nothing to hand back. */
+function Plain() {
+  return <Text>Plain page</Text>;
 }
 
 // Pages at locations of the app's route table, so that they are pushed as the app pushes.
-const ROUTES = { _layout: RootLayout, index: Home, 'documents/[id]': Picker, tags: Editor };
+const ROUTES = { _layout: RootLayout, index: Home, 'documents/[id]': Picker, tags: Plain };
 
 describe('push and close', () => {
   it('hands the extra to the pushed page and completes with the value it closes with', async () => {
@@ -90,32 +77,16 @@ describe('push and close', () => {
     expect(view.getPathname()).toBe('/');
   });
 
-  it.each([
-    ['unchanged', [], false],
-    ['edited', ['Edit'], true],
-  ])(
-    'completes with the leave result of a page left by back: %s',
-    async (_case, presses, result) => {
-      renderRouter(ROUTES, { initialUrl: '/' });
-      let outcome: Promise<unknown> = Promise.resolve('not settled');
-      await act(async () => {
-        outcome = push(TAGS_LOCATION);
-      });
-      for (const name of presses) fireEvent.press(screen.getByRole('button', { name }));
-      await act(async () => router.back());
-      await expect(outcome).resolves.toBe(result);
-    },
-  );
-
-  it('completes with the value of close over a leave result', async () => {
-    renderRouter(ROUTES, { initialUrl: '/' });
+  it('completes with undefined when the whole stack is replaced under the page', async () => {
+    const view = renderRouter(ROUTES, { initialUrl: '/' });
     let outcome: Promise<unknown> = Promise.resolve('not settled');
     await act(async () => {
       outcome = push(TAGS_LOCATION);
     });
-    fireEvent.press(screen.getByRole('button', { name: 'Edit' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
-    await expect(outcome).resolves.toBe('closed');
+    expect(screen.getByText('Plain page')).toBeOnTheScreen();
+    await act(async () => go('/'));
+    await expect(outcome).resolves.toBeUndefined();
+    expect(view.getPathname()).toBe('/');
   });
 
   it('keeps a push pending while a page pushed above it comes and goes', async () => {

@@ -1,18 +1,17 @@
 /**
- * The navigation operations the screens use: go, push with an extra value and
- * an awaited result, and close with a result.
+ * The navigation operations the screens use: go, push with an extra value
+ * and a completion once the pushed page is gone, and close.
  *
- * The router carries only texts in a location, so an extra value and the
- * result of a pushed page travel through a small in-memory handoff instead.
- * `push` files the extra under a fresh id and adds that id to the location as
- * the query parameter `handoff`. The pushed page reads the extra back with
- * `useExtra()`, and `close(result)` files its result under the same id. The
- * root watches the navigation state (`useHandoffSettling`): once a page with a
- * handoff id has been shown and is gone again, however it went (close, the
+ * The router carries only texts in a location, so an extra value travels
+ * through a small in-memory handoff instead. `push` files the extra under a
+ * fresh id and adds that id to the location as the query parameter
+ * `handoff`. The pushed page reads the extra back with `useExtra()`. The
+ * root watches the navigation state (`useNavigationRoot`): once a page with
+ * a handoff id has been shown and is gone again, however it went (close, the
  * app-bar or hardware back, the browser's back, a sign-out), its push
- * completes with the filed result, or, when it was left without `close`, with
- * the page's leave result (`useLeaveResult`; undefined unless set), and the
- * entry is dropped.
+ * completes (with the value `close` was given, if any) and the entry is
+ * dropped. No page tells its opener what it changed: the session's query
+ * cache does.
  *
  * An unknown or stale id (a reloaded web page, a crafted link) simply gives no
  * extra, since ids are never taken from anywhere but this registry.
@@ -40,10 +39,7 @@ interface Handoff {
   extra: unknown;
   /** Whether the page has appeared in the navigation state yet. */
   shown: boolean;
-  hasResult: boolean;
   result: unknown;
-  /** What the push completes with when the page is left without `close`. */
-  leaveResult: unknown;
   settle: (value: unknown) => void;
 }
 
@@ -75,7 +71,7 @@ export function settleHandoffs(state: AnyState | undefined): void {
       entry.shown = true;
     } else if (entry.shown) {
       handoffs.delete(id);
-      entry.settle(entry.hasResult ? entry.result : entry.leaveResult);
+      entry.settle(entry.result);
     }
   }
 }
@@ -138,9 +134,8 @@ export function go(location: AppLocation): void {
 
 /**
  * Opens the location on top of the current page, with an optional extra
- * value. Completes, once that page is closed, with the value it was closed
- * with; when it was left by back, with its leave result, undefined unless the
- * page set one.
+ * value. Completes once that page is gone, with the value it was closed
+ * with; undefined when it was left by back.
  */
 export function push<T = unknown>(location: AppLocation, extra?: unknown): Promise<T | undefined> {
   const id = newHandoffId();
@@ -148,9 +143,7 @@ export function push<T = unknown>(location: AppLocation, extra?: unknown): Promi
     handoffs.set(id, {
       extra,
       shown: false,
-      hasResult: false,
       result: undefined,
-      leaveResult: undefined,
       settle: (value) => resolve(value as T | undefined),
     });
     router.push(withHandoff(location, id));
@@ -164,19 +157,6 @@ export interface AppNavigation {
   close(result?: unknown): void;
 }
 
-/**
- * Sets what this page's push completes with when the page is left without
- * `close`: by the app-bar or hardware back, the browser's back, a gesture, a
- * sign-out. For a page whose opener must learn of changes however it ends.
- */
-export function useLeaveResult(result: unknown): void {
-  const ownId = useHandoffId();
-  useEffect(() => {
-    const entry = ownId === undefined ? undefined : handoffs.get(ownId);
-    if (entry) entry.leaveResult = result;
-  }, [ownId, result]);
-}
-
 /** The navigation operations, with `close` bound to the page that calls it. */
 export function useAppNavigation(): AppNavigation {
   const navigation = useNavigation();
@@ -184,10 +164,7 @@ export function useAppNavigation(): AppNavigation {
   const close = useCallback(
     (result?: unknown) => {
       const entry = ownId === undefined ? undefined : handoffs.get(ownId);
-      if (entry) {
-        entry.hasResult = true;
-        entry.result = result;
-      }
+      if (entry) entry.result = result;
       if (navigation.canGoBack()) navigation.goBack();
       else go(ROOT_LOCATION);
     },

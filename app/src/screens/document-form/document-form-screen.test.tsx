@@ -108,8 +108,10 @@ function saves(): string[] {
 }
 
 /**
- * What the form handed back to the page that opened it. Waited for inside
- * act, as the save's reply closes the page and so updates the navigator.
+ * What the form handed back to the page that opened it, once it has closed
+ * (the push completes only then): nothing, as no page needs telling of a
+ * save. Waited for inside act, as the save's reply closes the page and so
+ * updates the navigator.
  */
 async function handedBack(result: Promise<unknown>): Promise<unknown> {
   let value: unknown;
@@ -119,7 +121,7 @@ async function handedBack(result: Promise<unknown>): Promise<unknown> {
   return value;
 }
 
-/** Presses the form's button and waits for what the form then hands back, all inside act. */
+/** Presses the form's button and waits for the form to close, giving what it handed back. */
 async function submitted(
   user: ReturnType<typeof renderRouter>['user'],
   button: 'Create' | 'Save' | 'Done',
@@ -174,7 +176,7 @@ describe('create mode', () => {
     await user.type(input('Title'), '  Coffee machine  ');
     await user.type(input('Vendor'), '   ');
     await user.type(input('Price'), ' 12,50 ');
-    expect(await submitted(user, 'Create', result)).toBe(true);
+    expect(await submitted(user, 'Create', result)).toBeUndefined();
     await waitFor(() => expect(getPathname()).toBe('/'));
     expect(saves()).toEqual([
       'POST /api/v1/documents {"title":"Coffee machine","vendor":null,"purchaseDate":null,"price":"12.50","currency":"DKK","notes":null,"folderId":null,"tags":[],"warrantyLengthMonths":null,"warrantyExpiresAt":null}',
@@ -191,7 +193,7 @@ describe('create mode', () => {
     await user.clear(input('Currency'));
     await user.type(input('Currency'), 'eur');
     await user.type(input('Notes'), '  Two years  ');
-    expect(await submitted(user, 'Create', result)).toBe(true);
+    expect(await submitted(user, 'Create', result)).toBeUndefined();
     expect(saves()).toEqual([
       'POST /api/v1/documents {"title":"Kettle","vendor":null,"purchaseDate":null,"price":null,"currency":"eur","notes":"Two years","folderId":"f3","tags":[],"warrantyLengthMonths":null,"warrantyExpiresAt":null}',
     ]);
@@ -218,7 +220,7 @@ describe('create mode', () => {
     await user.type(input('Title'), 'Drill');
     await user.press(screen.getByRole('radio', { name: 'Length' }));
     if (typed) await user.type(input('Warranty length (months)'), typed);
-    expect(await submitted(user, 'Create', result)).toBe(true);
+    expect(await submitted(user, 'Create', result)).toBeUndefined();
     expect(saves()).toEqual([
       `POST /api/v1/documents {"title":"Drill","vendor":null,"purchaseDate":null,"price":null,"currency":"DKK","notes":null,"folderId":null,"tags":[],"warrantyLengthMonths":${sent},"warrantyExpiresAt":null}`,
     ]);
@@ -253,7 +255,7 @@ describe('create mode', () => {
     await user.clear(input('Warranty length (months)'));
     await user.type(input('Warranty length (months)'), typed);
     await user.press(screen.getByRole('radio', { name: 'None' }));
-    expect(await submitted(user, 'Create', result)).toBe(true);
+    expect(await submitted(user, 'Create', result)).toBeUndefined();
     expect(saves()).toEqual([
       'POST /api/v1/documents {"title":"Drill","vendor":null,"purchaseDate":null,"price":null,"currency":"DKK","notes":null,"folderId":null,"tags":[],"warrantyLengthMonths":null,"warrantyExpiresAt":null}',
     ]);
@@ -275,7 +277,7 @@ describe('create mode', () => {
 
     await user.clear(input('Warranty length (months)'));
     await user.type(input('Warranty length (months)'), '24');
-    expect(await submitted(user, 'Create', result)).toBe(true);
+    expect(await submitted(user, 'Create', result)).toBeUndefined();
     expect(saves()[0]).toContain('"warrantyLengthMonths":24,');
   });
 
@@ -290,7 +292,7 @@ describe('create mode', () => {
     expect(
       screen.getAllByRole('button', { name: /^Remove / }).map((b) => b.props.accessibilityLabel),
     ).toEqual(['Remove Home', 'Remove home', 'Remove Tax']);
-    expect(await submitted(user, 'Create', result)).toBe(true);
+    expect(await submitted(user, 'Create', result)).toBeUndefined();
     expect(saves()[0]).toContain('"tags":["Home","home","Tax"]');
   });
 });
@@ -310,7 +312,7 @@ describe('the warranty length', () => {
     expect(input('Warranty length (months)')).toHaveProp('accessibilityHint', counted);
 
     await user.type(input('Warranty length (months)'), '4');
-    expect(await submitted(user, 'Create', result)).toBe(true);
+    expect(await submitted(user, 'Create', result)).toBeUndefined();
     expect(saves()[0]).toContain('"purchaseDate":null,');
     expect(saves()[0]).toContain('"warrantyLengthMonths":24,');
   });
@@ -374,7 +376,7 @@ describe('the keyboard’s Enter', () => {
       ...fields,
     });
     fireEvent(input(label), 'submitEditing', { nativeEvent: { text: '' } });
-    expect(await handedBack(result)).toBe(true);
+    expect(await handedBack(result)).toBeUndefined();
     expect(saves()).toHaveLength(1);
   });
 
@@ -406,7 +408,7 @@ describe('edit mode', () => {
     expect(input('Notes')).toHaveDisplayValue('Model SMS4HVI33E, installed by the shop');
     expect(input('Title')).toHaveProp('autoFocus', false);
 
-    expect(await submitted(user, 'Save', result)).toBe(true);
+    expect(await submitted(user, 'Save', result)).toBeUndefined();
     expect(saves()).toEqual([
       'PATCH /api/v1/documents/d1 {"title":"Dishwasher","vendor":"Elgiganten","purchaseDate":"2024-11-02","price":"4999.95","currency":"DKK","notes":"Model SMS4HVI33E, installed by the shop","folderId":"f3","tags":["Home","Warranty"],"warrantyLengthMonths":24,"warrantyExpiresAt":null}',
     ]);
@@ -486,7 +488,7 @@ describe('edit mode', () => {
     expect(rowValue('Warranty expires')).toBe('2150-01-01');
     expect(screen.queryByText('Files')).not.toBeOnTheScreen();
 
-    expect(await submitted(user, 'Save', result)).toBe(true);
+    expect(await submitted(user, 'Save', result)).toBeUndefined();
     expect(saves()).toEqual([
       'PATCH /api/v1/documents/d1 {"title":"Dishwasher","vendor":null,"purchaseDate":"1950-06-01","price":null,"currency":"DKK","notes":null,"folderId":null,"tags":[],"warrantyLengthMonths":null,"warrantyExpiresAt":"2150-01-01"}',
     ]);
@@ -510,7 +512,7 @@ describe('edit mode', () => {
     await user.press(screen.getByRole('radio', { name: 'Length' }));
     expect(input('Warranty length (months)')).toHaveDisplayValue('36');
     await user.press(screen.getByRole('radio', { name: 'None' }));
-    expect(await submitted(user, 'Save', result)).toBe(true);
+    expect(await submitted(user, 'Save', result)).toBeUndefined();
     expect(saves()[0]).toMatch(/"warrantyLengthMonths":null,"warrantyExpiresAt":null}$/);
   });
 
@@ -523,7 +525,7 @@ describe('edit mode', () => {
       await user.press(screen.getByRole('button', { name: removal }));
     }
     expect(screen.queryByRole('button', { name: 'Remove Warranty' })).not.toBeOnTheScreen();
-    expect(await submitted(user, 'Save', result)).toBe(true);
+    expect(await submitted(user, 'Save', result)).toBeUndefined();
     expect(saves()[0]).toContain(sent);
   });
 
@@ -682,7 +684,7 @@ describe('add-details mode', () => {
 
     await user.clear(input('Title'));
     await user.type(input('Title'), 'Bike lock');
-    expect(await submitted(user, 'Done', result)).toBe(true);
+    expect(await submitted(user, 'Done', result)).toBeUndefined();
     expect(saves()[0]).toMatch(/^PATCH \/api\/v1\/documents\/d1 \{"title":"Bike lock",/);
   });
 });
@@ -799,7 +801,7 @@ describe('a failed save', () => {
     await user.press(screen.getByRole('button', { name: 'Save' }));
     await waitFor(() => expect(screen.queryByText('Vendor is too long.')).not.toBeOnTheScreen());
     answer();
-    expect(await handedBack(result)).toBe(true);
+    expect(await handedBack(result)).toBeUndefined();
   });
 });
 
@@ -840,7 +842,7 @@ describe('a create sent again', () => {
     else expect(await screen.findByText(shown)).toBeOnTheScreen();
 
     server.handle(backend);
-    expect(await submitted(user, 'Create', result)).toBe(true);
+    expect(await submitted(user, 'Create', result)).toBeUndefined();
     const [first, second] = createKeys();
     expect(createKeys()).toHaveLength(2);
     expect(first).toMatch(UUID_V4);
@@ -883,7 +885,7 @@ describe('a create sent again', () => {
       return posts === 1 ? earlierReply : backend(request);
     });
     await user.type(input('Title'), ' 2');
-    expect(await submitted(user, 'Create', result)).toBe(true);
+    expect(await submitted(user, 'Create', result)).toBeUndefined();
     expect(saves()).toEqual(sent);
     const keys = createKeys();
     expect(keys[0]).toMatch(UUID_V4);
@@ -893,12 +895,12 @@ describe('a create sent again', () => {
   it('gives each opening of the form a key of its own', async () => {
     const first = await openForm('/documents/new');
     await first.user.type(input('Title'), 'Kettle');
-    expect(await submitted(first.user, 'Create', first.result)).toBe(true);
+    expect(await submitted(first.user, 'Create', first.result)).toBeUndefined();
     first.unmount();
 
     const second = await openForm('/documents/new');
     await second.user.type(input('Title'), 'Kettle');
-    expect(await submitted(second.user, 'Create', second.result)).toBe(true);
+    expect(await submitted(second.user, 'Create', second.result)).toBeUndefined();
     const keys = createKeys();
     expect(keys).toHaveLength(2);
     expect(keys[1]).toMatch(UUID_V4);
@@ -942,7 +944,7 @@ describe('date pickers', () => {
     await dialog.pick(1999, 12, 31);
     await waitFor(() => expect(rowValue('Purchase date')).toBe('1999-12-31'));
 
-    expect(await submitted(user, 'Create', result)).toBe(true);
+    expect(await submitted(user, 'Create', result)).toBeUndefined();
     expect(saves()[0]).toContain('"purchaseDate":"1999-12-31"');
   });
 
@@ -959,7 +961,7 @@ describe('date pickers', () => {
     await waitFor(() => expect(rowValue('Warranty expires')).toBe('2028-02-29'));
     expect(rowValue('Purchase date')).toBe('2024-11-02');
 
-    expect(await submitted(user, 'Save', result)).toBe(true);
+    expect(await submitted(user, 'Save', result)).toBeUndefined();
     expect(saves()[0]).toMatch(/"purchaseDate":"2024-11-02",.*"warrantyExpiresAt":"2028-02-29"}$/);
   });
 
@@ -1021,7 +1023,7 @@ describe('folder choice', () => {
     const { user, result } = await openStored();
     await choose(user, 'Car');
     expect(rowValue('Folder')).toBe('Car');
-    expect(await submitted(user, 'Save', result)).toBe(true);
+    expect(await submitted(user, 'Save', result)).toBeUndefined();
     expect(saves()[0]).toContain('"folderId":"f2"');
   });
 
@@ -1032,7 +1034,7 @@ describe('folder choice', () => {
     await dismissPicker(user);
     expect(rowValue('Folder')).toBe('Unfiled');
 
-    expect(await submitted(user, 'Save', result)).toBe(true);
+    expect(await submitted(user, 'Save', result)).toBeUndefined();
     expect(saves()[0]).toContain('"folderId":null');
   });
 
@@ -1043,7 +1045,7 @@ describe('folder choice', () => {
     expect(rowValue('Folder')).toBe('Home');
     expect(server.requests.filter((r) => r.url === '/api/v1/folders?tree=true')).toHaveLength(2);
 
-    expect(await submitted(user, 'Save', result)).toBe(true);
+    expect(await submitted(user, 'Save', result)).toBeUndefined();
     expect(saves()[0]).toContain('"folderId":"f1"');
   });
 

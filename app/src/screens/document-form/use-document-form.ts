@@ -188,7 +188,7 @@ export function useDocumentForm(mode: FormMode): DocumentForm {
     }
     // The button stays busy while the page goes away, so a second press
     // cannot save the document twice.
-    if (stillShown()) close(true);
+    if (stillShown()) close();
     endWork();
   }
 
