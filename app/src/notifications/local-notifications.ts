@@ -63,19 +63,26 @@ function documentIdOf(response: ExpoNotifications.NotificationResponse | null): 
 export function expoLocalNotifications(
   load: () => NotificationsModule = expoNotifications,
 ): LocalNotifications {
+  let handled = false;
+  // Without a handler, a reminder that comes due while the app is open is not shown.
+  const showWhileOpen = () => {
+    if (handled) return;
+    handled = true;
+    load().setNotificationHandler({
+      handleNotification: async () => ({
+        shouldShowBanner: true,
+        shouldShowList: true,
+        shouldPlaySound: true,
+        shouldSetBadge: false,
+      }),
+    });
+  };
   let prepared: Promise<void> | null = null;
   // Android 13 shows the permission prompt only once the app has a channel.
   const prepare = () => {
     prepared ??= (async () => {
       const module = load();
-      module.setNotificationHandler({
-        handleNotification: async () => ({
-          shouldShowBanner: true,
-          shouldShowList: true,
-          shouldPlaySound: true,
-          shouldSetBadge: false,
-        }),
-      });
+      showWhileOpen();
       await module.setNotificationChannelAsync(REMINDER_CHANNEL_ID, {
         name: REMINDER_CHANNEL_NAME,
         importance: 5, // AndroidImportance.DEFAULT, without loading the enum's file
@@ -118,6 +125,7 @@ export function expoLocalNotifications(
     },
     onOpened(listener: (documentId: string) => void) {
       const module = load();
+      showWhileOpen();
       // A tap that started the app came before this listener.
       const first = documentIdOf(module.getLastNotificationResponse());
       if (first !== null) {
