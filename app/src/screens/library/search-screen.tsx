@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { memo, useCallback, useRef } from 'react';
 import { StyleSheet, Text as NativeText, View } from 'react-native';
 import { Card, List, Text, useTheme } from 'react-native-paper';
 
@@ -13,7 +13,7 @@ import { ScreenAppBar } from '@/widgets/screen-app-bar';
 import { TextField, type TextFieldHandle } from '@/widgets/text-field';
 import { WARRANTIES_LOCATION } from '@/navigation/locations';
 import { LibraryStatus } from './library-status';
-import { titleParts } from './library-matching';
+import { titleParts, type LibraryEntry, type TitlePart } from './library-matching';
 import { TagFilterChip } from './tag-filter-chip';
 import { SEARCH_HINT, useSearch, type SearchPlaceholder, type TagFilter } from './use-search';
 
@@ -46,10 +46,10 @@ function WarrantiesEntry() {
 }
 
 /** A title with the places where the query's words were found in bold. */
-function MatchedTitle({ title, words }: { title: string; words: readonly string[] }) {
+function MatchedTitle({ parts }: { parts: readonly TitlePart[] }) {
   return (
     <>
-      {titleParts(title, words).map((part, index) =>
+      {parts.map((part, index) =>
         part.matched ? (
           <NativeText key={index} style={styles.matched}>
             {part.text}
@@ -61,6 +61,42 @@ function MatchedTitle({ title, words }: { title: string; words: readonly string[
     </>
   );
 }
+
+interface ResultRowProps {
+  entry: LibraryEntry;
+  /** The title cut where the query's words were found. */
+  parts: readonly TitlePart[];
+  onOpen: (documentId: string) => void;
+}
+
+/** Where a title's bold runs lie, as one text: two rows alike in it are drawn alike. */
+const marksOf = (parts: readonly TitlePart[]) =>
+  parts.map((part) => `${part.matched ? '*' : ''}${part.text.length}`).join(',');
+
+/**
+ * One result. Drawn again only when its entry or the bold runs of its title
+ * change: while the user types, a row that stays in the results and whose
+ * title marks the same letters keeps its elements as they are.
+ */
+const ResultRow = memo(
+  function ResultRow({ entry, parts, onOpen }: ResultRowProps) {
+    const { document } = entry;
+    return (
+      <DocumentTile
+        document={document}
+        title={<MatchedTitle parts={parts} />}
+        extraLine={entry.folderPath}
+        onTap={() => onOpen(document.id)}
+      />
+    );
+  },
+  (before, after) =>
+    before.entry === after.entry &&
+    before.onOpen === after.onOpen &&
+    marksOf(before.parts) === marksOf(after.parts),
+);
+
+const resultKey = (entry: LibraryEntry) => entry.document.id;
 
 function Placeholder({ placeholder }: { placeholder: SearchPlaceholder | null }) {
   const { palette } = useTheme<VimbelTheme>();
@@ -85,6 +121,17 @@ export function SearchScreen({ tag: initialTag, warrantiesEntry = false }: Searc
   const { close } = useAppNavigation();
   const field = useRef<TextFieldHandle>(null);
   const hinting = search.placeholder?.kind === 'hint';
+  const { openDocument, words } = search;
+  const renderItem = useCallback(
+    ({ item }: { item: LibraryEntry }) => (
+      <ResultRow
+        entry={item}
+        parts={titleParts(displayName(item.document.title), words)}
+        onOpen={openDocument}
+      />
+    ),
+    [words, openDocument],
+  );
 
   const removeTag = () => {
     search.removeTag();
@@ -133,18 +180,11 @@ export function SearchScreen({ tag: initialTag, warrantiesEntry = false }: Searc
       <RefreshableList
         testID="search-results"
         data={search.results}
-        keyExtractor={(entry) => entry.document.id}
+        keyExtractor={resultKey}
         keyboardShouldPersistTaps="handled"
         ListHeaderComponent={header}
         ListEmptyComponent={<Placeholder placeholder={search.placeholder} />}
-        renderItem={({ item }) => (
-          <DocumentTile
-            document={item.document}
-            title={<MatchedTitle title={displayName(item.document.title)} words={search.words} />}
-            extraLine={item.folderPath}
-            onTap={() => void search.openDocument(item.document.id)}
-          />
-        )}
+        renderItem={renderItem}
         contentContainerStyle={styles.list}
         refreshing={search.refreshing}
         onRefresh={search.refresh}
