@@ -178,7 +178,6 @@ export function useDocumentForm(mode: FormMode): DocumentForm {
     } catch (error) {
       savingRef.current = false;
       endWork();
-      if (!stillShown()) return;
       if (error instanceof ApiException && error.isValidationFailure) {
         dispatch({ type: 'saveRejected', violations: violationsOf(error) });
       } else {
@@ -196,8 +195,7 @@ export function useDocumentForm(mode: FormMode): DocumentForm {
     if (pickingRef.current) return;
     pickingRef.current = true;
     try {
-      const value = await pick();
-      if (stillShown()) apply(value);
+      apply(await pick());
     } finally {
       pickingRef.current = false;
     }
