@@ -4,7 +4,8 @@ module.exports = function (api) {
   // Bundles take each react-native-paper component, and each part of a
   // namespace such as `List`, from its own file, so that they hold only those
   // the app draws; Jest keeps the package's index. Paper's theme merges are
-  // kept, one per pair of themes. (Metro's transform cache is keyed by this
+  // kept, one per pair of themes; the router sorts its routes without a
+  // collator. (Metro's transform cache is keyed by this
   // file's text, not by the plugins' files: a plugin's changed output needs a
   // change here too.)
   const bundling = api.caller((caller) => caller?.name === 'metro');
@@ -16,6 +17,7 @@ module.exports = function (api) {
             './babel/paper-members',
             ['react-native-paper/babel', { mappings: require.resolve('./babel/paper-imports') }],
             './babel/theme-merge-once',
+            './babel/route-sort-collation',
           ]
         : []),
       ...(platform === 'web' ? ['./babel/web-animations-in-js'] : []),

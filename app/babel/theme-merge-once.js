@@ -6,21 +6,9 @@
  * `mergeOnce` (src/theme/theme-merge.ts), which merges a pair of themes once
  * and a theme into itself not at all.
  */
-const path = require('node:path');
+const { appExport } = require('./app-export');
 
 const PROVIDER = /[\\/]@callstack[\\/]react-theme-provider[\\/]lib[\\/][^\\/]+\.js$/;
-const MERGE_ONCE = path.join(__dirname, '..', 'src', 'theme', 'theme-merge');
-
-/**
- * `mergeOnce`'s module as seen from `filename`. Relative, so that the output
- * is the same in every checkout: Metro's transform cache does not tell two
- * checkouts' copies of a package apart, and an absolute path taken from one
- * would be handed to the other.
- */
-function mergeOnceFrom(filename) {
-  const relative = path.relative(path.dirname(filename), MERGE_ONCE).split(path.sep).join('/');
-  return relative.startsWith('.') ? relative : `./${relative}`;
-}
 
 module.exports = function themeMergeOnce({ types: t }) {
   return {
@@ -31,12 +19,7 @@ module.exports = function themeMergeOnce({ types: t }) {
         const { callee, arguments: args } = call.node;
         if (!t.isIdentifier(callee, { name: 'require' }) || args.length !== 1) return;
         if (!t.isStringLiteral(args[0], { value: 'deepmerge' })) return;
-        const mergeOnce = t.memberExpression(
-          t.callExpression(t.identifier('require'), [
-            t.stringLiteral(mergeOnceFrom(state.filename)),
-          ]),
-          t.identifier('mergeOnce'),
-        );
+        const mergeOnce = appExport(t, state.filename, 'theme/theme-merge', 'mergeOnce');
         call.replaceWith(t.callExpression(mergeOnce, [call.node]));
         call.skip();
       },

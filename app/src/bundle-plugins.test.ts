@@ -4,11 +4,13 @@ import { transformSync } from '@babel/core';
 
 /**
  * The Babel plugins that only the bundles run (babel.config.js), on small
- * sources: Paper's namespaces taken apart into their parts' files, and the
- * theme provider's merges routed through the app's `mergeOnce`.
+ * sources: Paper's namespaces taken apart into their parts' files, the
+ * theme provider's merges routed through the app's `mergeOnce`, and the
+ * router's route sort through `compareRouteNames`.
  */
 const paperMembers = jest.requireActual('../babel/paper-members');
 const themeMergeOnce = jest.requireActual('../babel/theme-merge-once');
+const routeSortCollation = jest.requireActual('../babel/route-sort-collation');
 const paperImports = require.resolve('../babel/paper-imports');
 
 function bundled(code: string, filename = path.join(__dirname, 'screens', 'row.tsx')) {
@@ -22,6 +24,7 @@ function bundled(code: string, filename = path.join(__dirname, 'screens', 'row.t
       paperMembers,
       ['react-native-paper/babel', { mappings: paperImports }],
       themeMergeOnce,
+      routeSortCollation,
     ],
   });
   return result?.code ?? '';
@@ -89,5 +92,25 @@ describe('theme-merge-once', () => {
   it("leaves other packages' merges alone", () => {
     const code = bundled(source, path.join(repo, 'node_modules', 'other', 'index.js'));
     expect(code).toBe(source);
+  });
+});
+
+describe('route-sort-collation', () => {
+  const repo = path.resolve(__dirname, '..', '..');
+  const source = "return b.routeNames.join('>').localeCompare(a.routeNames.join('>'));";
+  const wrapped = `function sortConfigs(a, b) { ${source} }`;
+  const sorter = ['node_modules', 'expo-router', 'build', 'fork', 'getStateFromPath-forks.js'];
+
+  it("sends the router's route-name comparison to compareRouteNames", () => {
+    const code = bundled(wrapped, path.join(repo, ...sorter));
+    expect(code).toContain(
+      'return require("../../../../app/src/navigation/route-name-order").compareRouteNames(' +
+        "b.routeNames.join('>'), a.routeNames.join('>'));",
+    );
+  });
+
+  it("leaves the router's other files alone", () => {
+    const other = path.join(repo, 'node_modules', 'expo-router', 'build', 'sortRoutes.js');
+    expect(bundled(wrapped, other)).toContain('.localeCompare(');
   });
 });
