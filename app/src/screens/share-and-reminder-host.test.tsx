@@ -7,7 +7,7 @@ import { useExtra, useNavigationRoot, useRouteParam } from '@/navigation/navigat
 import type { LocalNotifications } from '@/notifications/local-notifications';
 import { startLocalServer, type LocalServer } from '@/test-utils/local-server';
 import { MemoryTokenStorage } from '@/test-utils/memory-token-storage';
-import { documentJson } from '@/test-utils/record-fixtures';
+import { documentJson, documentSummaryJson } from '@/test-utils/record-fixtures';
 import { bootstrappedAuth, renderRouter } from '@/test-utils/render';
 import {
   ShareAndReminderHost,
@@ -92,6 +92,16 @@ describe('ShareAndReminderHost', () => {
     server = await startLocalServer((request) => {
       if (request.url === '/api/v1/folders?tree=true') {
         return { body: [{ id: 'f1', name: 'Home', children: [] }] };
+      }
+      if (request.method === 'GET' && request.url.startsWith('/api/v1/documents?')) {
+        // Every level holds the one dishwasher; the library lists it once.
+        const dishwasher = {
+          ...documentSummaryJson(0),
+          id: 'd1',
+          title: 'Dishwasher',
+          warrantyExpiresAt: '2099-05-20',
+        };
+        return { body: { items: [dishwasher], page: 1, perPage: 100, total: 1 } };
       }
       if (request.url === '/api/v1/documents') {
         return { status: 201, body: { ...documentJson(), id: 'd9', files: [] } };
@@ -178,6 +188,30 @@ describe('ShareAndReminderHost', () => {
     expect(
       await screen.findByText('Only photos and PDFs can be added: notes.docx.'),
     ).toBeOnTheScreen();
+  });
+
+  it('with the reminders on, reads the library once the first page is up and schedules from it', async () => {
+    const scheduled: string[][] = [];
+    const notifications: LocalNotifications = {
+      available: true,
+      requestPermission: async () => true,
+      replaceAll: async (list) => {
+        scheduled.push(list.map((n) => `${n.id} ${n.text}`));
+      },
+      cancelAll: async () => undefined,
+      onOpened: () => () => undefined,
+    };
+    const switchService = new WarrantyReminderSwitch({
+      notifications,
+      setting: { isOn: async () => true, set: async () => undefined },
+    });
+    await openApp(switchService);
+    await waitFor(() => expect(scheduled).toHaveLength(1));
+    expect(scheduled[0]).toEqual([
+      'warranty-d1-30 Dishwasher: warranty ends in 30 days',
+      'warranty-d1-7 Dishwasher: warranty ends in 7 days',
+      'warranty-d1-0 Dishwasher: warranty ends today',
+    ]);
   });
 
   it('opens the document of a tapped reminder', async () => {
