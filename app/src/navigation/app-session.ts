@@ -1,10 +1,10 @@
 import { updateSiteBaseUrl } from '@/api/api-config';
 import { createApiServices, type ApiServices } from '@/api/api-services';
+import { prefetchLevel } from '@/api/level-queries';
 import { SessionQueryClients } from '@/api/session-query-client';
 import { AuthService } from '@/auth/auth-service';
 import { UpdateService } from '@/update/update-service';
 import type { UpdateChecker } from '@/update/use-update-check';
-import { dropRootLevel, startRootLevel } from './level-loads';
 import { startPath } from './start-path';
 
 type AuthServiceFactory = () => AuthService;
@@ -32,8 +32,9 @@ let queryClients: SessionQueryClients | null = null;
  * storage started and not awaited. Later calls give the same service.
  *
  * When the restore finds a stored session and the app starts at "/", the
- * documents page's own load starts right then, before the page is built: the
- * page takes it when it mounts (`takeRootLevel`) rather than asking again.
+ * documents page's two reads start right then, into the session's cache,
+ * before the page is built: the page shows what they bring rather than
+ * asking again.
  */
 export function appAuthService(): AuthService {
   if (current === null) {
@@ -49,17 +50,19 @@ export function appAuthService(): AuthService {
 }
 
 /**
- * Starts the root level's load as soon as both the start path and the
- * restored session are known, whichever comes last. Listening from before the
- * restore, it hears the restore's end before the root, which builds the first
- * page on that notification.
+ * Reads the root level into the restored session's cache as soon as both
+ * the start path and the restored session are known, whichever comes last.
+ * Listening from before the restore, it hears the restore's end before the
+ * root, which builds the first page on that notification. A sign-out drops
+ * the cache with whatever is still on its way.
  */
 function startRootLevelAhead(service: AuthService): void {
   let atRoot: boolean | undefined;
   let restored = false;
   const start = () => {
-    if (restored && atRoot && service.status === 'authenticated' && service === current) {
-      startRootLevel(appApiServices());
+    const client = queryClients?.current;
+    if (restored && atRoot && service.status === 'authenticated' && service === current && client) {
+      void prefetchLevel(client, appApiServices(), null);
     }
   };
   appStartPath().then(
@@ -70,14 +73,9 @@ function startRootLevelAhead(service: AuthService): void {
     () => undefined,
   );
   const stop = service.subscribe(() => {
-    if (!restored) {
-      restored = true;
-      start();
-      return;
-    }
-    // Signed out or in again: a load made for the session at start is no page's to show.
-    dropRootLevel(appApiServices());
+    restored = true;
     stop();
+    start();
   });
 }
 

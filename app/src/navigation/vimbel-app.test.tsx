@@ -309,8 +309,8 @@ describe('route table', () => {
     fireEvent.press(screen.getByLabelText('Back'));
     await waitFor(() => expect(view.getPathname()).toBe('/'));
     expect(selectedTab()).toBe('Documents');
-    // The detail screen hands back whether anything of the document changed.
-    await expect(closed).resolves.toBe(false);
+    // Nothing is handed back: what changed is told to the cache, not to the page below.
+    await expect(closed).resolves.toBeUndefined();
   });
 
   it.each([

@@ -1,8 +1,8 @@
 import { screen, waitFor } from '@testing-library/react-native';
+import { useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { Stack } from 'expo-router';
 import { Pressable, Text } from 'react-native';
 
-import { useApiServices } from '@/api/api-services';
 import { FileServicesProvider, type FileServices, type PickedFile } from '@/files/file-services';
 import {
   useAppNavigation,
@@ -12,7 +12,10 @@ import {
 } from '@/navigation/navigation';
 import { ApiClient } from '@/api/api-client';
 import { ApiConfig } from '@/api/api-config';
+import { documentKeys } from '@/api/query-keys';
 import { AuthService } from '@/auth/auth-service';
+import type { Document } from '@/models/document';
+import { DocumentPage } from '@/models/document-page';
 import {
   nodeFetch,
   startLocalServer,
@@ -47,7 +50,7 @@ let createReply: Reply;
 let uploadReplies: Reply[];
 let pickedImage: PickedFile | null;
 let pickedFiles: PickedFile[];
-let reloads: number;
+let queryClient: QueryClient;
 
 const fakeFiles: FileServices = {
   pickImage: async () => pickedImage,
@@ -60,7 +63,6 @@ beforeEach(async () => {
   uploadReplies = [{ status: 201, body: FILE_JSON }];
   pickedImage = PHOTO;
   pickedFiles = [];
-  reloads = 0;
   server = await startLocalServer((request) => {
     if (request.url === '/api/v1/documents') return createReply;
     return uploadReplies.length > 1 ? uploadReplies.shift()! : uploadReplies[0]!;
@@ -69,15 +71,10 @@ beforeEach(async () => {
 
 afterEach(() => server.close());
 
-/** The browser's part in a capture: its three actions over a level, and a reload count. */
+/** The browser's part in a capture: its three actions over a level; the session's cache kept. */
 function Browser({ folderId }: { folderId?: string }) {
-  const { documents: documentsApi } = useApiServices();
-  const capture = useQuickCapture({
-    folderId,
-    documentsApi,
-    reload: () => (reloads += 1),
-    now: () => new Date(2025, 2, 7, 23, 30),
-  });
+  queryClient = useQueryClient();
+  const capture = useQuickCapture({ folderId, now: () => new Date(2025, 2, 7, 23, 30) });
   const actions = [
     ['Take photo', capture.quickCaptureFromCamera],
     ['Choose photo', capture.quickCaptureFromGallery],
@@ -237,14 +234,37 @@ describe('quick capture', () => {
     expect(screen.queryByLabelText('Working')).not.toBeOnTheScreen();
   });
 
-  it('reloads the browser when the form is left without saving', async () => {
-    const { user } = await openBrowser();
-    await user.press(screen.getByRole('button', { name: 'Choose photo' }));
-    await user.press(await screen.findByRole('button', { name: 'Leave' }));
+  /** A level's pages as the browser caches them: an empty first page. */
+  function seedLevel(folderId: string | null) {
+    const page = DocumentPage.fromJson({ items: [], page: 1, perPage: 30, total: 0 });
+    queryClient.setQueryData(documentKeys.level(folderId), { pages: [page], pageParams: [1] });
+  }
 
-    await screen.findByText('Browser');
-    await waitFor(() => expect(reloads).toBe(1));
-  });
+  it.each([
+    ['with its file', [{ status: 201, body: FILE_JSON }], ['fl1']],
+    [
+      'whose file failed to upload',
+      [{ status: 413, body: { error: { message: 'The file is too large.' } } }],
+      [],
+    ],
+  ])(
+    'tells the cache of the new document %s before the form opens: its level is to be read again',
+    async (_case, replies, fileIds) => {
+      uploadReplies = replies;
+      const { user } = await openBrowser();
+      seedLevel(null);
+      seedLevel('f3');
+
+      await user.press(screen.getByRole('button', { name: 'Choose photo' }));
+      expect(await screen.findByText('Form with true')).toBeOnTheScreen();
+
+      const detail = queryClient.getQueryData<Document>(documentKeys.detail('d9'));
+      expect(detail?.files.map((file) => file.id)).toEqual(fileIds);
+      // The reply places the document in its folder, "f3".
+      expect(queryClient.getQueryState(documentKeys.level('f3'))?.isInvalidated).toBe(true);
+      expect(queryClient.getQueryState(documentKeys.level(null))?.isInvalidated).toBe(false);
+    },
+  );
 
   it.each([
     ['the camera', 'Take photo'],
@@ -271,7 +291,7 @@ describe('quick capture', () => {
     expect(screen.queryByLabelText('Working')).not.toBeOnTheScreen();
     expect(requestLines()).toHaveLength(1);
     expect(screen.queryByText(/^Form with/)).not.toBeOnTheScreen();
-    expect(reloads).toBe(0);
+    expect(queryClient.getQueryCache().getAll()).toEqual([]);
   });
 
   it('after a failed upload says so and still opens the form', async () => {

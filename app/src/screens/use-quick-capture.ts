@@ -1,8 +1,12 @@
+import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useState } from 'react';
 
 import { userMessageFor } from '@/api/api-exception';
-import type { DocumentsApi } from '@/api/documents-api';
+import { useApiServices } from '@/api/api-services';
+import { applyChange } from '@/api/data-changes';
 import { fileActionNames, RepeatableActionKeys } from '@/api/idempotency-key';
+import { Document } from '@/models/document';
+import type { DocumentFile } from '@/models/document-file';
 import type { ImageSource, PickedFile } from '@/files/file-services';
 import { useFileServices } from '@/files/file-services';
 import { editDocumentLocation, type AppLocation } from '@/navigation/locations';
@@ -29,9 +33,6 @@ const today = () => new Date();
 export interface QuickCaptureOptions {
   /** The folder being browsed; absent at the root. */
   folderId?: string;
-  documentsApi: DocumentsApi;
-  /** Reloads the browser's level. */
-  reload: () => void;
   /** Today, for the generated title. */
   now?: () => Date;
 }
@@ -46,15 +47,12 @@ export interface QuickCapture {
  * Turns a photo or picked files into a new document in one action: the
  * document is created with a generated title in the folder being browsed,
  * the files are attached in order, and the form opens on it to complete the
- * details. The browser reloads once the form has closed, whatever it handed
- * back, since the document exists either way.
+ * details. The new document is told to the cache as soon as its files are
+ * in, so the level under the form lists it whatever the form hands back.
  */
-export function useQuickCapture({
-  folderId,
-  documentsApi,
-  reload,
-  now = today,
-}: QuickCaptureOptions): QuickCapture {
+export function useQuickCapture({ folderId, now = today }: QuickCaptureOptions): QuickCapture {
+  const { documents: documentsApi } = useApiServices();
+  const queryClient = useQueryClient();
   const { pickImage, pickFiles } = useFileServices();
   const stillShown = useStillShown();
   const showError = useShowError();
@@ -74,15 +72,14 @@ export function useQuickCapture({
       const body = { title: captureTitle(now()), folderId: folderId ?? null };
       const fileNames = fileActionNames(files.map((file) => file.bytes));
       const createAction = JSON.stringify(['create', body, fileNames]);
-      let documentId: string;
+      let created: Document;
       let form: AppLocation;
       try {
-        const created = await documentsApi.create(body, {
+        created = await documentsApi.create(body, {
           idempotencyKey: keys.keyFor(createAction),
         });
-        documentId = created.id;
         // A document whose id no location can hold could not be completed.
-        form = editDocumentLocation(documentId);
+        form = editDocumentLocation(created.id);
       } catch (error) {
         closeOverlay();
         showError(error);
@@ -90,14 +87,17 @@ export function useQuickCapture({
       }
       // Uploaded one after the other, so the files keep the order picked.
       const failures: unknown[] = [];
-      const uploadActions = fileNames.map((name) => JSON.stringify(['upload', documentId, name]));
+      const uploaded: DocumentFile[] = [];
+      const uploadActions = fileNames.map((name) => JSON.stringify(['upload', created.id, name]));
       for (const [index, file] of files.entries()) {
         try {
           const action = uploadActions[index];
           const name = keys.firstSent(action, 'name', file.name);
-          await documentsApi.uploadFile(documentId, file.bytes, name, {
-            idempotencyKey: keys.keyFor(action),
-          });
+          uploaded.push(
+            await documentsApi.uploadFile(created.id, file.bytes, name, {
+              idempotencyKey: keys.keyFor(action),
+            }),
+          );
         } catch (error) {
           failures.push(error);
         }
@@ -105,6 +105,12 @@ export function useQuickCapture({
       if (failures.length === 0) {
         for (const action of [createAction, ...uploadActions]) keys.succeeded(action);
       }
+      // The form opens on the document with the files just attached, while
+      // the lists that show it read again behind it.
+      void applyChange(queryClient, {
+        kind: 'quickCaptured',
+        document: new Document({ ...created, files: [...created.files, ...uploaded] }),
+      });
       closeOverlay();
       if (!stillShown()) return;
       if (failures.length > 0) {
@@ -114,10 +120,9 @@ export function useQuickCapture({
           { forNextPage: true },
         );
       }
-      await push(form, true);
-      if (stillShown()) reload();
+      void push(form, true);
     },
-    [documentsApi, folderId, keys, now, reload, showError, stillShown],
+    [documentsApi, folderId, keys, now, queryClient, showError, stillShown],
   );
 
   const quickCaptureImage = useCallback(

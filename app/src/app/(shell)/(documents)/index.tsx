@@ -1,4 +1,4 @@
-import { DocumentsBrowserScreen } from '@/screens/documents-browser-screen';
+import { DocumentsBrowserScreen } from '@/screens/documents-browser/documents-browser-screen';
 
 export default function DocumentsRootRoute() {
   return <DocumentsBrowserScreen title="Documents" />;

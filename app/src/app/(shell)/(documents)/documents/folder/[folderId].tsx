@@ -1,5 +1,5 @@
 import { folderTitleFrom, useExtra, useRouteParam } from '@/navigation/navigation';
-import { DocumentsBrowserScreen } from '@/screens/documents-browser-screen';
+import { DocumentsBrowserScreen } from '@/screens/documents-browser/documents-browser-screen';
 
 export default function FolderRoute() {
   const folderId = useRouteParam('folderId');

@@ -1,11 +1,9 @@
-import { memo, useCallback, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useMemo, useRef } from 'react';
 import { StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 import { ActivityIndicator, Button, Icon, List, Text, useTheme } from 'react-native-paper';
 
 import { idempotencyKeysByBody } from '@/api/idempotency-key';
 import { userMessageFor } from '@/api/api-exception';
-import { useApiServices } from '@/api/api-services';
-import { UNFILED } from '@/api/documents-api';
 import type { DocumentSummary } from '@/models/document-summary';
 import { Folder } from '@/models/folder';
 import {
@@ -16,7 +14,6 @@ import {
   SEARCH_LOCATION,
   WARRANTIES_LOCATION,
 } from '@/navigation/locations';
-import { loadLevel, takeRootLevel } from '@/navigation/level-loads';
 import { useAppNavigation } from '@/navigation/navigation';
 import type { VimbelTheme } from '@/theme/app-theme';
 import { useUpdateService } from '@/update/update-service-context';
@@ -30,11 +27,10 @@ import { RefreshableList } from '@/widgets/refreshable-list';
 import { ScreenAppBar } from '@/widgets/screen-app-bar';
 import { CentredProgress, LoadFailedView } from '@/widgets/screen-states';
 import { TileCard } from '@/widgets/tile-card';
-import { useStillShown } from '@/widgets/use-still-shown';
-import { useRefresh } from './use-load';
-import { usePagedLoad } from './use-paged-load';
-import { useQuickCapture } from './use-quick-capture';
-import { useShowError } from './use-show-error';
+import { useCreateFolder, useDeleteFolder, useRenameFolder } from '../folder-queries';
+import { useQuickCapture } from '../use-quick-capture';
+import { useShowError } from '../use-show-error';
+import { useLevel } from './queries';
 
 export interface DocumentsBrowserScreenProps {
   /** The folder shown; absent for the root, which lists the documents in no folder. */
@@ -152,34 +148,21 @@ function WarrantiesEntry({ onPress }: { onPress: () => void }) {
  * then its documents, a page at a time as the user scrolls.
  */
 export function DocumentsBrowserScreen({ folderId, title }: DocumentsBrowserScreenProps) {
-  const services = useApiServices();
-  const { folders: foldersApi, documents: documentsApi } = services;
   const updateService = useUpdateService();
   // The root asks the update site once whether a newer build is offered.
   useUpdateCheck(folderId === undefined ? updateService : undefined);
   const { push, close } = useAppNavigation();
-  const stillShown = useStillShown();
   const showError = useShowError();
-
-  const documentsFolder = folderId ?? UNFILED;
-  const fetchFirst = useCallback(() => loadLevel(services, folderId), [services, folderId]);
-  const fetchPage = useCallback(
-    (pageNumber: number) => documentsApi.list(documentsFolder, pageNumber),
-    [documentsApi, documentsFolder],
-  );
-  // At start-up the root's first load may be on its way, or in, already: taken
-  // once, at mount; every later load fetches afresh.
-  const [ahead] = useState(() => (folderId === undefined ? takeRootLevel(services) : undefined));
-  const level = usePagedLoad(fetchFirst, fetchPage, ahead);
-  const { load } = level;
-  const { refreshing, refresh } = useRefresh(load);
+  const level = useLevel(folderId ?? null);
+  const { refreshing, refresh, retry } = level;
+  const createFolderMutation = useCreateFolder();
+  const renameFolderMutation = useRenameFolder();
+  const deleteFolderMutation = useDeleteFolder();
 
   /** A row's location; a row whose id no location can hold stays put and says so. */
-  const openDocument = async (summary: DocumentSummary) => {
+  const openDocument = (summary: DocumentSummary) => {
     const location = locationOrNull(() => documentLocation(summary.id), showError);
-    if (location === null) return;
-    const changed = await push(location);
-    if (changed === true && stillShown()) void load();
+    if (location !== null) void push(location);
   };
 
   const openFolder = (folder: Folder) => {
@@ -187,33 +170,27 @@ export function DocumentsBrowserScreen({ folderId, title }: DocumentsBrowserScre
     if (location !== null) void push(location, folder.name);
   };
 
-  /** Runs a folder action and reloads after it; a failure leaves the list as it is. */
-  const changeFolders = async (action: () => Promise<unknown>) => {
-    try {
-      await action();
-    } catch (error) {
-      showError(error);
-      return;
-    }
-    if (stillShown()) void load();
-  };
-
   const renameFolder = async (folder: Folder) => {
-    const renamed = await promptAndSendName({
+    await promptAndSendName({
       title: 'Rename folder',
       current: folder.name,
-      send: (name) => foldersApi.rename(folder.id, name),
+      send: (name) => renameFolderMutation.mutateAsync({ id: folder.id, name }),
       failureText: userMessageFor,
     });
-    if (renamed) void load();
   };
 
+  /** A refused delete leaves the list as it is and says why. */
   const deleteFolder = async (folder: Folder) => {
     const confirmed = await confirmDelete('Delete folder?', deleteMessage(folder));
     if (!confirmed) return;
-    await changeFolders(() =>
-      foldersApi.delete(folder.id, { cascade: folder.subfolderCount >= 1 }),
-    );
+    try {
+      await deleteFolderMutation.mutateAsync({
+        id: folder.id,
+        cascade: folder.subfolderCount >= 1,
+      });
+    } catch (error) {
+      showError(error);
+    }
   };
 
   const showFolderOptions = async (folder: Folder) => {
@@ -226,24 +203,25 @@ export function DocumentsBrowserScreen({ folderId, title }: DocumentsBrowserScre
     // One key per name for this "New folder": Save pressed again after a lost
     // reply makes the folder once.
     const keyFor = idempotencyKeysByBody();
-    const created = await promptAndSendName({
+    await promptAndSendName({
       title: 'New folder',
-      send: (name) => foldersApi.create(name, folderId, { idempotencyKey: keyFor(name) }),
+      send: (name) =>
+        createFolderMutation.mutateAsync({
+          name,
+          parentId: folderId ?? null,
+          idempotencyKey: keyFor(name),
+        }),
       failureText: userMessageFor,
     });
-    if (created) void load();
   };
 
-  const openNewDocumentManually = async () => {
+  const openNewDocumentManually = () => {
     const extra = folderId === undefined ? undefined : { folderId, folderName: title };
-    const saved = await push(NEW_DOCUMENT_LOCATION, extra);
-    if (saved === true && stillShown()) void load();
+    void push(NEW_DOCUMENT_LOCATION, extra);
   };
 
   const { quickCaptureFromCamera, quickCaptureFromGallery, quickCaptureFile } = useQuickCapture({
     folderId,
-    documentsApi,
-    reload: () => void load(),
   });
 
   const showAddSheet = async () => {
@@ -264,8 +242,8 @@ export function DocumentsBrowserScreen({ folderId, title }: DocumentsBrowserScre
     }
   };
 
-  const { head: folders, items: documents, loadFailed } = level;
-  const listed = !loadFailed && folders !== undefined && documents !== undefined;
+  const { folders, documents, failed } = level;
+  const listed = !failed && folders !== undefined && documents !== undefined;
   const rows = useMemo<readonly Row[] | undefined>(
     () => (folders && documents ? [...folders, ...documents] : undefined),
     [folders, documents],
@@ -274,7 +252,7 @@ export function DocumentsBrowserScreen({ folderId, title }: DocumentsBrowserScre
   actions.current = {
     openFolder,
     showFolderOptions: (folder) => void showFolderOptions(folder),
-    openDocument: (document) => void openDocument(document),
+    openDocument,
   };
   const renderRow = useCallback(
     ({ item }: ListRenderItemInfo<Row>) =>
@@ -287,7 +265,7 @@ export function DocumentsBrowserScreen({ folderId, title }: DocumentsBrowserScre
   );
 
   const buildBody = () => {
-    if (loadFailed) return <LoadFailedView message="Failed to load." onRetry={() => void load()} />;
+    if (failed) return <LoadFailedView message="Failed to load." onRetry={retry} />;
     if (rows === undefined) return <CentredProgress />;
     return (
       <RefreshableList
@@ -304,7 +282,7 @@ export function DocumentsBrowserScreen({ folderId, title }: DocumentsBrowserScre
           <EmptyState message="Nothing here yet. Tap + to add a folder or document." />
         }
         ListFooterComponent={
-          level.hasMore && level.more !== 'idle' ? (
+          level.more !== 'idle' ? (
             <MoreRow failed={level.more === 'failed'} onRetry={level.loadMore} />
           ) : null
         }

@@ -4,15 +4,26 @@ import { Pressable, Text } from 'react-native';
 
 import FolderRoute from '@/app/(shell)/(documents)/documents/folder/[folderId]';
 import type { AuthService } from '@/auth/auth-service';
+import { useQueryClient } from '@tanstack/react-query';
+
 import { createApiServices } from '@/api/api-services';
+import { applyChange } from '@/api/data-changes';
+import { prefetchLevel } from '@/api/level-queries';
+import { SessionQueryClients } from '@/api/session-query-client';
 import { FileServicesProvider, type FileServices } from '@/files/file-services';
-import { startRootLevel } from '@/navigation/level-loads';
-import { push, useAppNavigation, useExtra, useNavigationRoot } from '@/navigation/navigation';
+import { Document } from '@/models/document';
+import {
+  push,
+  useAppNavigation,
+  useExtra,
+  useNavigationRoot,
+  useRouteParam,
+} from '@/navigation/navigation';
 import { startLocalServer, type LocalServer, type Reply } from '@/test-utils/local-server';
 import { MemoryTokenStorage } from '@/test-utils/memory-token-storage';
 import { documentJson, documentSummaryJson, type JsonObject } from '@/test-utils/record-fixtures';
 import { bootstrappedAuth, renderRouter } from '@/test-utils/render';
-import { DocumentPageStandIn } from '@/test-utils/stand-in-pages';
+import { useDeleteDocument } from '../document-queries';
 import { DocumentsBrowserScreen } from './documents-browser-screen';
 
 /**
@@ -89,14 +100,47 @@ function Layout() {
   return <Stack screenOptions={{ headerShown: false }} />;
 }
 
-/** Stands in for the form: shows its extra and closes as after a save. */
+/**
+ * Stands in for the form: shows its extra and, on Save, tells the cache of a
+ * document made in the folder it was opened for, as the form's save does.
+ */
 function NewDocumentPage() {
   const { close } = useAppNavigation();
+  const queryClient = useQueryClient();
+  const extra = useExtra() as { folderId?: string } | undefined;
+  const save = () => {
+    const folder = extra?.folderId === undefined ? null : { id: extra.folderId, name: 'Folder' };
+    const document = Document.fromJson({ ...documentJson(), folder, tags: [] });
+    void applyChange(queryClient, { kind: 'documentCreated', document });
+    close(true);
+  };
   return (
     <>
-      <Text>{`New document with ${JSON.stringify(useExtra()) ?? 'nothing'}`}</Text>
-      <Pressable accessibilityRole="button" onPress={() => close(true)}>
+      <Text>{`New document with ${JSON.stringify(extra) ?? 'nothing'}`}</Text>
+      <Pressable accessibilityRole="button" onPress={save}>
         <Text>Save</Text>
+      </Pressable>
+    </>
+  );
+}
+
+/** Stands in for the document page: closes as it is, or after deleting its document. */
+function DocumentPage() {
+  const { close } = useAppNavigation();
+  const id = useRouteParam('id');
+  const deleteDocument = useDeleteDocument();
+  return (
+    <>
+      <Text>Document page</Text>
+      <Text>{`Document ${id}`}</Text>
+      <Pressable accessibilityRole="button" onPress={() => close(false)}>
+        <Text>Close unchanged</Text>
+      </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => void deleteDocument.mutateAsync(id ?? '').then(() => close(true))}
+      >
+        <Text>Delete</Text>
       </Pressable>
     </>
   );
@@ -107,12 +151,19 @@ const ROUTES = {
   index: () => <DocumentsBrowserScreen title="Documents" />,
   'documents/folder/[folderId]': FolderRoute,
   'documents/new': NewDocumentPage,
-  'documents/[id]': DocumentPageStandIn,
+  'documents/[id]': DocumentPage,
   warranties: () => <Text>Warranties page</Text>,
 };
 
+/** The routes at `initialUrl`, with the session's cache they read into. */
 function show(initialUrl = '/') {
-  return renderRouter(ROUTES, { auth, initialUrl });
+  const queryClients = new SessionQueryClients(auth);
+  return { ...renderRouter(ROUTES, { auth, queryClients, initialUrl }), queryClients };
+}
+
+/** Whether any read is on its way: a page asked for is from the moment it is asked. */
+function reading(view: ReturnType<typeof show>): boolean {
+  return view.queryClients.current!.isFetching() > 0;
 }
 
 /** The accessible names of the folder and document rows, top to bottom. */
@@ -261,30 +312,54 @@ describe('DocumentsBrowserScreen looks', () => {
     expect(screen.queryByText('Failed to load.')).toBeNull();
   });
 
-  it('replaces a good list with the error view when a reload fails', async () => {
-    backend.documents.unfiled = documentsJson(2);
-    show();
-    expect(await screen.findByText('Dishwasher 1')).toBeOnTheScreen();
+  it.each([
+    ['documents', '/api/v1/documents'],
+    ['folders', '/api/v1/folders'],
+  ])(
+    'keeps a good list when a reload of its %s fails, and says why in the message bar',
+    async (_case, failing) => {
+      backend.folders[''] = [folderJson('f1', 'Home', 1, 0)];
+      backend.documents.unfiled = documentsJson(2);
+      show();
+      expect(await screen.findByText('Dishwasher 1')).toBeOnTheScreen();
 
-    backend.override = (_method, url) =>
-      url.pathname === '/api/v1/documents' ? { status: 200, body: { items: [] } } : undefined;
-    pullToRefresh();
+      backend.override = (_method, url) =>
+        url.pathname === failing
+          ? { status: 500, body: { error: { message: 'The server is down.' } } }
+          : undefined;
+      pullToRefresh();
 
-    expect(await screen.findByText('Failed to load.')).toBeOnTheScreen();
-    expect(screen.queryByText('Dishwasher 1')).toBeNull();
-  });
+      expect(await screen.findByText('The server is down.')).toBeOnTheScreen();
+      await waitFor(() => expect(refreshShown()).toBe(false));
+      expect(rowNames()).toEqual([
+        'Home, 1 folders · 0 documents',
+        'Dishwasher 1, Elgiganten · 0.95 DKK',
+        'Winter tyres 2, Power · 37.95 DKK',
+      ]);
+      expect(screen.queryByText('Failed to load.')).toBeNull();
+    },
+  );
 });
+
+/** The session's cache with the root level read into it ahead of the page, as at start-up. */
+function readRootAhead() {
+  const queryClients = new SessionQueryClients(auth);
+  const api = createApiServices(auth);
+  const read = prefetchLevel(queryClients.current!, api, null);
+  return { queryClients, api, read };
+}
 
 describe('DocumentsBrowserScreen start-up', () => {
   it('shows the root level that landed before it in its first render; a pull asks afresh', async () => {
     backend.documents.unfiled = documentsJson(2);
-    const api = createApiServices(auth);
-    await startRootLevel(api);
+    const { queryClients, api, read } = readRootAhead();
+    await read;
 
-    renderRouter(ROUTES, { auth, api, initialUrl: '/' });
+    renderRouter(ROUTES, { auth, api, queryClients, initialUrl: '/' });
 
     expect(screen.getByText('Dishwasher 1')).toBeOnTheScreen();
     expect(screen.queryByLabelText('Loading')).toBeNull();
+    await waitFor(() => expect(queryClients.current!.isFetching()).toBe(0));
     expect(server.requests).toHaveLength(2);
     backend.documents.unfiled = documentsJson(3);
     pullToRefresh();
@@ -299,26 +374,25 @@ describe('DocumentsBrowserScreen start-up', () => {
     backend.documents.unfiled = documentsJson(2);
     const held = gate();
     backend.override = (method, url) => ({ ...reply(method, url), delay: held.opened });
-    const api = createApiServices(auth);
-    startRootLevel(api);
+    const { queryClients, api } = readRootAhead();
     await waitFor(() => expect(server.requests).toHaveLength(2));
 
-    renderRouter(ROUTES, { auth, api, initialUrl: '/' });
+    renderRouter(ROUTES, { auth, api, queryClients, initialUrl: '/' });
     expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
     await held.open();
 
     expect(await screen.findByText('Dishwasher 1')).toBeOnTheScreen();
+    await waitFor(() => expect(queryClients.current!.isFetching()).toBe(0));
     expect(server.requests).toHaveLength(2);
   });
 
   it('shows "Failed to load." when the load started ahead failed, and Retry asks afresh', async () => {
     backend.override = (_method, url) =>
       url.pathname === '/api/v1/folders' ? { status: 500, body: {} } : undefined;
-    const api = createApiServices(auth);
-    startRootLevel(api);
-    await waitFor(() => expect(server.requests).toHaveLength(2));
+    const { queryClients, api, read } = readRootAhead();
+    await read;
 
-    renderRouter(ROUTES, { auth, api, initialUrl: '/' });
+    renderRouter(ROUTES, { auth, api, queryClients, initialUrl: '/' });
 
     expect(await screen.findByText('Failed to load.')).toBeOnTheScreen();
     expect(server.requests).toHaveLength(2);
@@ -326,6 +400,54 @@ describe('DocumentsBrowserScreen start-up', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
     expect(await screen.findByText(/Nothing here yet/)).toBeOnTheScreen();
     expect(server.requests).toHaveLength(4);
+  });
+
+  it('reads a level read ahead once only: a later visit to it asks again', async () => {
+    backend.documents.unfiled = documentsJson(1);
+    const { queryClients, api, read } = readRootAhead();
+    await read;
+    const { unmount } = renderRouter(ROUTES, { auth, api, queryClients, initialUrl: '/' });
+    expect(screen.getByText('Dishwasher 1')).toBeOnTheScreen();
+    unmount();
+
+    renderRouter(ROUTES, { auth, api, queryClients, initialUrl: '/' });
+    expect(screen.getByText('Dishwasher 1')).toBeOnTheScreen();
+    await waitFor(() => expect(server.requests).toHaveLength(4));
+  });
+});
+
+describe('DocumentsBrowserScreen cache', () => {
+  it('shows a level read on an earlier visit at once while it reads it again, then what the read brought', async () => {
+    backend.folders.f1 = [folderJson('f5', 'Kitchen', 0, 2)];
+    backend.documents.f1 = documentsJson(1);
+    const queryClients = new SessionQueryClients(auth);
+    const { unmount } = renderRouter(ROUTES, {
+      auth,
+      queryClients,
+      initialUrl: '/documents/folder/f1',
+    });
+    expect(await screen.findByText('Dishwasher 1')).toBeOnTheScreen();
+    unmount();
+
+    backend.folders.f1 = [folderJson('f5', 'Kitchen', 0, 3)];
+    backend.documents.f1 = documentsJson(2);
+    const held = gate();
+    backend.override = (method, url) => ({ ...reply(method, url), delay: held.opened });
+    renderRouter(ROUTES, { auth, queryClients, initialUrl: '/documents/folder/f1' });
+
+    expect(rowNames()).toEqual([
+      'Kitchen, 0 folders · 2 documents',
+      'Dishwasher 1, Elgiganten · 0.95 DKK',
+    ]);
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    await waitFor(() => expect(server.requests).toHaveLength(4));
+    await held.open();
+    expect(await screen.findByText('Winter tyres 2')).toBeOnTheScreen();
+    expect(rowNames()).toEqual([
+      'Kitchen, 0 folders · 3 documents',
+      'Dishwasher 1, Elgiganten · 0.95 DKK',
+      'Winter tyres 2, Power · 37.95 DKK',
+    ]);
   });
 });
 
@@ -423,7 +545,7 @@ describe('DocumentsBrowserScreen navigation', () => {
     expect(server.requests).toHaveLength(6);
   });
 
-  it('reloads after a document page closes with true only, and the deleted row is gone', async () => {
+  it('reads nothing when a document page closes; a document deleted there is gone from the level', async () => {
     backend.documents.unfiled = documentsJson(2);
     const view = show();
     fireEvent.press(await screen.findByRole('button', { name: /^Dishwasher 1, / }));
@@ -438,11 +560,22 @@ describe('DocumentsBrowserScreen navigation', () => {
     fireEvent.press(screen.getByRole('button', { name: /^Dishwasher 1, / }));
     expect(await screen.findByText('Document page')).toBeOnTheScreen();
     backend.documents.unfiled = documentsJson(2).slice(1);
-    fireEvent.press(screen.getByRole('button', { name: 'Close changed' }));
+    const reads = gate();
+    backend.override = (method, url) =>
+      method === 'GET' ? { ...reply(method, url), delay: reads.opened } : undefined;
+    fireEvent.press(screen.getByRole('button', { name: 'Delete' }));
 
-    await waitFor(() => expect(screen.queryByText('Dishwasher 1')).toBeNull());
+    await waitFor(() => expect(view.getPathname()).toBe('/'));
+    // Taken out at once, while the level is read again behind it.
+    await waitFor(() => expect(documentTitles()).toEqual(['Winter tyres 2']));
+    await waitFor(() => expect(server.requests).toHaveLength(7));
+    await reads.open();
+    expect(requestLines().slice(4, 5)).toEqual(['DELETE /api/v1/documents/d1']);
+    expect(requestLines().slice(5).sort()).toEqual([
+      'GET /api/v1/documents?page=1&perPage=30&folderId=unfiled',
+      'GET /api/v1/folders',
+    ]);
     expect(documentTitles()).toEqual(['Winter tyres 2']);
-    expect(server.requests).toHaveLength(6);
   });
 
   it.each(['../new', 'x/edit', '../../auth/logout?x=#', '50%2F50'])(
@@ -484,7 +617,7 @@ describe('DocumentsBrowserScreen navigation', () => {
     ['/', 'nothing'],
     ['/documents/folder/f1', '{"folderId":"f1","folderName":"Documents"}'],
   ])(
-    'from %s, "Enter details manually" opens the form with %s and reloads after a save',
+    'from %s, "Enter details manually" opens the form with %s, and the level shows what it saved',
     async (start, extra) => {
       const { user } = show(start);
       expect(await screen.findByText(/Nothing here yet/)).toBeOnTheScreen();
@@ -526,7 +659,7 @@ describe('DocumentsBrowserScreen folder actions', () => {
       'DELETE /api/v1/folders/f1?cascade=true',
     ],
   ])(
-    'deletes a folder %s after the confirmation, then reloads',
+    'deletes a folder %s after the confirmation, then reads the level again',
     async (_case, folder, message, line) => {
       backend.folders[''] = [folder];
       const { user } = show();
@@ -575,7 +708,7 @@ describe('DocumentsBrowserScreen folder actions', () => {
     expect(changeLines()).toEqual([]);
   });
 
-  it('renames a folder and reloads', async () => {
+  it('renames a folder and reads the level’s folders again', async () => {
     backend.folders[''] = [folderJson('f1', 'Home')];
     const { user } = show();
     await openFolderOptions(user, 'Home');
@@ -591,13 +724,14 @@ describe('DocumentsBrowserScreen folder actions', () => {
       url: '/api/v1/folders/f1',
       json: { name: 'Household' },
     });
-    expect(server.requests).toHaveLength(5);
+    await waitFor(() => expect(server.requests).toHaveLength(4));
+    expect(requestLines()[3]).toBe('GET /api/v1/folders');
   });
 
   it.each([
     ['at the root', '/', { name: 'Bills' }],
     ['in a folder', '/documents/folder/f1', { name: 'Bills', parentId: 'f1' }],
-  ])('creates a folder %s and reloads', async (_case, start, body) => {
+  ])('creates a folder %s and reads the level’s folders again', async (_case, start, body) => {
     const { user } = show(start);
     expect(await screen.findByText(/Nothing here yet/)).toBeOnTheScreen();
     await user.press(screen.getByRole('button', { name: 'Add' }));
@@ -607,7 +741,8 @@ describe('DocumentsBrowserScreen folder actions', () => {
     await user.type(screen.getByLabelText('Name'), 'Bills');
     await user.press(screen.getByRole('button', { name: 'Save' }));
 
-    await waitFor(() => expect(server.requests).toHaveLength(5));
+    await waitFor(() => expect(server.requests).toHaveLength(4));
+    expect(requestLines()[3]).toMatch(/^GET \/api\/v1\/folders/);
     expect(server.requests[2]).toMatchObject({
       method: 'POST',
       url: '/api/v1/folders',
@@ -649,7 +784,7 @@ describe('DocumentsBrowserScreen folder actions', () => {
     expect(first).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
     expect(again).toBe(first);
     expect(another).not.toBe(first);
-    await waitFor(() => expect(requestLines().filter((l) => l.startsWith('GET'))).toHaveLength(6));
+    await waitFor(() => expect(requestLines().filter((l) => l.startsWith('GET'))).toHaveLength(4));
   });
 
   it("shows the backend's refusal in the message bar and leaves the list as it was", async () => {
@@ -710,7 +845,7 @@ describe('DocumentsBrowserScreen folder actions', () => {
     expect(
       server.requests.filter((r) => r.method === 'POST').map((r) => r.body.toString()),
     ).toEqual(['{"name":"Receipts from the whole year"}', '{"name":"Receipts"}']);
-    await waitFor(() => expect(requestLines()).toHaveLength(6));
+    await waitFor(() => expect(requestLines()).toHaveLength(5));
   });
 
   it('drops the outcome of an action whose folder page the user has left', async () => {
@@ -865,10 +1000,11 @@ describe('DocumentsBrowserScreen list ends', () => {
         ? { body: { items: [], page: 1, perPage: 30, total: 5 } }
         : { status: 500, body: {} };
     };
-    show();
+    const view = show();
     expect(await screen.findByText(/Nothing here yet/)).toBeOnTheScreen();
     layOutList();
     scrollToEnd();
+    expect(reading(view)).toBe(false);
 
     await reloadAndSettle();
     expect(screen.queryByText('Failed to load.')).toBeNull();
@@ -885,37 +1021,46 @@ describe('DocumentsBrowserScreen list ends', () => {
       url.pathname === '/api/v1/documents'
         ? { body: { items: rows, page: 1, perPage: 30, total: 1_000_000 } }
         : undefined;
-    show();
+    const view = show();
     expect(await screen.findByText('Dishwasher 1')).toBeOnTheScreen();
     layOutList();
 
     scrollToEnd();
+    await waitFor(() => expect(server.requests).toHaveLength(3));
     await waitFor(() => expect(screen.queryByLabelText('Loading more')).toBeNull());
     scrollToEnd();
     scrollToEnd();
+    expect(reading(view)).toBe(false);
 
+    // A reload reads again the pages shown, and ends where they ended.
     await reloadAndSettle();
     expect(documentTitles()).toEqual(titlesOf(rows));
     expect(requestLines().filter((line) => !line.includes('page=1'))).toEqual([
       'GET /api/v1/folders',
       'GET /api/v1/documents?page=2&perPage=30&folderId=unfiled',
       'GET /api/v1/folders',
+      'GET /api/v1/documents?page=2&perPage=30&folderId=unfiled',
     ]);
   });
 
   it('fetches the next page only for a scroll that reaches the end after the last page was shown', async () => {
     backend.documents.unfiled = documentsJson(65);
-    show();
+    const view = show();
     expect(await screen.findByText('Dishwasher 1')).toBeOnTheScreen();
+    await waitFor(() => expect(reading(view)).toBe(false));
     layOutList();
 
     // Lists report their end by themselves too: when laid out, or when the
-    // row under the documents comes and goes.
+    // row under the documents comes and goes. A page asked for is on its
+    // way from that moment.
     endReached();
+    expect(reading(view)).toBe(false);
     expect(screen.queryByLabelText('Loading more')).toBeNull();
     scrollToEnd();
     await waitFor(() => expect(documentTitles()).toHaveLength(60));
+    await waitFor(() => expect(reading(view)).toBe(false));
     endReached();
+    expect(reading(view)).toBe(false);
     expect(screen.queryByLabelText('Loading more')).toBeNull();
     scrollToEnd();
     await waitFor(() => expect(documentTitles()).toHaveLength(65));
@@ -929,10 +1074,14 @@ describe('DocumentsBrowserScreen list ends', () => {
 
 describe('DocumentsBrowserScreen overlapping loads', () => {
   it.each([
-    ['failed', { status: 500, body: {} }, 'Failed to load.'],
-    ['succeeded', { body: [folderJson('f2', 'Taxes')] }, 'Taxes'],
+    [
+      'fails',
+      { status: 500, body: { error: { message: 'The server is down.' } } },
+      'The server is down.',
+    ],
+    ['succeeds', { body: [folderJson('f2', 'Taxes')] }, 'Taxes'],
   ])(
-    'shows the older load that ended after the newer one %s, and pages on from its listing',
+    'a pull while another read runs stops that one; when the newer %s, paging goes on from the rows shown',
     async (_case, newerReply, newerLook) => {
       backend.documents.unfiled = documentsJson(45);
       const older = gate();
@@ -952,11 +1101,10 @@ describe('DocumentsBrowserScreen overlapping loads', () => {
       pullToRefresh();
       expect(await screen.findByText(newerLook)).toBeOnTheScreen();
       await older.open();
-
-      expect(await screen.findByText('Home')).toBeOnTheScreen();
-      expect(screen.queryByText('Taxes')).toBeNull();
-      expect(screen.queryByText('Failed to load.')).toBeNull();
       await waitFor(() => expect(refreshShown()).toBe(false));
+
+      expect(screen.queryByText('Home')).toBeNull();
+      expect(screen.queryByText('Failed to load.')).toBeNull();
       layOutList();
       scrollToEnd();
       await waitFor(() => expect(documentTitles()).toHaveLength(45));
@@ -964,6 +1112,7 @@ describe('DocumentsBrowserScreen overlapping loads', () => {
       expect(requestLines().slice(6)).toEqual([
         'GET /api/v1/documents?page=2&perPage=30&folderId=unfiled',
       ]);
+      expect(screen.queryByText('Home')).toBeNull();
     },
   );
 });
@@ -982,7 +1131,7 @@ describe('DocumentsBrowserScreen quick capture', () => {
     );
   }
 
-  it('turns a picked file into a document of the folder, opens its details, then reloads the level', async () => {
+  it('turns a picked file into a document of the folder, opens its details, and lists it under them', async () => {
     const scan = { bytes: new Uint8Array([0x25, 0x50, 0x44, 0x46, 0x2d]), name: 'scan.pdf' };
     const files: FileServices = {
       pickImage: async () => null,
@@ -991,7 +1140,10 @@ describe('DocumentsBrowserScreen quick capture', () => {
     };
     backend.override = (method, url) => {
       if (method === 'POST' && url.pathname === '/api/v1/documents') {
-        return { status: 201, body: { ...documentJson(), id: 'd9', files: [] } };
+        return {
+          status: 201,
+          body: { ...documentJson(), id: 'd9', folder: { id: 'f7', name: 'Receipts' }, files: [] },
+        };
       }
       if (method === 'POST') {
         return {
@@ -1020,6 +1172,7 @@ describe('DocumentsBrowserScreen quick capture', () => {
       { auth, initialUrl: '/documents/folder/f7' },
     );
     await screen.findByText('Nothing here yet. Tap + to add a folder or document.');
+    backend.documents.f7 = documentsJson(1);
 
     await user.press(screen.getByRole('button', { name: 'Add' }));
     await chooseFromSheet(user, 'Choose file');
@@ -1028,18 +1181,19 @@ describe('DocumentsBrowserScreen quick capture', () => {
       title: expect.stringMatching(/^Receipt – /),
       folderId: 'f7',
     });
-    expect(requestLines().slice(2)).toEqual([
+    expect(requestLines().slice(2, 4)).toEqual([
       'POST /api/v1/documents',
       'POST /api/v1/documents/d9/files',
     ]);
-
-    backend.documents.f7 = documentsJson(1);
-    await user.press(screen.getByRole('button', { name: 'Leave' }));
-
-    expect(await screen.findByText('Dishwasher 1')).toBeOnTheScreen();
-    expect(requestLines().slice(4)).toEqual([
-      'GET /api/v1/folders?parentId=f7',
+    // The level under the form is read again at once.
+    await waitFor(() => expect(server.requests).toHaveLength(6));
+    expect(requestLines().slice(4).sort()).toEqual([
       'GET /api/v1/documents?page=1&perPage=30&folderId=f7',
+      'GET /api/v1/folders?parentId=f7',
     ]);
+
+    await user.press(screen.getByRole('button', { name: 'Leave' }));
+    expect(await screen.findByText('Dishwasher 1')).toBeOnTheScreen();
+    expect(server.requests).toHaveLength(6);
   });
 });
