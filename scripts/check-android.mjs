@@ -13,6 +13,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { root } from './lib.mjs';
+import { SHARE_INTENT_MARK, SHARE_INTENT_MODULE } from './patch-native-modules.mjs';
 
 const appDir = path.join(root, 'app');
 
@@ -509,6 +510,14 @@ try {
     for (const [name, body] of projectChecks(path.join(workDir, 'android'), libraries))
       check(name, body);
   }
+  check('the share module reads shared files in place: no copy into the cache', (expect) => {
+    const source = fs.readFileSync(SHARE_INTENT_MODULE, 'utf8');
+    expect(source.includes(SHARE_INTENT_MARK), 'the install step did not mend expo-share-intent');
+    expect(
+      !/File\(context\.cacheDir, fileName\)|FileOutputStream\(/.test(source),
+      'expo-share-intent still writes shared files into the cache',
+    );
+  });
   check('expo export --platform android builds the Hermes bundle', (expect) =>
     hermesBundle(workDir, expect),
   );

@@ -1,9 +1,4 @@
-import {
-  cacheCopiesOf,
-  nativeShareSource,
-  sharedFilesOf,
-  type ShareIntentModule,
-} from './share-source';
+import { nativeShareSource, sharedFilesOf, type ShareIntentModule } from './share-source';
 
 const pdf = {
   contentUri: 'content://com.google.android.gm.sapi/attachment/12',
@@ -91,30 +86,12 @@ function fakeModule(pending: boolean) {
   };
 }
 
-describe('cacheCopiesOf', () => {
-  it.each([
-    ['a copy in the cache', '/data/user/0/app.vimbel.android/cache/receipt.pdf', ['receipt.pdf']],
-    ['the same, by the older path', '/data/data/app.vimbel.android/cache/IMG 1.jpg', ['IMG 1.jpg']],
-    ['a name that climbs out of the cache', '/data/user/0/app.vimbel.android/cache/../files/x', []],
-    ['a file in a cache subfolder', '/data/user/0/app.vimbel.android/cache/viewed/a.pdf', []],
-    ['a file of the phone', '/storage/emulated/0/Download/receipt.pdf', []],
-    ['the cache of another app', '/data/user/0/com.example.mail/cache/receipt.pdf', []],
-    ['the app folder above the cache', '/data/user/0/app.vimbel.android/receipt.pdf', []],
-  ])('%s', (_case, filePath, expected) => {
-    expect(
-      cacheCopiesOf({ files: [{ ...pdf, filePath }] }, '/data/user/0/app.vimbel.android/cache/'),
-    ).toEqual(expected);
-  });
-});
-
 describe('nativeShareSource', () => {
   const subscribeTo = (fake: ReturnType<typeof fakeModule>) => {
     let foreground = () => undefined as void;
     const source = nativeShareSource({
       module: fake.module,
       readBytes: async (uri) => new TextEncoder().encode(uri),
-      cacheDir: () => '/data/user/0/app.vimbel.android/cache',
-      removeCacheFile: (name) => fake.calls.push(`remove ${name}`),
       onForeground: (listener) => {
         foreground = listener;
         return () => undefined;
@@ -133,8 +110,7 @@ describe('nativeShareSource', () => {
     fake.answer();
     await Promise.resolve();
     foreground();
-    // The copy the module made of the shared file goes at once.
-    expect(fake.calls).toEqual(['get', 'remove receipt.pdf', 'clear']);
+    expect(fake.calls).toEqual(['get', 'clear']);
     expect(shares).toEqual([
       [{ uri: pdf.contentUri, name: 'receipt.pdf', mimeType: 'application/pdf' }],
     ]);
@@ -161,8 +137,6 @@ describe('nativeShareSource', () => {
     const source = nativeShareSource({
       module: null,
       readBytes: async () => new Uint8Array(),
-      cacheDir: () => '/data/user/0/app.vimbel.android/cache',
-      removeCacheFile: () => undefined,
       onForeground: () => () => undefined,
     });
     const shares: unknown[] = [];

@@ -8,7 +8,6 @@ export type { SharedFile, ShareSource } from './share-source-types';
 /** A file as expo-share-intent's Android module reports it. */
 interface NativeSharedFile {
   contentUri?: unknown;
-  filePath?: unknown;
   fileName?: unknown;
   mimeType?: unknown;
 }
@@ -28,9 +27,10 @@ export interface ShareIntentModule {
 
 /**
  * The files of one share, from the native module's event: only entries with
- * a content URI, which is what the sharing app granted access to. The file
- * path the module works out beside it is never used: reading it would need
- * storage access, and it can point anywhere.
+ * a content URI, which is what the sharing app granted access to. The module
+ * is built to report no file path for those (scripts/patch-native-modules.mjs:
+ * it used to copy each file into the cache under the sender's name to make
+ * one), and a path it reports anyway is never read: it can point anywhere.
  */
 export function sharedFilesOf(value: unknown): SharedFile[] {
   if (typeof value !== 'object' || value === null) return [];
@@ -50,40 +50,6 @@ export function sharedFilesOf(value: unknown): SharedFile[] {
   return shared;
 }
 
-/** A path of the app's own storage, written the same whichever of its two names it came by. */
-const canonical = (path: string) =>
-  path.replace(/^\/data\/data\//, '/data/user/0/').replace(/\/+$/, '');
-
-/**
- * The names, in the app's cache folder `cacheDir` (an absolute path), of the
- * copies the native module made of a share's files. To work out a file path
- * it copies each shared file there under the name the sharing app gave; the
- * app reads the content URIs instead, so the copies are removed at once. A
- * reported path anywhere else is left alone.
- */
-export function cacheCopiesOf(value: unknown, cacheDir: string): string[] {
-  if (typeof value !== 'object' || value === null) return [];
-  const files = (value as { files?: unknown }).files;
-  if (!Array.isArray(files)) return [];
-  const names: string[] = [];
-  for (const file of files as NativeSharedFile[]) {
-    if (typeof file !== 'object' || file === null || typeof file.filePath !== 'string') continue;
-    const path = canonical(file.filePath);
-    const slash = path.lastIndexOf('/');
-    const name = path.slice(slash + 1);
-    if (
-      path.slice(0, slash) !== canonical(cacheDir) ||
-      name === '' ||
-      name === '.' ||
-      name === '..'
-    ) {
-      continue;
-    }
-    names.push(name);
-  }
-  return names;
-}
-
 /** The last segment of a content URI, for a file shared without a name. */
 function nameOf(uri: string): string {
   const segment = uri.slice(uri.lastIndexOf('/') + 1);
@@ -97,10 +63,6 @@ function nameOf(uri: string): string {
 export interface NativeShareSourceOptions {
   module: ShareIntentModule | null;
   readBytes: (uri: string) => Promise<Uint8Array>;
-  /** The app's cache folder, as an absolute path; asked when a share comes. */
-  cacheDir: () => string;
-  /** Removes a file of that name from the app's cache folder, if there is one. */
-  removeCacheFile: (name: string) => void;
   /** Calls back each time the app comes to the foreground; returns the removal. */
   onForeground: (listener: () => void) => () => void;
 }
@@ -109,8 +71,6 @@ export interface NativeShareSourceOptions {
 export function nativeShareSource({
   module,
   readBytes,
-  cacheDir,
-  removeCacheFile,
   onForeground,
 }: NativeShareSourceOptions): ShareSource {
   return {
@@ -118,11 +78,6 @@ export function nativeShareSource({
       if (module === null) return () => undefined;
       const subscription = module.addListener('onChange', (event) => {
         const files = sharedFilesOf(event.value);
-        try {
-          for (const name of cacheCopiesOf(event.value, cacheDir())) removeCacheFile(name);
-        } catch {
-          // Left for the system, which clears the cache when space runs short.
-        }
         // The module keeps the share that started the app until it is cleared.
         module.clearShareIntent('');
         listener(files);
@@ -163,22 +118,11 @@ function loadModule(): ShareIntentModule | null {
 /** The shares that Android hands the app. */
 export function createShareSource(): ShareSource {
   return nativeShareSource({
-    cacheDir: () => {
-      // eslint-disable-next-line @typescript-eslint/no-require-imports
-      const { Paths } = require('expo-file-system') as typeof FileSystem;
-      return decodeURIComponent(Paths.cache.uri.replace(/^file:\/\//, ''));
-    },
     module: loadModule(),
     readBytes: async (uri) => {
       // eslint-disable-next-line @typescript-eslint/no-require-imports
       const { File } = require('expo-file-system') as typeof FileSystem;
       return new File(uri).bytes();
-    },
-    removeCacheFile: (name) => {
-      // eslint-disable-next-line @typescript-eslint/no-require-imports
-      const { File, Paths } = require('expo-file-system') as typeof FileSystem;
-      const copy = new File(Paths.cache, name);
-      if (copy.exists) copy.delete();
     },
     onForeground: (listener) => {
       const subscription = AppState.addEventListener('change', (state) => {
