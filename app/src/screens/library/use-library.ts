@@ -37,8 +37,14 @@ export interface Library {
   readonly retry: () => Promise<void>;
 }
 
-/** The least time between two redraws for replies that land one after another: about a frame. */
-const NOTICE_INTERVAL_MS = 16;
+/**
+ * The least time between two redraws while replies land one after another.
+ * Each redraw searches the library again and lays the page out, and the
+ * replies wait for it: over 500 folders in Chromium a load took 900 ms with
+ * a redraw each frame and 565 ms with one every 100 ms (a plain loop of the
+ * same requests: 290 ms). A tenth of a second is still quick to the eye.
+ */
+const NOTICE_INTERVAL_MS = 100;
 
 /** Calls `listener` at most once an interval, the last call of a burst kept for its end. */
 function throttled(listener: () => void): { call: () => void; stop: () => void } {
@@ -66,9 +72,9 @@ function throttled(listener: () => void): { call: () => void; stop: () => void }
 type LevelResult = QueryObserverResult<readonly DocumentSummary[]>;
 
 /**
- * The levels' queries, as `useQueries` gives them, but redrawn at most once a
- * frame: hundreds of levels land one after another while the library loads,
- * and each redraw searches it again.
+ * The levels' queries, as `useQueries` gives them, but redrawn at most once
+ * an interval: hundreds of levels land one after another while the library
+ * loads, and each redraw searches it again.
  */
 function useLevelQueries(
   queries: readonly ReturnType<typeof libraryLevelQuery>[],
