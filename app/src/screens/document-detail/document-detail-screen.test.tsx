@@ -655,6 +655,36 @@ describe('DocumentDetailScreen', () => {
       expect(screen.getByRole('button', { name: 'Add file' })).toBeEnabled();
     });
 
+    it('keeps the progress bar until the read that brings the new file has ended', async () => {
+      let release!: () => void;
+      const withPhoto = documentJson();
+      withPhoto.files = [
+        {
+          id: 'new-till.jpg',
+          kind: 'photo',
+          mime: 'image/jpeg',
+          position: 0,
+          originalFilename: 'till.jpg',
+        },
+      ];
+      reads = [
+        { body: documentJson() },
+        { body: withPhoto, delay: new Promise((resolve) => (release = () => resolve(undefined))) },
+      ];
+      pickedImage = { bytes: new Uint8Array([1]), name: 'till.jpg' };
+      const { user } = await openDocument();
+
+      await chooseFromSheet(user, 'Choose photo');
+      await waitFor(() => expect(requestLines()).toHaveLength(3));
+
+      expect(screen.getByLabelText('Uploading')).toBeOnTheScreen();
+      expect(screen.getByRole('button', { name: 'Add file' })).toBeDisabled();
+      release();
+      expect(await screen.findByRole('button', { name: 'till.jpg' })).toBeOnTheScreen();
+      await waitFor(() => expect(screen.queryByLabelText('Uploading')).not.toBeOnTheScreen());
+      expect(screen.getByRole('button', { name: 'Add file' })).toBeEnabled();
+    });
+
     it('does nothing when the picker gives nothing', async () => {
       const { user } = await openDocument();
 

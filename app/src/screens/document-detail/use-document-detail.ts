@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 
 import { useApiServices } from '@/api/api-services';
 import { fileActionNames, RepeatableActionKeys } from '@/api/idempotency-key';
@@ -65,15 +65,18 @@ export function useDocumentDetail(documentId: string): DocumentDetail {
   const stillShown = useStillShown();
   // Once deleted, the page reads its document no more while it goes.
   const [deleted, setDeleted] = useState(false);
-  const {
-    data: document,
-    failed,
-    retry,
-  } = useQueryView(useDocument(documentId, { enabled: !deleted }));
+  const query = useDocument(documentId, { enabled: !deleted });
+  const { data: document, failed, retry } = useQueryView(query);
   const upload = useUploadFiles();
   const removeFile = useDeleteFile();
   const remove = useDeleteDocument();
   const [uploadKeys] = useState(() => new RepeatableActionKeys());
+  // The upload's progress stays until the read that brings its files has ended.
+  const [readingUploads, setReadingUploads] = useState(false);
+  const uploadsRead = readingUploads && !query.isFetching;
+  useEffect(() => {
+    if (uploadsRead) setReadingUploads(false);
+  }, [uploadsRead]);
 
   /**
    * Uploads the files one after the other, in the order picked. A file that
@@ -88,7 +91,7 @@ export function useDocumentDetail(documentId: string): DocumentDetail {
   const uploadFiles = async (files: readonly PickedFile[]) => {
     if (files.length === 0) return;
     const actions = fileActionNames(files.map((file) => file.bytes));
-    await upload.mutateAsync({
+    const arrived = await upload.mutateAsync({
       documentId,
       files: files.map((file, index) => ({
         bytes: file.bytes,
@@ -100,6 +103,7 @@ export function useDocumentDetail(documentId: string): DocumentDetail {
         else showError(error);
       },
     });
+    if (arrived > 0) setReadingUploads(true);
   };
 
   const pickAndUploadImage = async (source: ImageSource) => {
@@ -146,7 +150,7 @@ export function useDocumentDetail(documentId: string): DocumentDetail {
     document,
     failed,
     reload: retry,
-    uploading: upload.isPending,
+    uploading: upload.isPending || (readingUploads && query.isFetching),
     addFile: () => void addFile(),
     openingFiles: fileViewing.opening,
     viewFile: fileViewing.view,
