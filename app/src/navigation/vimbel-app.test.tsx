@@ -6,9 +6,11 @@ import { ApiConfig } from '@/api/api-config';
 import { AuthService } from '@/auth/auth-service';
 import { nodeFetch, startLocalServer, type LocalServer } from '@/test-utils/local-server';
 import { MemoryTokenStorage } from '@/test-utils/memory-token-storage';
+import { documentSummaryJson } from '@/test-utils/record-fixtures';
 import { noUpdateOffered } from '@/test-utils/render';
 import type * as AppSession from './app-session';
 import {
+  appQueryClients,
   replaceAuthServiceFactory,
   replaceStartPath,
   replaceUpdateServiceFactory,
@@ -210,6 +212,21 @@ describe('start-up', () => {
       'GET /api/v1/documents?page=1&perPage=30&folderId=unfiled',
       'GET /api/v1/folders',
     ]);
+  });
+
+  it('shows on the documents page what the start read of the root, without asking for it again', async () => {
+    server.handle((request) =>
+      request.url === '/api/v1/folders'
+        ? {
+            body: [{ id: 'f1', name: 'Home', parentId: null, subfolderCount: 0, documentCount: 2 }],
+          }
+        : { body: { items: [documentSummaryJson(0)], page: 1, perPage: 30, total: 1 } },
+    );
+    await startApp('/', SIGNED_IN);
+    expect(await screen.findByText('Dishwasher 1')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Home, 0 folders · 2 documents' })).toBeOnTheScreen();
+    await waitFor(() => expect(appQueryClients().current!.isFetching()).toBe(0));
+    expect(requestLines().sort()).toEqual(ROOT_LEVEL_REQUESTS);
   });
 
   it.each([
