@@ -23,7 +23,7 @@ function Home() {
   return <Text>Home page</Text>;
 }
 
-/** A pushed page that shows its extra and closes with the result it is given. */
+/** A pushed page that shows its extra and closes. */
 function Picker() {
   const { close } = useAppNavigation();
   const extra = useExtra();
@@ -31,7 +31,7 @@ function Picker() {
   return (
     <>
       <Text>{`Picker ${id} got ${JSON.stringify(extra) ?? 'nothing'}`}</Text>
-      <Pressable accessibilityRole="button" onPress={() => close({ picked: id })}>
+      <Pressable accessibilityRole="button" onPress={() => close()}>
         <Text>Pick</Text>
       </Pressable>
       <Pressable
@@ -53,7 +53,7 @@ function Plain() {
 const ROUTES = { _layout: RootLayout, index: Home, 'documents/[id]': Picker, tags: Plain };
 
 describe('push and close', () => {
-  it('hands the extra to the pushed page and completes with the value it closes with', async () => {
+  it('hands the extra to the pushed page and completes once it closes, handing nothing back', async () => {
     const view = renderRouter(ROUTES, { initialUrl: '/' });
     let result: Promise<unknown> = Promise.resolve();
     await act(async () => {
@@ -61,7 +61,7 @@ describe('push and close', () => {
     });
     expect(screen.getByText('Picker p1 got {"folderId":"f1"}')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Pick' }));
-    await expect(result).resolves.toEqual({ picked: 'p1' });
+    await expect(result).resolves.toBeUndefined();
     await waitFor(() => expect(view.getPathname()).toBe('/'));
   });
 
@@ -103,7 +103,8 @@ describe('push and close', () => {
     expect(await screen.findByText('Picker a got nothing')).toBeOnTheScreen();
     expect(settled).toBe(false);
     fireEvent.press(screen.getByRole('button', { name: 'Pick' }));
-    await expect(outer).resolves.toEqual({ picked: 'a' });
+    await expect(outer).resolves.toBeUndefined();
+    expect(settled).toBe(true);
   });
 
   it('gives no extra to a page opened from a link with a made-up handoff id', async () => {

@@ -9,9 +9,9 @@
  * root watches the navigation state (`useNavigationRoot`): once a page with
  * a handoff id has been shown and is gone again, however it went (close, the
  * app-bar or hardware back, the browser's back, a sign-out), its push
- * completes (with the value `close` was given, if any) and the entry is
- * dropped. No page tells its opener what it changed: the session's query
- * cache does.
+ * completes and the entry is dropped. A page hands nothing back: what it
+ * changed reaches every page through the session's query cache, and a
+ * choice made on top of a page (a folder) is an overlay's answer.
  *
  * An unknown or stale id (a reloaded web page, a crafted link) simply gives no
  * extra, since ids are never taken from anywhere but this registry.
@@ -39,8 +39,7 @@ interface Handoff {
   extra: unknown;
   /** Whether the page has appeared in the navigation state yet. */
   shown: boolean;
-  result: unknown;
-  settle: (value: unknown) => void;
+  settle: () => void;
 }
 
 const handoffs = new Map<string, Handoff>();
@@ -71,7 +70,7 @@ export function settleHandoffs(state: AnyState | undefined): void {
       entry.shown = true;
     } else if (entry.shown) {
       handoffs.delete(id);
-      entry.settle(entry.result);
+      entry.settle();
     }
   }
 }
@@ -134,18 +133,12 @@ export function go(location: AppLocation): void {
 
 /**
  * Opens the location on top of the current page, with an optional extra
- * value. Completes once that page is gone, with the value it was closed
- * with; undefined when it was left by back.
+ * value. Completes once that page is gone, however it went.
  */
-export function push<T = unknown>(location: AppLocation, extra?: unknown): Promise<T | undefined> {
+export function push(location: AppLocation, extra?: unknown): Promise<void> {
   const id = newHandoffId();
-  return new Promise<T | undefined>((resolve) => {
-    handoffs.set(id, {
-      extra,
-      shown: false,
-      result: undefined,
-      settle: (value) => resolve(value as T | undefined),
-    });
+  return new Promise<void>((resolve) => {
+    handoffs.set(id, { extra, shown: false, settle: resolve });
     router.push(withHandoff(location, id));
   });
 }
@@ -153,23 +146,17 @@ export function push<T = unknown>(location: AppLocation, extra?: unknown): Promi
 export interface AppNavigation {
   go: typeof go;
   push: typeof push;
-  /** Closes the current page, completing its push with `result`. */
-  close(result?: unknown): void;
+  /** Closes the current page, completing its push. */
+  close(): void;
 }
 
 /** The navigation operations, with `close` bound to the page that calls it. */
 export function useAppNavigation(): AppNavigation {
   const navigation = useNavigation();
-  const ownId = useHandoffId();
-  const close = useCallback(
-    (result?: unknown) => {
-      const entry = ownId === undefined ? undefined : handoffs.get(ownId);
-      if (entry) entry.result = result;
-      if (navigation.canGoBack()) navigation.goBack();
-      else go(ROOT_LOCATION);
-    },
-    [navigation, ownId],
-  );
+  const close = useCallback(() => {
+    if (navigation.canGoBack()) navigation.goBack();
+    else go(ROOT_LOCATION);
+  }, [navigation]);
   return useMemo(() => ({ go, push, close }), [close]);
 }
 /** A path parameter as the one text it stands for (a repeated query key gives an array). */

@@ -4,7 +4,7 @@ import { useAppNavigation, useRouteParam } from '@/navigation/navigation';
 
 /**
  * Stands in for the document page in a routed test: shows which document,
- * and closes with or without a change.
+ * and closes (either button: a page hands nothing back).
  */
 export function DocumentPageStandIn() {
   const { close } = useAppNavigation();
@@ -13,10 +13,10 @@ export function DocumentPageStandIn() {
     <>
       <Text>Document page</Text>
       <Text>{`Document ${id}`}</Text>
-      <Pressable accessibilityRole="button" onPress={() => close(false)}>
+      <Pressable accessibilityRole="button" onPress={() => close()}>
         <Text>Close unchanged</Text>
       </Pressable>
-      <Pressable accessibilityRole="button" onPress={() => close(true)}>
+      <Pressable accessibilityRole="button" onPress={() => close()}>
         <Text>Close changed</Text>
       </Pressable>
     </>

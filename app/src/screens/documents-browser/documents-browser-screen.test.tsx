@@ -112,7 +112,7 @@ function NewDocumentPage() {
     const folder = extra?.folderId === undefined ? null : { id: extra.folderId, name: 'Folder' };
     const document = Document.fromJson({ ...documentJson(), folder, tags: [] });
     void applyChange(queryClient, { kind: 'documentCreated', document });
-    close(true);
+    close();
   };
   return (
     <>
@@ -133,12 +133,12 @@ function DocumentPage() {
     <>
       <Text>Document page</Text>
       <Text>{`Document ${id}`}</Text>
-      <Pressable accessibilityRole="button" onPress={() => close(false)}>
+      <Pressable accessibilityRole="button" onPress={() => close()}>
         <Text>Close unchanged</Text>
       </Pressable>
       <Pressable
         accessibilityRole="button"
-        onPress={() => void deleteDocument.mutateAsync(id ?? '').then(() => close(true))}
+        onPress={() => void deleteDocument.mutateAsync(id ?? '').then(() => close())}
       >
         <Text>Delete</Text>
       </Pressable>
