@@ -77,9 +77,7 @@ test('folders are made, opened, nested, renamed and deleted with the exact confi
 
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(page).toHaveURL(/\/$/);
-  // Coming back does not reload: the counts are refreshed on request.
-  await expect(folderRow(page, 'Receipts', '0 folders · 0 documents')).toBeVisible();
-  await page.getByRole('button', { name: 'Refresh' }).click();
+  // The folder made inside is counted on the level above without a Refresh.
   await expect(folderRow(page, 'Receipts', '1 folders · 0 documents')).toBeVisible();
 
   // A right click opens the same options.
