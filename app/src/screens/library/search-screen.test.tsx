@@ -104,6 +104,9 @@ function kitchen() {
 }
 
 describe('SearchScreen', () => {
+  // A read that lands after a test's last look would draw outside it.
+  afterEach(() => waitFor(() => expect(screen.queryByText(/^Reading folders/)).toBeNull()));
+
   it('opens with the field focused and the hint, and finds documents as the user types', async () => {
     kitchen();
     const { user } = await show();

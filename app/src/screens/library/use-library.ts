@@ -46,21 +46,27 @@ export interface Library {
  */
 const NOTICE_INTERVAL_MS = 100;
 
-/** Calls `listener` at most once an interval, the last call of a burst kept for its end. */
-function throttled(listener: () => void): { call: () => void; stop: () => void } {
+/**
+ * Calls `listener` at most once an interval, the last call of a burst kept
+ * for its end; at once when `settled` says nothing more is on its way.
+ */
+function throttled(
+  listener: () => void,
+  settled: () => boolean,
+): { call: () => void; stop: () => void } {
   let last = -Infinity;
   let timer: ReturnType<typeof setTimeout> | null = null;
   const fire = () => {
+    if (timer !== null) clearTimeout(timer);
     timer = null;
     last = Date.now();
     listener();
   };
   return {
     call: () => {
-      if (timer !== null) return;
       const wait = last + NOTICE_INTERVAL_MS - Date.now();
-      if (wait <= 0) fire();
-      else timer = setTimeout(fire, wait);
+      if (wait <= 0 || settled()) fire();
+      else timer ??= setTimeout(fire, wait);
     },
     stop: () => {
       if (timer !== null) clearTimeout(timer);
@@ -93,15 +99,25 @@ function useLevelQueries(
     [queries, client, subscribed],
   );
   const [observer] = useState(() => new QueriesObserver(client, defaulted));
-  const [results] = observer.getOptimisticResult(defaulted, undefined);
+  // Worked out once for each list of queries, until the observer has them:
+  // then its own results, the same objects until a query changes, so that a
+  // redraw for another reason (a key typed) costs nothing here.
+  const optimistic = useMemo(
+    () => observer.getOptimisticResult(defaulted, undefined)[0],
+    [observer, defaulted],
+  );
+  const [applied, setApplied] = useState<readonly QueryObserverOptions[] | null>(null);
   useEffect(() => {
     observer.setQueries(defaulted);
+    setApplied(defaulted);
   }, [observer, defaulted]);
-  useSyncExternalStore(
+  const current = useSyncExternalStore(
     useCallback(
       (onChange) => {
         if (!subscribed) return () => undefined;
-        const notice = throttled(onChange);
+        const notice = throttled(onChange, () =>
+          observer.getCurrentResult().every((result) => !result.isFetching),
+        );
         const unsubscribe = observer.subscribe(notice.call);
         return () => {
           notice.stop();
@@ -113,7 +129,7 @@ function useLevelQueries(
     () => observer.getCurrentResult(),
     () => observer.getCurrentResult(),
   );
-  return results as LevelResult[];
+  return (applied === defaulted ? current : optimistic) as LevelResult[];
 }
 
 const NO_LEVELS: readonly Level[] = [];
@@ -147,17 +163,26 @@ export function useLibrary({ subscribed = true }: LibraryOptions = {}): Library 
   );
   const results = useLevelQueries(queries, subscribed);
   const [merged] = useState(() => new LibraryEntries());
-  const entryLevels = merged.update(
-    levels,
-    results.map(({ data, dataUpdatedAt }) => ({ documents: data, readAt: dataUpdatedAt })),
+  const entryLevels = useMemo(
+    () =>
+      merged.update(
+        levels,
+        results.map(({ data, dataUpdatedAt }) => ({ documents: data, readAt: dataUpdatedAt })),
+      ),
+    [merged, levels, results],
+  );
+  const levelsRead = useMemo(
+    () => ({
+      fetching: results.filter((result) => result.isFetching).length,
+      failed: results.some((result) => result.isError && isShownFailure(result.error)),
+    }),
+    [results],
   );
 
-  const reading = tree.isFetching || results.some((result) => result.isFetching);
-  const read = reading ? results.filter((result) => !result.isFetching).length : 0;
+  const reading = tree.isFetching || levelsRead.fetching > 0;
+  const read = reading ? results.length - levelsRead.fetching : 0;
   const total = tree.data === undefined ? null : levels.length;
-  const someFailed =
-    (tree.isError && isShownFailure(tree.error)) ||
-    results.some((result) => result.isError && isShownFailure(result.error));
+  const someFailed = (tree.isError && isShownFailure(tree.error)) || levelsRead.failed;
   const progress = useMemo(() => (reading ? { read, total } : null), [reading, read, total]);
 
   const refetchTree = tree.refetch;

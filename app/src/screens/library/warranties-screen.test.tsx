@@ -79,7 +79,11 @@ describe('WarrantiesScreen', () => {
   // How far an end is told (days, months, years) hangs on the day it is
   // counted from, so the tests count from a day of their own.
   beforeEach(() => jest.useFakeTimers(CALENDAR_ONLY));
-  afterEach(() => jest.useRealTimers());
+  afterEach(async () => {
+    // A read that lands after a test's last look would draw outside it.
+    await waitFor(() => expect(screen.queryByText(/^Reading folders/)).toBeNull());
+    jest.useRealTimers();
+  });
 
   it('sorts the known end dates into three sections, the later ones folded away', async () => {
     session.backend.tree = [folder('f1', 'Home')];
