@@ -22,7 +22,7 @@ import {
 import { startLocalServer, type LocalServer, type Reply } from '@/test-utils/local-server';
 import { MemoryTokenStorage } from '@/test-utils/memory-token-storage';
 import { documentJson, documentSummaryJson, type JsonObject } from '@/test-utils/record-fixtures';
-import { bootstrappedAuth, renderRouter } from '@/test-utils/render';
+import { bootstrappedAuth, render, renderRouter } from '@/test-utils/render';
 import { useDeleteDocument } from '../document-queries';
 import { DocumentsBrowserScreen } from './documents-browser-screen';
 
@@ -452,6 +452,14 @@ describe('DocumentsBrowserScreen cache', () => {
 });
 
 describe('DocumentsBrowserScreen requests', () => {
+  it('builds nothing and asks nothing without a session, as for a frame while the guard leaves it', async () => {
+    const signedOut = await bootstrappedAuth(server.baseUrl);
+    render(<DocumentsBrowserScreen title="Documents" />, { auth: signedOut });
+    expect(screen.queryByRole('header')).toBeNull();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    expect(server.requests).toEqual([]);
+  });
+
   it('asks for the top-level folders and the unfiled documents at the root, both at once', async () => {
     const held = gate();
     backend.override = (method, url) =>

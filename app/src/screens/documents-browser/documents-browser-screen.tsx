@@ -1,4 +1,5 @@
-import { memo, useCallback, useMemo, useRef } from 'react';
+import { QueryClientContext } from '@tanstack/react-query';
+import { memo, useCallback, useContext, useMemo, useRef } from 'react';
 import { StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 import { ActivityIndicator, Button, Icon, List, Text, useTheme } from 'react-native-paper';
 
@@ -146,8 +147,16 @@ function WarrantiesEntry({ onPress }: { onPress: () => void }) {
 /**
  * One level of the folder hierarchy, the root or one folder: its subfolders,
  * then its documents, a page at a time as the user scrolls.
+ *
+ * Built as nothing without a session's cache: signed out, "Home" on the
+ * unmatched-location page builds the root for one render before the sign-in
+ * guard leaves it.
  */
-export function DocumentsBrowserScreen({ folderId, title }: DocumentsBrowserScreenProps) {
+export function DocumentsBrowserScreen(props: DocumentsBrowserScreenProps) {
+  return useContext(QueryClientContext) === undefined ? null : <Level {...props} />;
+}
+
+function Level({ folderId, title }: DocumentsBrowserScreenProps) {
   const updateService = useUpdateService();
   // The root asks the update site once whether a newer build is offered.
   useUpdateCheck(folderId === undefined ? updateService : undefined);
