@@ -13,8 +13,17 @@ export interface FileServices {
   viewFile: ViewFile;
 }
 
-/** The real pickers and viewer of the platform the app runs on. */
-export const platformFileServices: FileServices = { pickImage, pickFiles, viewFile };
+/**
+ * The real pickers and viewer of the platform the app runs on. The pickers'
+ * module (and the Expo picker and image libraries under it) is only evaluated
+ * at the first pick, so a page that merely offers a picker does not pay for it
+ * at its start.
+ */
+export const platformFileServices: FileServices = {
+  pickImage: (source) => pickImage(source),
+  pickFiles: () => pickFiles(),
+  viewFile,
+};
 
 const FileServicesContext = createContext<FileServices>(platformFileServices);
 
