@@ -42,7 +42,8 @@ export interface Library {
  * Each redraw searches the library again and lays the page out, and the
  * replies wait for it: over 500 folders in Chromium a load took 900 ms with
  * a redraw each frame and 565 ms with one every 100 ms (a plain loop of the
- * same requests: 290 ms). A tenth of a second is still quick to the eye.
+ * same requests: 290 ms). A tenth of a second is still quick to the eye, and
+ * the last reply of a load is drawn at once.
  */
 const NOTICE_INTERVAL_MS = 100;
 
