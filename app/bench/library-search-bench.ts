@@ -58,7 +58,7 @@ const rows = [
   // Broad: most entries match, so most of the work is the sort.
   'e 2024 dkk',
 ].map((query) => {
-  const found = findDocuments(entries, { words: queryWords(query) });
+  const found = findDocuments([entries], { words: queryWords(query) });
   const words = queryWords(query);
   const floor = () => {
     let matches = 0;
@@ -67,7 +67,7 @@ const rows = [
     return matches;
   };
   if (floor() !== found.length) throw new Error(`the floor and the search disagree on "${query}"`);
-  const search = () => findDocuments(entries, { words: queryWords(query) });
+  const search = () => findDocuments([entries], { words: queryWords(query) });
   const floors: number[] = [];
   const searches: number[] = [];
   const ratios: number[] = [];

@@ -15,23 +15,26 @@ import { LibraryTestLayout } from '@/test-utils/library-test-layout';
 
 const session = setUpLibraryBackend();
 
-/** Only the clock is fake: timers run as they would. */
-const REAL_TIMERS: NonNullable<Parameters<typeof jest.useFakeTimers>[0]>['doNotFake'] = [
-  'hrtime',
-  'nextTick',
-  'performance',
-  'queueMicrotask',
-  'requestAnimationFrame',
-  'cancelAnimationFrame',
-  'requestIdleCallback',
-  'cancelIdleCallback',
-  'setImmediate',
-  'clearImmediate',
-  'setInterval',
-  'clearInterval',
-  'setTimeout',
-  'clearTimeout',
-];
+/** Only the clock is fake, at noon on 3 January 2027: timers run as they would. */
+const CLOCK_ONLY: Parameters<typeof jest.useFakeTimers>[0] = {
+  now: new Date(2027, 0, 3, 12),
+  doNotFake: [
+    'hrtime',
+    'nextTick',
+    'performance',
+    'queueMicrotask',
+    'requestAnimationFrame',
+    'cancelAnimationFrame',
+    'requestIdleCallback',
+    'cancelIdleCallback',
+    'setImmediate',
+    'clearImmediate',
+    'setInterval',
+    'clearInterval',
+    'setTimeout',
+    'clearTimeout',
+  ],
+};
 
 const FOOD = { id: 't1', name: 'Food' };
 const HINT = 'Search by title, vendor, tag or folder.';
@@ -250,7 +253,7 @@ describe('SearchScreen', () => {
 
   it('opened again within a minute asks for nothing, and later shows what it had while it reads again', async () => {
     kitchen();
-    jest.useFakeTimers({ now: new Date(2027, 0, 3, 12), doNotFake: REAL_TIMERS });
+    jest.useFakeTimers(CLOCK_ONLY);
     const queryClients = new SessionQueryClients(session.auth);
     const { user } = await show('Open search', queryClients);
     await waitFor(() => expect(screen.queryByText(/^Reading folders/)).toBeNull());
