@@ -1,11 +1,10 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Icon, List, Text, useTheme } from 'react-native-paper';
+import { Icon, useTheme } from 'react-native-paper';
 
 import { displayName } from '@/files/display-name';
 import type { DocumentSummary } from '@/models/document-summary';
 import type { VimbelTheme } from '@/theme/app-theme';
-import { textWrap } from './text-wrap';
+import { ListRow } from './list-row';
 import { TileCard } from './tile-card';
 
 /** Price and currency as one text; the price stands as the backend sent it. */
@@ -39,62 +38,26 @@ export function DocumentTile({ document, onTap, title, extraLine }: DocumentTile
   const name = displayName(document.title);
   const subtitle = documentSubtitle(document);
   const extra = extraLine === undefined ? undefined : displayName(extraLine);
-  const lines = extra === undefined ? [] : [subtitle, extra].filter((line) => !!line);
+  const lines = [subtitle, extra].filter((line): line is string => !!line);
   const hasFiles = document.fileCount > 0;
   const hasTags = document.tags.length > 0;
   const icon = hasFiles ? 'file-document' : 'file-document-outline';
   return (
     <TileCard>
-      <List.Item
+      <ListRow
         title={title ?? name}
-        description={
-          extra === undefined
-            ? subtitle
-            : // Each line on its own, so that a long subtitle cannot push the next one out.
-              ({ color, fontSize }) => (
-                <View>
-                  {lines.map((line, index) => (
-                    <Text
-                      key={index}
-                      numberOfLines={1}
-                      selectable={false}
-                      style={[textWrap.anywhere, { color, fontSize }]}
-                    >
-                      {line}
-                    </Text>
-                  ))}
-                </View>
-              )
-        }
+        description={extra === undefined ? subtitle : lines}
         onPress={onTap}
         accessibilityRole="button"
         accessibilityLabel={[name, subtitle, extra].filter(Boolean).join(', ')}
         accessibilityHint={[hasFiles ? 'Has files' : 'No files', hasTags ? 'Tagged' : null]
           .filter(Boolean)
           .join(', ')}
-        style={styles.item}
-        titleStyle={textWrap.anywhere}
-        descriptionStyle={textWrap.anywhere}
-        left={() => (
-          <View style={styles.centre}>
-            <Icon source={icon} size={24} color={colors.primary} />
-          </View>
-        )}
+        left={<Icon source={icon} size={24} color={colors.primary} />}
         right={
-          hasTags
-            ? () => (
-                <View style={styles.centre}>
-                  <Icon source="label-outline" size={18} color={palette.mutedGrey} />
-                </View>
-              )
-            : undefined
+          hasTags ? <Icon source="label-outline" size={18} color={palette.mutedGrey} /> : undefined
         }
       />
     </TileCard>
   );
 }
-
-const styles = StyleSheet.create({
-  item: { paddingLeft: 16, paddingRight: 16, borderRadius: 14 },
-  centre: { justifyContent: 'center' },
-});

@@ -1,11 +1,11 @@
 import { Platform, StyleSheet, View } from 'react-native';
-import { Icon, IconButton, List, useTheme } from 'react-native-paper';
+import { Icon, IconButton, useTheme } from 'react-native-paper';
 
 import { displayName } from '@/files/display-name';
 import type { Folder } from '@/models/folder';
 import type { VimbelTheme } from '@/theme/app-theme';
+import { ListRow } from './list-row';
 import { touchSize } from './touch-size';
-import { textWrap } from './text-wrap';
 import { TileCard } from './tile-card';
 
 /** The counts line of a folder row; the words stay plural for every count. */
@@ -45,7 +45,7 @@ export function FolderTile({ folder, onTap, onLongPress }: FolderTileProps) {
   return (
     <TileCard>
       <View style={styles.row} {...contextMenu}>
-        <List.Item
+        <ListRow
           title={name}
           description={subtitle}
           onPress={onTap}
@@ -58,18 +58,8 @@ export function FolderTile({ folder, onTap, onLongPress }: FolderTileProps) {
             if (event.nativeEvent.actionName === 'longpress') onLongPress();
           }}
           style={[styles.item, optionsOnWeb && styles.itemBesideOptions]}
-          titleStyle={textWrap.anywhere}
-          descriptionStyle={textWrap.anywhere}
-          left={() => (
-            <View style={styles.centre}>
-              <Icon source="folder" size={24} color={colors.secondary} />
-            </View>
-          )}
-          right={() => (
-            <View style={styles.centre}>
-              <Icon source="chevron-right" size={24} color={palette.mutedGrey} />
-            </View>
-          )}
+          left={<Icon source="folder" size={24} color={colors.secondary} />}
+          right={<Icon source="chevron-right" size={24} color={palette.mutedGrey} />}
         />
         {optionsOnWeb ? (
           <IconButton
@@ -87,8 +77,7 @@ export function FolderTile({ folder, onTap, onLongPress }: FolderTileProps) {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
-  item: { flex: 1, paddingLeft: 16, paddingRight: 8, borderRadius: 14 },
+  item: { flex: 1, paddingRight: 8 },
   itemBesideOptions: { paddingRight: 0, borderTopRightRadius: 0, borderBottomRightRadius: 0 },
-  centre: { justifyContent: 'center' },
   options: { margin: 0, marginRight: 4 },
 });
