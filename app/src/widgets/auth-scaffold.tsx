@@ -1,4 +1,3 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import { forwardRef, type ReactNode, type RefObject } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple, useTheme } from 'react-native-paper';
@@ -6,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { withOpacity, type VimbelTheme } from '@/theme/app-theme';
 import { ErrorBox } from './error-box';
+import { PageGradient } from './page-gradient';
 import { SubmitButton } from './submit-button';
 import { TextField, type TextFieldHandle } from './text-field';
 
@@ -21,12 +21,7 @@ export function AuthScaffold({ title, subtitle, children }: AuthScaffoldProps) {
   const { palette } = useTheme<VimbelTheme>();
   return (
     <View style={styles.page}>
-      <LinearGradient
-        colors={[palette.navy, palette.teal]}
-        start={{ x: 0, y: 0 }}
-        end={{ x: 1, y: 1 }}
-        style={StyleSheet.absoluteFill}
-      />
+      <PageGradient from={palette.navy} to={palette.teal} />
       <SafeAreaView style={styles.page}>
         <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
           <View style={[styles.card, { backgroundColor: palette.white }]}>
