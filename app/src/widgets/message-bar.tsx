@@ -1,5 +1,7 @@
-import { useEffect, useSyncExternalStore } from 'react';
-import { Portal, Snackbar, Text, useTheme } from 'react-native-paper';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { Animated, Easing, StyleSheet, View } from 'react-native';
+import { Portal, Surface, Text, useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ShownPageSlot, type ShownPage } from './shown-page';
 import { textWrap } from './text-wrap';
@@ -98,7 +100,6 @@ export interface MessageBarHostProps {
 /** Renders the message bar over everything. Mounted once, inside the theme provider. */
 export function MessageBarHost({ shownPage }: MessageBarHostProps) {
   const { message, bottomOffset } = useSyncExternalStore(subscribe, () => state);
-  const { colors } = useTheme();
   // A message must not outlive the host (a test ending, the app going away).
   useEffect(() => () => update({ message: null }), []);
   useEffect(() => (shownPage ? pages.hold(shownPage, followShownPage) : undefined), [shownPage]);
@@ -108,18 +109,103 @@ export function MessageBarHost({ shownPage }: MessageBarHostProps) {
   if (message === null) return null;
   return (
     <Portal>
-      <Snackbar
+      <Bar
         key={message.key}
-        visible
+        text={message.text}
+        bottomOffset={bottomOffset}
         onDismiss={() => update({ message: null })}
-        wrapperStyle={{ bottom: bottomOffset }}
-        testID="message-bar"
-      >
-        {/* Drawn as Paper draws a text of its own, but free to break anywhere. */}
-        <Text variant="bodyMedium" style={[textWrap.anywhere, { color: colors.inverseOnSurface }]}>
-          {message.text}
-        </Text>
-      </Snackbar>
+      />
     </Portal>
   );
 }
+
+/** How long a message stays before it goes by itself. */
+const SHOWN_FOR_MS = 7000;
+
+/**
+ * One message, drawn as Material 3's snackbar (Paper's look and its fade and
+ * grow on arrival) without Paper's snackbar, which brings its action button,
+ * icon button and hide animation, none of which a message uses.
+ */
+function Bar({
+  text,
+  bottomOffset,
+  onDismiss,
+}: {
+  text: string;
+  bottomOffset: number;
+  onDismiss: () => void;
+}) {
+  const { colors, roundness, animation } = useTheme();
+  const { bottom, left, right } = useSafeAreaInsets();
+  const [opacity] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const arrive = Animated.timing(opacity, {
+      toValue: 1,
+      duration: 200 * animation.scale,
+      easing: Easing.out(Easing.ease),
+      useNativeDriver: true,
+    });
+    arrive.start(({ finished }) => {
+      if (finished) timer = setTimeout(onDismiss, SHOWN_FOR_MS);
+    });
+    return () => {
+      arrive.stop();
+      clearTimeout(timer);
+    };
+    // A bar is shown once; a new message mounts a new bar.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  const scale = opacity.interpolate({ inputRange: [0, 1], outputRange: [0.9, 1] });
+  return (
+    <View
+      pointerEvents="box-none"
+      style={[
+        styles.wrapper,
+        { bottom: bottomOffset, paddingBottom: bottom, paddingHorizontal: Math.max(left, right) },
+      ]}
+    >
+      <Surface
+        pointerEvents="box-none"
+        accessibilityLiveRegion="polite"
+        elevation={2}
+        container
+        testID="message-bar"
+        style={[
+          styles.container,
+          {
+            backgroundColor: colors.inverseSurface,
+            borderRadius: roundness,
+            opacity,
+            transform: [{ scale }],
+          },
+        ]}
+      >
+        <View style={styles.content}>
+          <View>
+            {/* Drawn as Paper draws a text of its own, but free to break anywhere. */}
+            <Text
+              variant="bodyMedium"
+              style={[textWrap.anywhere, { color: colors.inverseOnSurface }]}
+            >
+              {text}
+            </Text>
+          </View>
+        </View>
+      </Surface>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrapper: { position: 'absolute', bottom: 0, width: '100%' },
+  container: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    margin: 8,
+    borderRadius: 4,
+    minHeight: 48,
+  },
+  content: { marginHorizontal: 16, marginVertical: 14, flex: 1 },
+});
