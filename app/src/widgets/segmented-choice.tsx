@@ -108,10 +108,7 @@ export function SegmentedChoice<T extends string>({
                   variant="labelLarge"
                   numberOfLines={1}
                   selectable={false}
-                  style={[
-                    styles.label,
-                    { color: checked ? Palette.navy : colors.onSurface },
-                  ]}
+                  style={[styles.label, { color: checked ? Palette.navy : colors.onSurface }]}
                 >
                   {option.label}
                 </Text>
