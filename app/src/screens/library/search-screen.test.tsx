@@ -12,29 +12,12 @@ import { FontFamily } from '@/theme/fonts';
 import { SEARCH_LOCATION, tagDocumentsLocation } from '@/navigation/locations';
 import { documents, folder, setUpLibraryBackend } from '@/test-utils/library-backend';
 import { LibraryTestLayout } from '@/test-utils/library-test-layout';
+import { calendarOnly } from '@/test-utils/calendar-only';
 
 const session = setUpLibraryBackend();
 
-/** Only the clock is fake, at noon on 3 January 2027: timers run as they would. */
-const CLOCK_ONLY: Parameters<typeof jest.useFakeTimers>[0] = {
-  now: new Date(2027, 0, 3, 12),
-  doNotFake: [
-    'hrtime',
-    'nextTick',
-    'performance',
-    'queueMicrotask',
-    'requestAnimationFrame',
-    'cancelAnimationFrame',
-    'requestIdleCallback',
-    'cancelIdleCallback',
-    'setImmediate',
-    'clearImmediate',
-    'setInterval',
-    'clearInterval',
-    'setTimeout',
-    'clearTimeout',
-  ],
-};
+/** Noon on Sunday 3 January 2027, where the calendar stands still. */
+const CLOCK_ONLY = calendarOnly(new Date(2027, 0, 3, 12));
 
 const FOOD = { id: 't1', name: 'Food' };
 const HINT = 'Search by title, vendor, tag or folder.';

@@ -5,6 +5,7 @@ import WarrantiesRoute from '@/app/(shell)/(documents)/warranties';
 import { renderRouter } from '@/test-utils/render';
 import { documents, folder, setUpLibraryBackend } from '@/test-utils/library-backend';
 import { LibraryTestLayout } from '@/test-utils/library-test-layout';
+import { calendarOnly } from '@/test-utils/calendar-only';
 
 const session = setUpLibraryBackend();
 
@@ -42,26 +43,8 @@ function layOutList() {
   fireEvent(list, 'contentSizeChange', 412, 5000);
 }
 
-/** Every timer runs as it would; only the calendar stands still, on Sunday 3 January 2027. */
-const CALENDAR_ONLY: Parameters<typeof jest.useFakeTimers>[0] = {
-  now: new Date(2027, 0, 3, 12),
-  doNotFake: [
-    'hrtime',
-    'nextTick',
-    'performance',
-    'queueMicrotask',
-    'requestAnimationFrame',
-    'cancelAnimationFrame',
-    'requestIdleCallback',
-    'cancelIdleCallback',
-    'setImmediate',
-    'clearImmediate',
-    'setInterval',
-    'clearInterval',
-    'setTimeout',
-    'clearTimeout',
-  ],
-};
+/** Noon on Sunday 3 January 2027, where the calendar stands still. */
+const CALENDAR_ONLY = calendarOnly(new Date(2027, 0, 3, 12));
 
 /** Each document row's glyph, by its standing, and its colour, top to bottom. */
 function glyphs(): string[] {
