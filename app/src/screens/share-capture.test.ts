@@ -2,6 +2,8 @@ import { ApiException } from '@/api/api-exception';
 import type { DataChange } from '@/api/data-changes';
 import { RepeatableActionKeys } from '@/api/idempotency-key';
 import type { PickedFile } from '@/files/file-services';
+import { Document } from '@/models/document';
+import { documentJson } from '@/test-utils/record-fixtures';
 import { captureSharedFiles, shareOutcomeMessage, type ShareCaptureDeps } from './share-capture';
 
 describe('shareOutcomeMessage', () => {
@@ -57,7 +59,7 @@ function backend() {
         lose.shift();
         throw new TypeError('Network request failed');
       }
-      return { id: made.id } as never;
+      return Document.fromJson({ ...documentJson(), id: made.id, files: [] });
     },
     uploadFile: async (documentId, _bytes, name, options) => {
       const refused = refuse.get(name);
@@ -111,7 +113,7 @@ describe('captureSharedFiles', () => {
     expect(server.uploads).toEqual(['d1 bill.pdf', 'd1 IMG_1.jpg']);
     expect(seen.overlay).toEqual(['shown', 'closed']);
     expect(seen.forms).toEqual(['/documents/d1/edit']);
-    expect(seen.changes).toEqual(['quickCaptured', 'fileUploaded']);
+    expect(seen.changes).toEqual(['quickCaptured']);
     expect(seen.messages).toEqual([]);
   });
 

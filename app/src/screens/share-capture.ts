@@ -4,15 +4,20 @@ import { useCallback, useContext, useState } from 'react';
 import { useApiServices } from '@/api/api-services';
 import { userMessageFor } from '@/api/api-exception';
 import { applyChange, type DataChange } from '@/api/data-changes';
-import type { DocumentsApi } from '@/api/documents-api';
-import { fileActionNames, RepeatableActionKeys } from '@/api/idempotency-key';
+import { RepeatableActionKeys } from '@/api/idempotency-key';
 import type { PickedFile } from '@/files/file-services';
-import { editDocumentLocation, type AppLocation } from '@/navigation/locations';
+import type { AppLocation } from '@/navigation/locations';
 import { push } from '@/navigation/navigation';
 import { showMessage } from '@/widgets/message-bar';
 import { showProgressOverlay } from '@/widgets/progress-overlay';
 import { unsupportedFilesMessage, type ShareTarget } from './use-share-intake';
-import { captureTitle, uploadFailureMessage } from './use-quick-capture';
+import {
+  captureFiles,
+  captureTitle,
+  uploadFailureMessage,
+  type CaptureDeps,
+  type Captured,
+} from './use-quick-capture';
 
 /**
  * The one line told over the form after a share: the files left out for
@@ -32,10 +37,7 @@ export function shareOutcomeMessage(
 }
 
 /** What a share's capture works with; tests hand in their own. */
-export interface ShareCaptureDeps {
-  documents: Pick<DocumentsApi, 'create' | 'uploadFile'>;
-  /** Kept across captures, as quick capture keeps its own. */
-  keys: RepeatableActionKeys;
+export interface ShareCaptureDeps extends CaptureDeps {
   now: () => Date;
   /** Shows the progress overlay; gives its closing. */
   showProgress: () => () => void;
@@ -62,45 +64,18 @@ export async function captureSharedFiles(
   { folderId, leftOut }: ShareTarget,
 ): Promise<void> {
   const closeOverlay = deps.showProgress();
-  const body = { title: captureTitle(deps.now()), folderId };
-  const fileNames = fileActionNames(files.map((file) => file.bytes));
-  const createAction = JSON.stringify(['create', body, fileNames]);
-  let documentId: string;
-  let form: AppLocation;
+  let captured: Captured;
   try {
-    const created = await deps.documents.create(body, {
-      idempotencyKey: deps.keys.keyFor(createAction),
-    });
-    documentId = created.id;
-    form = editDocumentLocation(documentId);
-    deps.tell({ kind: 'quickCaptured', document: created });
+    captured = await captureFiles(deps, files, captureTitle(deps.now()), folderId);
   } catch (error) {
     closeOverlay();
     throw error;
   }
-  const failures: unknown[] = [];
-  const uploadActions = fileNames.map((name) => JSON.stringify(['upload', documentId, name]));
-  for (const [index, file] of files.entries()) {
-    const action = uploadActions[index];
-    try {
-      await deps.documents.uploadFile(
-        documentId,
-        file.bytes,
-        deps.keys.firstSent(action, 'name', file.name),
-        { idempotencyKey: deps.keys.keyFor(action) },
-      );
-    } catch (error) {
-      failures.push(error);
-    }
-  }
-  if (failures.length < files.length) deps.tell({ kind: 'fileUploaded', documentId });
-  if (failures.length === 0) {
-    for (const action of [createAction, ...uploadActions]) deps.keys.succeeded(action);
-  }
+  deps.tell({ kind: 'quickCaptured', document: captured.document });
   closeOverlay();
-  const message = shareOutcomeMessage(leftOut, failures, files.length);
+  const message = shareOutcomeMessage(leftOut, captured.failures, files.length);
   if (message !== null) deps.showMessage(message);
-  await deps.openForm(form);
+  await deps.openForm(captured.form);
 }
 
 const today = () => new Date();

@@ -4,6 +4,7 @@ import { useCallback, useState } from 'react';
 import { userMessageFor } from '@/api/api-exception';
 import { useApiServices } from '@/api/api-services';
 import { applyChange } from '@/api/data-changes';
+import type { DocumentsApi } from '@/api/documents-api';
 import { fileActionNames, RepeatableActionKeys } from '@/api/idempotency-key';
 import { Document } from '@/models/document';
 import type { DocumentFile } from '@/models/document-file';
@@ -26,6 +27,68 @@ export function captureTitle(today: Date): string {
 export function uploadFailureMessage(failed: number, of: number, line: string): string {
   if (of === 1) return `Document created, but the file failed to upload: ${line}`;
   return `Document created, but ${failed} of ${of} files failed to upload: ${line}`;
+}
+
+/** What a capture works with: the documents service and the keys kept across captures. */
+export interface CaptureDeps {
+  readonly documents: Pick<DocumentsApi, 'create' | 'uploadFile'>;
+  readonly keys: RepeatableActionKeys;
+}
+
+/** A capture's document, with the files that went in, and the form that completes it. */
+export interface Captured {
+  readonly document: Document;
+  readonly form: AppLocation;
+  /** The uploads that failed, in the order of the files. */
+  readonly failures: readonly unknown[];
+}
+
+/**
+ * Makes the document of a capture, titled `title` in the folder `folderId`,
+ * and attaches `files` to it one after the other, so that they keep their
+ * order. Fails when the document could not be made (or its id could not be
+ * completed); a file that fails to upload is counted and the rest go on.
+ *
+ * The document and each file get a key of their own, so that a request sent
+ * again (by the browser after a lost reply, or once more after a token
+ * renewal) lands once. The keys outlive a capture that did not wholly
+ * succeed: the same files captured again after a failure the user could not
+ * see through (a reply lost on its way back) are the same capture, which
+ * finds its document and its files already made.
+ */
+export async function captureFiles(
+  { documents, keys }: CaptureDeps,
+  files: readonly PickedFile[],
+  title: string,
+  folderId: string | null,
+): Promise<Captured> {
+  const body = { title, folderId };
+  const fileNames = fileActionNames(files.map((file) => file.bytes));
+  const createAction = JSON.stringify(['create', body, fileNames]);
+  const created = await documents.create(body, { idempotencyKey: keys.keyFor(createAction) });
+  // A document whose id no location can hold could not be completed.
+  const form = editDocumentLocation(created.id);
+  const failures: unknown[] = [];
+  const uploaded: DocumentFile[] = [];
+  const uploadActions = fileNames.map((name) => JSON.stringify(['upload', created.id, name]));
+  for (const [index, file] of files.entries()) {
+    try {
+      const action = uploadActions[index];
+      const name = keys.firstSent(action, 'name', file.name);
+      uploaded.push(
+        await documents.uploadFile(created.id, file.bytes, name, {
+          idempotencyKey: keys.keyFor(action),
+        }),
+      );
+    } catch (error) {
+      failures.push(error);
+    }
+  }
+  if (failures.length === 0) {
+    for (const action of [createAction, ...uploadActions]) keys.succeeded(action);
+  }
+  const document = new Document({ ...created, files: [...created.files, ...uploaded] });
+  return { document, form, failures };
 }
 
 const today = () => new Date();
@@ -63,54 +126,23 @@ export function useQuickCapture({ folderId, now = today }: QuickCaptureOptions):
       // The overlay blocks the whole app, so it is closed whatever became of
       // the screen that opened it.
       const closeOverlay = showProgressOverlay();
-      // The document and each file get a key of their own, so that a request
-      // sent again (by the browser after a lost reply, or once more after a
-      // token renewal) lands once. The keys outlive a capture that did not
-      // wholly succeed: the same files captured again after a failure the
-      // user could not see through (a reply lost on its way back) are the
-      // same capture, which finds its document and its files already made.
-      const body = { title: captureTitle(now()), folderId: folderId ?? null };
-      const fileNames = fileActionNames(files.map((file) => file.bytes));
-      const createAction = JSON.stringify(['create', body, fileNames]);
-      let created: Document;
-      let form: AppLocation;
+      let captured: Captured;
       try {
-        created = await documentsApi.create(body, {
-          idempotencyKey: keys.keyFor(createAction),
-        });
-        // A document whose id no location can hold could not be completed.
-        form = editDocumentLocation(created.id);
+        captured = await captureFiles(
+          { documents: documentsApi, keys },
+          files,
+          captureTitle(now()),
+          folderId ?? null,
+        );
       } catch (error) {
         closeOverlay();
         showError(error);
         return;
       }
-      // Uploaded one after the other, so the files keep the order picked.
-      const failures: unknown[] = [];
-      const uploaded: DocumentFile[] = [];
-      const uploadActions = fileNames.map((name) => JSON.stringify(['upload', created.id, name]));
-      for (const [index, file] of files.entries()) {
-        try {
-          const action = uploadActions[index];
-          const name = keys.firstSent(action, 'name', file.name);
-          uploaded.push(
-            await documentsApi.uploadFile(created.id, file.bytes, name, {
-              idempotencyKey: keys.keyFor(action),
-            }),
-          );
-        } catch (error) {
-          failures.push(error);
-        }
-      }
-      if (failures.length === 0) {
-        for (const action of [createAction, ...uploadActions]) keys.succeeded(action);
-      }
+      const { document, form, failures } = captured;
       // The form opens on the document with the files just attached, while
       // the lists that show it read again behind it.
-      void applyChange(queryClient, {
-        kind: 'quickCaptured',
-        document: new Document({ ...created, files: [...created.files, ...uploaded] }),
-      });
+      void applyChange(queryClient, { kind: 'quickCaptured', document });
       closeOverlay();
       if (!stillShown()) return;
       if (failures.length > 0) {
