@@ -5,10 +5,18 @@ import type { PickedFile } from '@/files/file-services';
 import { Document } from '@/models/document';
 import { documentJson } from '@/test-utils/record-fixtures';
 import { captureSharedFiles, shareOutcomeMessage, type ShareCaptureDeps } from './share-capture';
+import type { UploadFailure } from './use-quick-capture';
 
 describe('shareOutcomeMessage', () => {
-  const tooLarge = new ApiException(413, 'The file is larger than the upload limit.');
-  it.each<[string, string[], unknown[], number, string | null]>([
+  const tooLarge = (name: string) => ({
+    name,
+    error: new ApiException(413, 'The file is larger than the upload limit.'),
+  });
+  const failed = (name: string) => ({
+    name,
+    error: new ApiException(500, 'Something went wrong on our side.'),
+  });
+  it.each<[string, string[], UploadFailure[], number, string | null]>([
     ['everything went in', [], [], 3, null],
     [
       'a file of another type left out',
@@ -20,16 +28,23 @@ describe('shareOutcomeMessage', () => {
     [
       'the one file refused as too large',
       [],
-      [tooLarge],
+      [tooLarge('scan.pdf')],
       1,
-      'Document created, but the file failed to upload: The file is larger than the upload limit.',
+      'Over the upload limit, not added: scan.pdf.',
     ],
     [
       'both, in one line',
       ['notes.docx', 'song.mp3'],
-      [tooLarge],
+      [tooLarge('scan.pdf'), tooLarge('IMG_2.jpg')],
       3,
-      'Only photos and PDFs can be added: notes.docx, song.mp3. Document created, but 1 of 3 files failed to upload: The file is larger than the upload limit.',
+      'Only photos and PDFs can be added: notes.docx, song.mp3. Over the upload limit, not added: scan.pdf, IMG_2.jpg.',
+    ],
+    [
+      'another failure, counted with its reason',
+      [],
+      [tooLarge('scan.pdf'), failed('IMG_2.jpg')],
+      3,
+      'Over the upload limit, not added: scan.pdf. Document created, but 1 of 3 files failed to upload: Something went wrong on our side.',
     ],
   ])('%s', (_case, leftOut, failures, uploaded, expected) => {
     expect(shareOutcomeMessage(leftOut, failures, uploaded)).toBe(expected);
@@ -150,7 +165,7 @@ describe('captureSharedFiles', () => {
 
     expect(server.uploads).toEqual(['d1 IMG_1.jpg']);
     expect(seen.messages).toEqual([
-      'Only photos and PDFs can be added: notes.docx. Document created, but 1 of 2 files failed to upload: The file is larger than the upload limit.',
+      'Only photos and PDFs can be added: notes.docx. Over the upload limit, not added: bill.pdf.',
     ]);
     expect(seen.forms).toEqual(['/documents/d1/edit']);
   });

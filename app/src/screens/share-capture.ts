@@ -2,7 +2,7 @@ import { QueryClientContext } from '@tanstack/react-query';
 import { useCallback, useContext, useState } from 'react';
 
 import { useApiServices } from '@/api/api-services';
-import { userMessageFor } from '@/api/api-exception';
+import { ApiException, userMessageFor } from '@/api/api-exception';
 import { applyChange, type DataChange } from '@/api/data-changes';
 import { RepeatableActionKeys } from '@/api/idempotency-key';
 import type { PickedFile } from '@/files/file-services';
@@ -17,21 +17,33 @@ import {
   uploadFailureMessage,
   type CaptureDeps,
   type Captured,
+  type UploadFailure,
 } from './use-quick-capture';
+
+/** Names the files that the backend refused as over its upload limit. */
+export function tooLargeFilesMessage(names: readonly string[]): string {
+  return `Over the upload limit, not added: ${names.join(', ')}.`;
+}
+
+const isTooLarge = (error: unknown) => error instanceof ApiException && error.statusCode === 413;
 
 /**
  * The one line told over the form after a share: the files left out for
- * their type, then the files that failed to upload; null when all went in.
+ * their type, the files refused as over the upload limit, both by name, then
+ * how many others failed to upload; null when all went in.
  */
 export function shareOutcomeMessage(
   leftOut: readonly string[],
-  failures: readonly unknown[],
+  failures: readonly UploadFailure[],
   uploaded: number,
 ): string | null {
   const parts: string[] = [];
   if (leftOut.length > 0) parts.push(unsupportedFilesMessage(leftOut));
-  if (failures.length > 0) {
-    parts.push(uploadFailureMessage(failures.length, uploaded, userMessageFor(failures[0])));
+  const tooLarge = failures.filter((failure) => isTooLarge(failure.error));
+  const others = failures.filter((failure) => !isTooLarge(failure.error));
+  if (tooLarge.length > 0) parts.push(tooLargeFilesMessage(tooLarge.map(({ name }) => name)));
+  if (others.length > 0) {
+    parts.push(uploadFailureMessage(others.length, uploaded, userMessageFor(others[0].error)));
   }
   return parts.length > 0 ? parts.join(' ') : null;
 }

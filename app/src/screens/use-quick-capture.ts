@@ -35,12 +35,18 @@ export interface CaptureDeps {
   readonly keys: RepeatableActionKeys;
 }
 
+/** A file that did not go in, by the name it was picked with. */
+export interface UploadFailure {
+  readonly name: string;
+  readonly error: unknown;
+}
+
 /** A capture's document, with the files that went in, and the form that completes it. */
 export interface Captured {
   readonly document: Document;
   readonly form: AppLocation;
-  /** The uploads that failed, in the order of the files. */
-  readonly failures: readonly unknown[];
+  /** The files whose upload failed, in their order, each with its failure. */
+  readonly failures: readonly UploadFailure[];
 }
 
 /**
@@ -68,7 +74,7 @@ export async function captureFiles(
   const created = await documents.create(body, { idempotencyKey: keys.keyFor(createAction) });
   // A document whose id no location can hold could not be completed.
   const form = editDocumentLocation(created.id);
-  const failures: unknown[] = [];
+  const failures: UploadFailure[] = [];
   const uploaded: DocumentFile[] = [];
   const uploadActions = fileNames.map((name) => JSON.stringify(['upload', created.id, name]));
   for (const [index, file] of files.entries()) {
@@ -81,7 +87,7 @@ export async function captureFiles(
         }),
       );
     } catch (error) {
-      failures.push(error);
+      failures.push({ name: file.name, error });
     }
   }
   if (failures.length === 0) {
@@ -148,7 +154,7 @@ export function useQuickCapture({ folderId, now = today }: QuickCaptureOptions):
       if (failures.length > 0) {
         // Read over the form that opens next, which it is about.
         showMessage(
-          uploadFailureMessage(failures.length, files.length, userMessageFor(failures[0])),
+          uploadFailureMessage(failures.length, files.length, userMessageFor(failures[0].error)),
           { forNextPage: true },
         );
       }
