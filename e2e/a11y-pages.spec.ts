@@ -88,7 +88,12 @@ test('opening a folder or a document from the keyboard lands on the new page’s
 
   await page.getByRole('button', { name: /^Home, / }).focus();
   await page.keyboard.press('Enter');
-  await expect(page.getByRole('heading', { name: 'Home', level: 1 })).toBeFocused();
+  const folderTitle = page.getByRole('heading', { name: 'Home', level: 1 });
+  await expect(folderTitle).toBeFocused();
+  // The bar offers Refresh, ahead of Search, once the folder's rows are in;
+  // their arrival leaves the focus where it is.
+  await expect(page.getByRole('button', { name: /^Drill/ })).toBeVisible();
+  await expect(folderTitle).toBeFocused();
   // The next Tab goes on from the title, not from the top of the document.
   await page.keyboard.press('Tab');
   await expect(page.getByRole('button', { name: 'Refresh' })).toBeFocused();
@@ -99,7 +104,7 @@ test('opening a folder or a document from the keyboard lands on the new page’s
 
   await page.getByRole('button', { name: 'Back' }).focus();
   await page.keyboard.press('Enter');
-  await expect(page.getByRole('heading', { name: 'Home', level: 1 })).toBeFocused();
+  await expect(folderTitle).toBeFocused();
 });
 
 test.describe('on a 320-wide phone', () => {
