@@ -263,6 +263,8 @@ test('at 320 pixels wide everything fits, and the keyboard reaches every action'
   await expect(page.getByRole('menuitem', { name: 'Choose file' })).toBeVisible();
   await page.keyboard.press('Escape');
   await expect(page.getByRole('menuitem', { name: 'Choose file' })).toBeHidden();
+  // The closed sheet hands the focus back to its button once it has gone.
+  await expect(page.getByRole('button', { name: 'Add file' })).toBeFocused();
 
   await tabTo(page, 'Back');
   await page.keyboard.press('Enter');
