@@ -2,10 +2,7 @@ import { Pressable, Text } from 'react-native';
 
 import { useAppNavigation, useRouteParam } from '@/navigation/navigation';
 
-/**
- * Stands in for the document page in a routed test: shows which document,
- * and closes (either button: a page hands nothing back).
- */
+/** Stands in for the document page in a routed test: shows which document, and closes. */
 export function DocumentPageStandIn() {
   const { close } = useAppNavigation();
   const id = useRouteParam('id');
@@ -14,10 +11,7 @@ export function DocumentPageStandIn() {
       <Text>Document page</Text>
       <Text>{`Document ${id}`}</Text>
       <Pressable accessibilityRole="button" onPress={() => close()}>
-        <Text>Close unchanged</Text>
-      </Pressable>
-      <Pressable accessibilityRole="button" onPress={() => close()}>
-        <Text>Close changed</Text>
+        <Text>Close</Text>
       </Pressable>
     </>
   );

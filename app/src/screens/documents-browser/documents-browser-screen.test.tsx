@@ -25,6 +25,7 @@ import { documentJson, documentSummaryJson, type JsonObject } from '@/test-utils
 import { bootstrappedAuth, render, renderRouter } from '@/test-utils/render';
 import { useDeleteDocument } from '../document-queries';
 import { DocumentsBrowserScreen } from './documents-browser-screen';
+import { DocumentPageStandIn } from '@/test-utils/stand-in-pages';
 
 /**
  * A small backend for the browser's calls: folders by parent ('' for the top
@@ -131,11 +132,7 @@ function DocumentPage() {
   const deleteDocument = useDeleteDocument();
   return (
     <>
-      <Text>Document page</Text>
-      <Text>{`Document ${id}`}</Text>
-      <Pressable accessibilityRole="button" onPress={() => close()}>
-        <Text>Close unchanged</Text>
-      </Pressable>
+      <DocumentPageStandIn />
       <Pressable
         accessibilityRole="button"
         onPress={() => void deleteDocument.mutateAsync(id ?? '').then(() => close())}
@@ -560,7 +557,7 @@ describe('DocumentsBrowserScreen navigation', () => {
     expect(await screen.findByText('Document page')).toBeOnTheScreen();
     expect(view.getPathname()).toBe('/documents/d1');
 
-    fireEvent.press(screen.getByRole('button', { name: 'Close unchanged' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
     await waitFor(() => expect(view.getPathname()).toBe('/'));
     await reloadAndSettle();
     expect(server.requests).toHaveLength(4);

@@ -214,7 +214,7 @@ describe('SearchScreen', () => {
     expect(await screen.findByText('Document page')).toBeOnTheScreen();
     await waitFor(() => expect(session.requestLines()).toHaveLength(5));
 
-    await user.press(screen.getByRole('button', { name: 'Close unchanged' }));
+    await user.press(screen.getByRole('button', { name: 'Close' }));
     expect(
       await screen.findByRole('button', { name: /^Cafe espresso machine 1, / }),
     ).toBeOnTheScreen();
