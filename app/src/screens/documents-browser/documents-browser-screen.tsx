@@ -1,7 +1,7 @@
 import { QueryClientContext } from '@tanstack/react-query';
 import { memo, useCallback, useContext, useMemo, useRef } from 'react';
 import { StyleSheet, View, type ListRenderItemInfo } from 'react-native';
-import { ActivityIndicator, Button, Icon, List, Text, useTheme } from 'react-native-paper';
+import { ActivityIndicator, Button, Text, useTheme } from 'react-native-paper';
 
 import { idempotencyKeysByBody } from '@/api/idempotency-key';
 import { userMessageFor } from '@/api/api-exception';
@@ -27,7 +27,7 @@ import { confirmDelete, promptAndSendName } from '@/widgets/prompt-name-dialog';
 import { RefreshableList } from '@/widgets/refreshable-list';
 import { ScreenAppBar } from '@/widgets/screen-app-bar';
 import { CentredProgress, LoadFailedView } from '@/widgets/screen-states';
-import { TileCard } from '@/widgets/tile-card';
+import { WarrantiesEntry } from '@/widgets/warranties-entry';
 import { useCreateFolder, useDeleteFolder, useRenameFolder } from '../folder-queries';
 import { useQuickCapture } from '../use-quick-capture';
 import { useShowError } from '../use-show-error';
@@ -113,36 +113,6 @@ const DocumentRow = memo(function DocumentRow({
 }) {
   return <DocumentTile document={document} onTap={() => actions.current.openDocument(document)} />;
 });
-
-/**
- * The way to the warranties page, first in the root's list: one tap from the
- * first page, and no room taken from the app bar's title.
- */
-function WarrantiesEntry({ onPress }: { onPress: () => void }) {
-  const { colors, palette } = useTheme<VimbelTheme>();
-  return (
-    <TileCard>
-      <List.Item
-        title="Warranties"
-        description="Which end soon, and which have just ended"
-        accessibilityRole="button"
-        accessibilityLabel="Warranties"
-        onPress={onPress}
-        style={styles.entry}
-        left={() => (
-          <View style={styles.centre}>
-            <Icon source="shield-check-outline" size={24} color={colors.primary} />
-          </View>
-        )}
-        right={() => (
-          <View style={styles.centre}>
-            <Icon source="chevron-right" size={24} color={palette.mutedGrey} />
-          </View>
-        )}
-      />
-    </TileCard>
-  );
-}
 
 /**
  * One level of the folder hierarchy, the root or one folder: its subfolders,
@@ -351,8 +321,6 @@ function MoreRow({ failed, onRetry }: { failed: boolean; onRetry: () => void }) 
 const styles = StyleSheet.create({
   page: { flex: 1 },
   list: { padding: 16 },
-  entry: { paddingLeft: 16, paddingRight: 8, borderRadius: 14 },
-  centre: { justifyContent: 'center' },
   more: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,6 +1,6 @@
 import { memo, useCallback, useRef } from 'react';
 import { StyleSheet, Text as NativeText, View } from 'react-native';
-import { Card, List, Text, useTheme } from 'react-native-paper';
+import { Text, useTheme } from 'react-native-paper';
 
 import { displayName } from '@/files/display-name';
 import { push, useAppNavigation } from '@/navigation/navigation';
@@ -11,6 +11,7 @@ import { EmptyState } from '@/widgets/empty-state';
 import { RefreshableList } from '@/widgets/refreshable-list';
 import { ScreenAppBar } from '@/widgets/screen-app-bar';
 import { TextField, type TextFieldHandle } from '@/widgets/text-field';
+import { WarrantiesEntry } from '@/widgets/warranties-entry';
 import { WARRANTIES_LOCATION } from '@/navigation/locations';
 import { LibraryStatus } from './library-status';
 import { titleParts, type LibraryEntry, type TitlePart } from './library-matching';
@@ -22,27 +23,6 @@ export interface SearchScreenProps {
   tag?: TagFilter;
   /** Offers the warranties page as the first entry while nothing is typed. */
   warrantiesEntry?: boolean;
-}
-
-/** The way to the warranties page, above the hint. */
-function WarrantiesEntry() {
-  const { colors, components } = useTheme<VimbelTheme>();
-  return (
-    <Card {...components.card} style={[components.card.style, styles.entry]}>
-      <List.Item
-        title="Warranties"
-        description="Which end soon, and which have just ended"
-        accessibilityRole="button"
-        accessibilityLabel="Warranties"
-        onPress={() => void push(WARRANTIES_LOCATION)}
-        style={styles.entryItem}
-        left={(props) => (
-          <List.Icon {...props} icon="shield-check-outline" color={colors.primary} />
-        )}
-        right={(props) => <List.Icon {...props} icon="chevron-right" />}
-      />
-    </Card>
-  );
 }
 
 /** A title with the places where the query's words were found in bold. */
@@ -147,7 +127,9 @@ export function SearchScreen({ tag: initialTag, warrantiesEntry = false }: Searc
         someFailed={search.someFailed}
         onRetry={search.retry}
       />
-      {hinting && warrantiesEntry ? <WarrantiesEntry /> : null}
+      {hinting && warrantiesEntry ? (
+        <WarrantiesEntry onPress={() => void push(WARRANTIES_LOCATION)} />
+      ) : null}
     </>
   );
 
@@ -206,6 +188,4 @@ const styles = StyleSheet.create({
   list: { padding: 16, flexGrow: 1 },
   hint: { textAlign: 'center', paddingVertical: 24 },
   matched: { fontFamily: FontFamily.interBold },
-  entry: { marginBottom: 8 },
-  entryItem: { paddingLeft: 16, paddingRight: 8, borderRadius: 14 },
 });
