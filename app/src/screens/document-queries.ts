@@ -59,14 +59,6 @@ export interface FileUpload {
   readonly idempotencyKey: string;
 }
 
-export function useUploadFile() {
-  return useDataMutation(
-    ({ documents }, { documentId, bytes, fileName, idempotencyKey }: FileUpload) =>
-      documents.uploadFile(documentId, bytes, fileName, { idempotencyKey }),
-    (_, { documentId }) => ({ kind: 'fileUploaded', documentId }),
-  );
-}
-
 /** Files picked together for one document, each under its own key. */
 export interface FileUploads {
   readonly documentId: string;

@@ -1,6 +1,5 @@
-import { queryOptions, useQuery } from '@tanstack/react-query';
+import { queryOptions } from '@tanstack/react-query';
 
-import { useApiServices } from '@/api/api-services';
 import { useDataMutation } from '@/api/data-mutation';
 import type { FoldersApi } from '@/api/folders-api';
 import { folderKeys, type LevelId } from '@/api/query-keys';
@@ -11,11 +10,6 @@ export function folderTreeQuery(folders: Pick<FoldersApi, 'tree'>) {
     queryKey: folderKeys.tree(),
     queryFn: ({ signal }) => folders.tree({ signal }),
   });
-}
-
-export function useFolderTree() {
-  const { folders } = useApiServices();
-  return useQuery(folderTreeQuery(folders));
 }
 
 export interface NewFolder {
