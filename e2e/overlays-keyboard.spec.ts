@@ -321,3 +321,35 @@ test('Space chooses a row of the + sheet and of a folder’s options, as Enter d
   await expect(page.getByRole('dialog', { name: 'Delete folder?' })).toBeVisible();
   expect(await leftToBrowser()).toEqual([false, false, false]);
 });
+
+test('focus put on the page while a prompt closes stays there, and is not pulled back to Add', async ({
+  page,
+}) => {
+  const { api } = await signedInUser(page);
+  await api.post('/api/v1/folders', { name: 'Bulk' });
+  await page.getByRole('button', { name: 'Refresh' }).click();
+  await page.getByRole('button', { name: 'Folder options for Bulk' }).waitFor();
+  await page.getByRole('button', { name: 'Add', exact: true }).focus();
+  await page.keyboard.press('Enter');
+  await page.getByRole('menuitem', { name: 'New folder' }).click();
+  await expect(page.getByRole('dialog', { name: 'New folder' })).toBeVisible();
+  // Moves the focus the moment the prompt has left the page, before the next
+  // frame, then reads where it is once focus could have been handed back.
+  const landed = page.evaluate(
+    () =>
+      new Promise<string | null>((resolve) => {
+        const poll = () => {
+          if (document.querySelector('[aria-modal="true"]')) return void setTimeout(poll, 0);
+          document.querySelector<HTMLElement>('[aria-label="Folder options for Bulk"]')?.focus();
+          requestAnimationFrame(() =>
+            requestAnimationFrame(() =>
+              resolve(document.activeElement?.getAttribute('aria-label') ?? null),
+            ),
+          );
+        };
+        poll();
+      }),
+  );
+  await page.keyboard.press('Escape');
+  expect(await landed).toBe('Folder options for Bulk');
+});

@@ -60,7 +60,11 @@ export function overlaysClosed(): void {
   requestAnimationFrame(() => {
     if (returning !== target) return;
     returning = null;
-    if (target?.isConnected && !document.querySelector('[aria-modal="true"]')) target.focus();
+    if (!target?.isConnected || document.querySelector('[aria-modal="true"]')) return;
+    // Focus the user has already put somewhere on the page stays there.
+    const active = document.activeElement;
+    if (active instanceof HTMLElement && active !== document.body && active.isConnected) return;
+    target.focus();
   });
 }
 
