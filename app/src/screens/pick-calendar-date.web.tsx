@@ -1,9 +1,9 @@
 import { useId, useRef, useState, type CSSProperties } from 'react';
-import { Button, Dialog, HelperText, useTheme } from 'react-native-paper';
+import { Button, HelperText, useTheme } from 'react-native-paper';
 
 import type { VimbelTheme } from '@/theme/app-theme';
 import { FontFamily } from '@/theme/fonts';
-import { AppDialog } from '@/widgets/app-dialog';
+import { AppDialog, DialogActions, DialogContent } from '@/widgets/app-dialog';
 import { openOverlay } from '@/widgets/overlay-host';
 import {
   FIRST_PICKABLE_DATE,
@@ -65,7 +65,7 @@ function DateDialog({ label, start, settle }: DateDialogProps) {
 
   return (
     <AppDialog title={label} onDismiss={() => settle(null)}>
-      <Dialog.Content>
+      <DialogContent>
         <input
           ref={input}
           type="date"
@@ -95,15 +95,15 @@ function DateDialog({ label, start, settle }: DateDialogProps) {
             {error}
           </HelperText>
         )}
-      </Dialog.Content>
-      <Dialog.Actions>
+      </DialogContent>
+      <DialogActions>
         <Button {...components.textButton} onPress={() => settle(null)}>
           Cancel
         </Button>
         <Button {...components.textButton} onPress={confirm}>
           OK
         </Button>
-      </Dialog.Actions>
+      </DialogActions>
     </AppDialog>
   );
 }

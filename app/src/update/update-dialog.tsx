@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Dialog, ProgressBar, Text, useTheme } from 'react-native-paper';
+import { Button, ProgressBar, Text, useTheme } from 'react-native-paper';
 
 import type { VimbelTheme } from '@/theme/app-theme';
-import { AppDialog } from '@/widgets/app-dialog';
+import { AppDialog, DialogActions, DialogContent } from '@/widgets/app-dialog';
 import { openOverlay } from '@/widgets/overlay-host';
 import { useStillShown } from '@/widgets/use-still-shown';
 import type { UpdateInfo, UpdateService } from './update-service';
@@ -65,7 +65,7 @@ export function UpdateDialog({ info, service, close }: UpdateDialogProps) {
   const downloading = progress !== null;
   return (
     <AppDialog title="Update available" onDismiss={close}>
-      <Dialog.Content>
+      <DialogContent>
         <Text variant="bodyMedium">
           {'A new version (' + info.versionName + ') of Vimbel is ready to install.'}
         </Text>
@@ -95,8 +95,8 @@ export function UpdateDialog({ info, service, close }: UpdateDialogProps) {
             </Text>
           ) : null}
         </View>
-      </Dialog.Content>
-      <Dialog.Actions>
+      </DialogContent>
+      <DialogActions>
         {downloading ? null : (
           <Button {...components.textButton} onPress={close}>
             Later
@@ -110,7 +110,7 @@ export function UpdateDialog({ info, service, close }: UpdateDialogProps) {
         >
           Update now
         </Button>
-      </Dialog.Actions>
+      </DialogActions>
     </AppDialog>
   );
 }

@@ -1,13 +1,14 @@
-import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Children, cloneElement, isValidElement, type ReactNode } from 'react';
+import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import {
   ActivityIndicator,
-  Dialog,
+  Modal,
   Portal,
   Text,
   TouchableRipple,
   useTheme,
 } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { withOpacity, type VimbelTheme } from '@/theme/app-theme';
 import { SECOND_LEVEL } from './section-heading';
@@ -24,28 +25,77 @@ export interface AppDialogProps {
 }
 
 /**
- * A modal dialog with its title as a heading. Paper's dialog carries no
- * dialog role of its own, so the content is wrapped in one, named by the
- * title, for assistive technology in the browser.
+ * A modal dialog with its title as a heading, drawn as Material 3 draws a
+ * dialog (Paper's modal and surface, Paper's dialog measures). The content is
+ * wrapped in a dialog role, named by the title, for assistive technology in
+ * the browser.
  */
 export function AppDialog({ title, onDismiss, dismissable = true, children }: AppDialogProps) {
+  const { colors, roundness, fonts } = useTheme<VimbelTheme>();
+  const { left, right } = useSafeAreaInsets();
   return (
     <Portal>
-      <Dialog
+      <Modal
         visible
         onDismiss={onDismiss}
         dismissable={dismissable}
         dismissableBackButton={dismissable}
+        contentContainerStyle={[
+          {
+            borderRadius: 7 * roundness,
+            backgroundColor: colors.elevation.level3,
+            marginHorizontal: Math.max(left, right, 26),
+          },
+          styles.surface,
+        ]}
       >
-        <View role="dialog" aria-modal aria-label={title}>
+        <View role="dialog" aria-modal aria-label={title} style={styles.body}>
           {/* One level below the page's title, the one first-level heading. */}
-          <Dialog.Title accessibilityRole="header" {...SECOND_LEVEL} style={textWrap.anywhere}>
+          <Text
+            variant="headlineSmall"
+            accessibilityRole="header"
+            {...SECOND_LEVEL}
+            style={[
+              styles.title,
+              fonts.headlineSmall,
+              { color: colors.onSurface },
+              textWrap.anywhere,
+            ]}
+          >
             {title}
-          </Dialog.Title>
+          </Text>
           {children}
         </View>
-      </Dialog>
+      </Modal>
     </Portal>
+  );
+}
+
+/** A dialog's body, inset from its edges. */
+export function DialogContent({ children }: { children: ReactNode }) {
+  return <View style={styles.inset}>{children}</View>;
+}
+
+/**
+ * A dialog's actions row, at its end. Buttons are compact, 8 apart, as
+ * Material 3 sets them.
+ */
+export function DialogActions({ children }: { children: ReactNode }) {
+  const count = Children.toArray(children).length;
+  return (
+    <View style={styles.actions}>
+      {Children.map(children, (child, i) =>
+        isValidElement<{ compact?: boolean; uppercase?: boolean; style?: StyleProp<ViewStyle> }>(
+          child,
+        )
+          ? cloneElement(child, {
+              compact: true,
+              uppercase: false,
+              style: [{ marginRight: i + 1 === count ? 0 : 8 }, child.props.style],
+            })
+          : child,
+      )}
+    </View>
   );
 }
 
@@ -93,7 +143,7 @@ export function DialogButton({
       rippleColor={withOpacity(color ?? textColor, 0.12)}
       style={styles.button}
     >
-      <View style={styles.content}>
+      <View style={styles.buttonContent}>
         {busy ? <ActivityIndicator size={16} color={shown} /> : null}
         <Text variant="labelLarge" selectable={false} style={[labelStyle, { color: shown }]}>
           {label}
@@ -104,9 +154,25 @@ export function DialogButton({
 }
 
 const styles = StyleSheet.create({
+  surface: {
+    marginVertical: Platform.OS === 'android' ? 44 : 0,
+    elevation: 24,
+    justifyContent: 'flex-start',
+  },
+  body: { marginTop: 24 },
+  title: { marginTop: 16, marginBottom: 16, marginHorizontal: 24 },
+  inset: { paddingBottom: 24, paddingHorizontal: 24 },
+  actions: {
+    flexDirection: 'row',
+    flexGrow: 1,
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+    paddingBottom: 24,
+    paddingHorizontal: 24,
+  },
   // Paper's text button, fully rounded with its label inset 12, made 48 high.
   button: { minWidth: 48, minHeight: 48, borderRadius: 24, justifyContent: 'center' },
-  content: {
+  buttonContent: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',

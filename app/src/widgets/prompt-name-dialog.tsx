@@ -1,8 +1,8 @@
 import { useRef, useState } from 'react';
-import { Dialog, Text, useTheme } from 'react-native-paper';
+import { Text, useTheme } from 'react-native-paper';
 
 import type { VimbelTheme } from '@/theme/app-theme';
-import { AppDialog, DialogButton } from './app-dialog';
+import { AppDialog, DialogActions, DialogButton, DialogContent } from './app-dialog';
 import { openOverlay } from './overlay-host';
 import { TextField, type TextFieldHandle } from './text-field';
 import { textWrap } from './text-wrap';
@@ -61,7 +61,7 @@ function NamePrompt({ title, initial, saving, settle }: NamePromptProps) {
 
   return (
     <AppDialog title={title} onDismiss={cancel} dismissable={!busy}>
-      <Dialog.Content>
+      <DialogContent>
         <TextField
           ref={field}
           label="Name"
@@ -77,11 +77,11 @@ function NamePrompt({ title, initial, saving, settle }: NamePromptProps) {
           submitBehavior="submit"
           onSubmitEditing={() => void save()}
         />
-      </Dialog.Content>
-      <Dialog.Actions>
+      </DialogContent>
+      <DialogActions>
         <DialogButton label="Cancel" disabled={busy} onPress={cancel} />
         <DialogButton label="Save" busy={busy} onPress={() => void save()} />
-      </Dialog.Actions>
+      </DialogActions>
     </AppDialog>
   );
 }
@@ -155,15 +155,15 @@ function DeleteConfirmation({ title, message, settle }: DeleteConfirmationProps)
   const { colors } = useTheme<VimbelTheme>();
   return (
     <AppDialog title={title} onDismiss={() => settle(false)}>
-      <Dialog.Content>
+      <DialogContent>
         <Text variant="bodyMedium" style={textWrap.anywhere}>
           {message}
         </Text>
-      </Dialog.Content>
-      <Dialog.Actions>
+      </DialogContent>
+      <DialogActions>
         <DialogButton label="Cancel" onPress={() => settle(false)} />
         <DialogButton label="Delete" color={colors.error} onPress={() => settle(true)} />
-      </Dialog.Actions>
+      </DialogActions>
     </AppDialog>
   );
 }
