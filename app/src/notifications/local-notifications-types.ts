@@ -14,6 +14,11 @@ export interface LocalNotifications {
   readonly available: boolean;
   /** Whether the app may show notifications, asking the user where the phone asks (Android 13 and up). */
   requestPermission(): Promise<boolean>;
+  /**
+   * Whether the app may show notifications now, without asking: the user can
+   * take the permission back in the phone's settings at any time.
+   */
+  hasPermission(): Promise<boolean>;
   /** Replaces everything scheduled with these. */
   replaceAll(notifications: readonly DocumentNotification[]): Promise<void>;
   /** Removes everything scheduled. */

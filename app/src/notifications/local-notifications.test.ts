@@ -3,14 +3,22 @@ import { expoLocalNotifications, REMINDER_CHANNEL_ID } from './local-notificatio
 type Listener = (response: unknown) => void;
 
 /** The slice of expo-notifications the adapter calls, recording each call. */
-function fakeModule({ granted = true, lastTap = null as string | null } = {}) {
+function fakeModule({
+  granted = true,
+  status = granted ? 'granted' : 'denied',
+  lastTap = null,
+}: { granted?: boolean; status?: string; lastTap?: string | null } = {}) {
   const calls: string[] = [];
   let listener: Listener | undefined;
   let last: unknown = lastTap === null ? null : response(lastTap);
   const module = {
+    getPermissionsAsync: async () => {
+      calls.push('get');
+      return { granted, status } as never;
+    },
     requestPermissionsAsync: async () => {
       calls.push('ask');
-      return { granted } as never;
+      return { granted, status } as never;
     },
     setNotificationChannelAsync: async (id: string, channel: { name: string }) => {
       calls.push(`channel ${id} "${channel.name}"`);
@@ -61,6 +69,25 @@ describe('expoLocalNotifications', () => {
       'ask',
     ]);
   });
+
+  // Android 13 and up answers `granted` from the runtime permission alone, and
+  // notifications blocked for the whole app only in `status`.
+  it.each([
+    ['granted', true, 'granted', true],
+    ['refused', false, 'denied', false],
+    ['granted but blocked for the app', true, 'denied', false],
+    ['not asked yet', false, 'undetermined', false],
+  ])(
+    'tells the permission %s without asking, and asks with the same reading',
+    async (_, granted, status, allowed) => {
+      const fake = fakeModule({ granted, status });
+      const notifications = expoLocalNotifications(() => fake.module as never);
+      expect(await notifications.hasPermission()).toBe(allowed);
+      // No channel, no handler, no prompt: checking leaves no mark on the phone.
+      expect(fake.calls).toEqual(['get']);
+      expect(await notifications.requestPermission()).toBe(allowed);
+    },
+  );
 
   it('replaces everything scheduled with one dated notification per reminder', async () => {
     const fake = fakeModule();

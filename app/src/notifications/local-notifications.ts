@@ -10,6 +10,7 @@ const REMINDER_CHANNEL_NAME = 'Warranty reminders';
 
 /** What the app takes of expo-notifications, each from its own file. */
 interface NotificationsModule {
+  getPermissionsAsync: typeof ExpoNotifications.getPermissionsAsync;
   requestPermissionsAsync: typeof ExpoNotifications.requestPermissionsAsync;
   setNotificationChannelAsync: typeof ExpoNotifications.setNotificationChannelAsync;
   setNotificationHandler: typeof ExpoNotifications.setNotificationHandler;
@@ -31,6 +32,7 @@ function expoNotifications(): NotificationsModule {
     const handler = require('expo-notifications/build/NotificationsHandler');
     const emitter = require('expo-notifications/build/NotificationsEmitter');
     loaded = {
+      getPermissionsAsync: permissions.getPermissionsAsync,
       requestPermissionsAsync: permissions.requestPermissionsAsync,
       setNotificationChannelAsync: require('expo-notifications/build/setNotificationChannelAsync')
         .setNotificationChannelAsync,
@@ -47,6 +49,16 @@ function expoNotifications(): NotificationsModule {
     /* eslint-enable @typescript-eslint/no-require-imports */
   }
   return loaded;
+}
+
+/**
+ * Whether an answer lets the app show notifications. On Android 13 and up,
+ * `granted` follows the runtime permission alone, while notifications
+ * blocked for the whole app in the phone's settings only show in `status`;
+ * either way nothing would be shown.
+ */
+function mayShow(answer: ExpoNotifications.NotificationPermissionsStatus): boolean {
+  return answer.granted && (answer.status as string) === 'granted';
 }
 
 const DOCUMENT_ID_KEY = 'documentId';
@@ -98,8 +110,10 @@ export function expoLocalNotifications(
     available: true,
     async requestPermission() {
       await prepare();
-      const answer = await load().requestPermissionsAsync();
-      return answer.granted;
+      return mayShow(await load().requestPermissionsAsync());
+    },
+    async hasPermission() {
+      return mayShow(await load().getPermissionsAsync());
     },
     async replaceAll(notifications: readonly DocumentNotification[]) {
       await prepare();

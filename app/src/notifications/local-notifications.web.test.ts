@@ -6,6 +6,7 @@ describe('notifications in the browser', () => {
     const notifications = createLocalNotifications();
     expect(notifications.available).toBe(false);
     expect(await notifications.requestPermission()).toBe(false);
+    expect(await notifications.hasPermission()).toBe(false);
     const setting = createReminderSetting();
     await setting.set(true);
     expect(await setting.isOn()).toBe(false);

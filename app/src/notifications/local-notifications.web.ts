@@ -7,6 +7,7 @@ export function createLocalNotifications(): LocalNotifications {
   return {
     available: false,
     requestPermission: async () => false,
+    hasPermission: async () => false,
     replaceAll: async () => undefined,
     cancelAll: async () => undefined,
     onOpened: () => () => undefined,

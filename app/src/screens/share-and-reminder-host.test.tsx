@@ -3,12 +3,15 @@ import { Stack } from 'expo-router';
 import { Text } from 'react-native';
 
 import type { SharedFile, ShareSource } from '@/files/share-source';
-import { useExtra, useNavigationRoot, useRouteParam } from '@/navigation/navigation';
+import { documentLocation } from '@/navigation/locations';
+import { push, useExtra, useNavigationRoot, useRouteParam } from '@/navigation/navigation';
 import type { LocalNotifications } from '@/notifications/local-notifications';
+import type { ReminderSetting } from '@/notifications/reminder-setting';
 import { startLocalServer, type LocalServer } from '@/test-utils/local-server';
 import { MemoryTokenStorage } from '@/test-utils/memory-token-storage';
 import { documentJson, documentSummaryJson } from '@/test-utils/record-fixtures';
 import { bootstrappedAuth, renderRouter } from '@/test-utils/render';
+import { ReminderSwitchRow } from './reminder-switch-row';
 import {
   ShareAndReminderHost,
   useReminderTaps,
@@ -121,18 +124,33 @@ describe('ShareAndReminderHost', () => {
 
   afterEach(() => server.close());
 
+  /** The app's returns to the foreground, as the test makes them. */
+  const returns = new Set<() => void>();
+  const onForeground = (listener: () => void) => {
+    returns.add(listener);
+    return () => returns.delete(listener);
+  };
+  /** The app comes back to the foreground, and whatever that sets off runs to its end. */
+  const comeToForeground = () =>
+    act(async () => {
+      for (const listener of returns) listener();
+      // The check's steps are promises of fakes that answer at once.
+      for (let step = 0; step < 30; step += 1) await Promise.resolve();
+    });
+  beforeEach(() => returns.clear());
+
   function Layout({ switchService }: { switchService?: WarrantyReminderSwitch }) {
     useNavigationRoot();
-    const host = <ShareAndReminderHost shareSource={shareSource} />;
-    return (
+    const app = (
       <>
         <Stack screenOptions={{ headerShown: false }} />
-        {switchService ? (
-          <ReminderSwitchProvider value={switchService}>{host}</ReminderSwitchProvider>
-        ) : (
-          host
-        )}
+        <ShareAndReminderHost shareSource={shareSource} onForeground={onForeground} />
       </>
+    );
+    return switchService ? (
+      <ReminderSwitchProvider value={switchService}>{app}</ReminderSwitchProvider>
+    ) : (
+      app
     );
   }
 
@@ -144,7 +162,12 @@ describe('ShareAndReminderHost', () => {
     const view = renderRouter(
       {
         _layout: () => <Layout switchService={switchService} />,
-        index: () => <Text>Home page</Text>,
+        index: () => (
+          <>
+            <Text>Home page</Text>
+            {switchService ? <ReminderSwitchRow /> : null}
+          </>
+        ),
         'documents/[id]/index': function Detail() {
           return <Text>{`Detail of ${useRouteParam('id')}`}</Text>;
         },
@@ -195,6 +218,7 @@ describe('ShareAndReminderHost', () => {
     const notifications: LocalNotifications = {
       available: true,
       requestPermission: async () => true,
+      hasPermission: async () => true,
       replaceAll: async (list) => {
         scheduled.push(list.map((n) => `${n.id} ${n.text}`));
       },
@@ -219,6 +243,7 @@ describe('ShareAndReminderHost', () => {
     const notifications: LocalNotifications = {
       available: true,
       requestPermission: async () => true,
+      hasPermission: async () => true,
       replaceAll: async () => undefined,
       cancelAll: async () => undefined,
       onOpened: (listener) => {
@@ -234,5 +259,121 @@ describe('ShareAndReminderHost', () => {
     await waitFor(() => expect(tap).toBeDefined());
     act(() => tap?.('d4'));
     expect(await screen.findByText('Detail of d4')).toBeOnTheScreen();
+  });
+
+  describe("with the permission taken back in the phone's settings", () => {
+    /** The phone's notifications and the stored switch, recording what the app does with them. */
+    function reminders({ on, allowed }: { on: boolean; allowed: boolean }) {
+      const phone = {
+        allowed,
+        asked: 0,
+        checks: 0,
+        scheduled: [] as string[],
+        writes: [] as boolean[],
+      };
+      const notifications: LocalNotifications = {
+        available: true,
+        requestPermission: async () => {
+          phone.asked += 1;
+          return phone.allowed;
+        },
+        hasPermission: async () => {
+          phone.checks += 1;
+          return phone.allowed;
+        },
+        replaceAll: async (list) => {
+          phone.scheduled = list.map((n) => n.id);
+        },
+        cancelAll: async () => {
+          phone.scheduled = [];
+        },
+        onOpened: () => () => undefined,
+      };
+      let stored = on;
+      const setting: ReminderSetting = {
+        isOn: async () => stored,
+        set: async (next) => {
+          phone.writes.push(next);
+          stored = next;
+        },
+      };
+      return { phone, service: new WarrantyReminderSwitch({ notifications, setting }) };
+    }
+
+    const MESSAGE = "Notifications are off for Vimbel in the phone's settings.";
+    const theSwitch = () =>
+      screen.getByRole('switch', { name: 'Remind me before a warranty ends' });
+
+    it('turns the reminders off when the app comes back, and says so once', async () => {
+      const { phone, service } = reminders({ on: true, allowed: true });
+      await openApp(service);
+      await waitFor(() => expect(phone.scheduled).toHaveLength(3));
+      expect(theSwitch()).toBeChecked();
+
+      phone.allowed = false;
+      await comeToForeground();
+
+      expect(screen.getByText(MESSAGE)).toBeOnTheScreen();
+      expect(theSwitch()).not.toBeChecked();
+      expect(phone.writes).toEqual([false]);
+      expect(phone.scheduled).toEqual([]);
+      expect(phone.asked).toBe(0);
+
+      // On another page, where the first message has gone, a second return tells nothing.
+      // The push completes when its page closes; it stays open here.
+      act(() => void push(documentLocation('d4')));
+      expect(await screen.findByText('Detail of d4')).toBeOnTheScreen();
+      expect(screen.queryByText(MESSAGE)).toBeNull();
+      await comeToForeground();
+      expect(screen.queryByText(MESSAGE)).toBeNull();
+      expect(phone.checks).toBe(2);
+      expect(phone.asked).toBe(0);
+    });
+
+    it('at a signed-in start without the permission, starts with the reminders off', async () => {
+      const { phone, service } = reminders({ on: true, allowed: false });
+      await openApp(service);
+
+      expect(await screen.findByText(MESSAGE)).toBeOnTheScreen();
+      expect(theSwitch()).not.toBeChecked();
+      expect(phone.writes).toEqual([false]);
+      expect(phone.scheduled).toEqual([]);
+      expect(phone.asked).toBe(0);
+    });
+
+    it.each([
+      {
+        case: 'with the permission kept, the reminders stay on',
+        on: true,
+        permissions: [true, true],
+        // At the start and at each of the two returns; never asked.
+        checks: 3,
+        scheduled: 3,
+      },
+      {
+        case: 'with the switch off, a permission taken back or given again changes nothing',
+        on: false,
+        permissions: [false, true],
+        checks: 0,
+        scheduled: 0,
+      },
+    ])('$case', async ({ on, permissions, checks, scheduled }) => {
+      const { phone, service } = reminders({ on, allowed: true });
+      await openApp(service);
+      await waitFor(() => expect(phone.scheduled).toHaveLength(scheduled));
+      for (const allowed of permissions) {
+        phone.allowed = allowed;
+        await comeToForeground();
+      }
+
+      expect(
+        screen.getByRole('switch', { name: 'Remind me before a warranty ends', checked: on }),
+      ).toBeOnTheScreen();
+      expect(screen.queryByText(MESSAGE)).toBeNull();
+      expect(phone.writes).toEqual([]);
+      expect(phone.scheduled).toHaveLength(scheduled);
+      expect(phone.checks).toBe(checks);
+      expect(phone.asked).toBe(0);
+    });
   });
 });

@@ -1,6 +1,7 @@
 import { QueryClientContext } from '@tanstack/react-query';
 import { usePathname } from 'expo-router';
 import { useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { AppState } from 'react-native';
 import { Dialog, Text } from 'react-native-paper';
 
 import { useApiServices } from '@/api/api-services';
@@ -20,7 +21,11 @@ import { useLibrary } from './library/use-library';
 import { useShareCapture } from './share-capture';
 import { useShareIntake } from './use-share-intake';
 import { useShowError } from './use-show-error';
-import { useReminderSwitch, type WarrantyReminderSwitch } from './warranty-reminder-switch';
+import {
+  NOTIFICATIONS_REFUSED,
+  useReminderSwitch,
+  type WarrantyReminderSwitch,
+} from './warranty-reminder-switch';
 
 export const SHARE_FAILED_TITLE = 'The shared files were not added';
 
@@ -118,6 +123,43 @@ function usePaintedAfter(ready: boolean): boolean {
 
 const openDocument = (location: AppLocation) => void push(location);
 
+/** Calls `listener` each time the app comes back to the foreground; gives the removal. */
+export type ForegroundSource = (listener: () => void) => () => void;
+
+const appForeground: ForegroundSource = (listener) => {
+  const subscription = AppState.addEventListener('change', (state) => {
+    if (state === 'active') listener();
+  });
+  return () => subscription.remove();
+};
+
+/**
+ * While the reminders are on and a user is in, checks that the phone still
+ * lets the app show notifications, at once and at each return to the
+ * foreground: the user may take that back in its settings at any time. When
+ * it no longer does, the reminders go off and the user is told, once.
+ */
+function useRevokedPermission(
+  service: WarrantyReminderSwitch,
+  { on, ready, onForeground }: { on: boolean; ready: boolean; onForeground: ForegroundSource },
+): void {
+  // Turning the reminders off ends the watch before the check has ended, so
+  // the message waits on the session alone.
+  const readyRef = useRef(ready);
+  readyRef.current = ready;
+  const watching = on && ready;
+  useEffect(() => {
+    if (!watching) return undefined;
+    const check = async () => {
+      if ((await service.checkPermission()) && readyRef.current) {
+        showMessage(NOTIFICATIONS_REFUSED);
+      }
+    };
+    void check();
+    return onForeground(() => void check());
+  }, [watching, service, onForeground]);
+}
+
 /**
  * What reaches the app from outside its pages, for the whole of its life:
  * files shared from other apps, and the warranty reminders with their taps.
@@ -125,9 +167,12 @@ const openDocument = (location: AppLocation) => void push(location);
  */
 export function ShareAndReminderHost({
   shareSource = createShareSource,
+  onForeground = appForeground,
 }: {
   /** Where shares come from; the platform's by default. */
   shareSource?: () => ShareSource;
+  /** Where returns to the foreground come from; the platform's by default. */
+  onForeground?: ForegroundSource;
 }) {
   const status = useAuthStatus();
   const pathname = usePathname();
@@ -147,6 +192,7 @@ export function ShareAndReminderHost({
     [service],
   );
   useReminderTaps({ subscribe: on ? subscribeTaps : null, ready, open: openDocument });
+  useRevokedPermission(service, { on, ready, onForeground });
   const painted = usePaintedAfter(ready);
 
   const [source] = useState(shareSource);

@@ -14,12 +14,17 @@ const two = (value: number) => String(value).padStart(2, '0');
 const localTime = (at: Date) =>
   `${at.getFullYear()}-${two(at.getMonth() + 1)}-${two(at.getDate())} ${two(at.getHours())}:${two(at.getMinutes())}`;
 
-/** Notifications that keep what is scheduled, and a user who answers the permission prompt. */
+/**
+ * Notifications that keep what is scheduled, a user who answers the
+ * permission prompt, and the permission as the phone's settings hold it.
+ */
 function fakeNotifications({ available = true }: { available?: boolean } = {}) {
   const fake = {
     scheduled: [] as string[],
     asked: 0,
     grant: true,
+    /** Whether the phone lets the app show notifications now. */
+    allowed: true,
     calls: [] as string[],
     notifications: null as unknown as LocalNotifications,
   };
@@ -29,6 +34,10 @@ function fakeNotifications({ available = true }: { available?: boolean } = {}) {
       fake.asked += 1;
       fake.calls.push('ask');
       return fake.grant;
+    },
+    hasPermission: async () => {
+      fake.calls.push('check');
+      return fake.allowed;
     },
     replaceAll: async (list: readonly DocumentNotification[]) => {
       fake.calls.push('replace');
@@ -213,6 +222,68 @@ describe('WarrantyReminderSwitch', () => {
     await service.setEntries([dishwasher]);
     expect(fake.scheduled).toEqual([]);
     expect(fake.calls).not.toContain('replace');
+  });
+
+  describe('checkPermission', () => {
+    async function onAndScheduled() {
+      const set = setUp({ stored: true });
+      await set.service.load();
+      await set.service.setSignedIn(true);
+      await set.service.setEntries([dishwasher]);
+      set.fake.calls.length = 0;
+      return set;
+    }
+
+    it('turns the reminders off once the permission is taken back, without asking again', async () => {
+      const { fake, setting, service } = await onAndScheduled();
+      fake.allowed = false;
+
+      expect(await service.checkPermission()).toBe(true);
+      expect(service.getSnapshot()).toEqual({ available: true, on: false, busy: false });
+      expect(setting.stored.writes).toEqual([false]);
+      expect(fake.scheduled).toEqual([]);
+      expect(fake.calls).toEqual(['check', 'cancel']);
+
+      // Off now: a second check neither asks the phone nor tells the user again.
+      expect(await service.checkPermission()).toBe(false);
+      expect(fake.calls).toEqual(['check', 'cancel']);
+      expect(fake.asked).toBe(0);
+    });
+
+    it('two checks at once turn the reminders off once', async () => {
+      const { fake, setting, service } = await onAndScheduled();
+      fake.allowed = false;
+      const answers = await Promise.all([service.checkPermission(), service.checkPermission()]);
+      expect(answers.sort()).toEqual([false, true]);
+      expect(setting.stored.writes).toEqual([false]);
+    });
+
+    it.each([
+      ['still granted', async () => true],
+      ['unreadable', async () => Promise.reject(new Error('no module'))],
+    ])('leaves the reminders on with the permission %s', async (_, hasPermission) => {
+      const { fake, setting, service } = await onAndScheduled();
+      fake.notifications.hasPermission = hasPermission;
+      expect(await service.checkPermission()).toBe(false);
+      expect(service.getSnapshot().on).toBe(true);
+      expect(setting.stored.writes).toEqual([]);
+      expect(fake.scheduled).toEqual(['2027-05-17 09:00 Dishwasher: warranty ends today']);
+    });
+
+    it.each([true, false])(
+      'with the switch off changes nothing, whatever the phone allows (allowed: %s)',
+      async (allowed) => {
+        const { fake, setting, service } = setUp();
+        await service.load();
+        await service.setSignedIn(true);
+        fake.calls.length = 0;
+        fake.allowed = allowed;
+        expect(await service.checkPermission()).toBe(false);
+        expect(service.getSnapshot().on).toBe(false);
+        expect(setting.stored.writes).toEqual([]);
+        expect(fake.calls).toEqual([]);
+      },
+    );
   });
 
   it('runs the changes one after the other, the last state winning', async () => {

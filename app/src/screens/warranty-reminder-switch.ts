@@ -134,6 +134,33 @@ export class WarrantyReminderSwitch {
   async turnOff(): Promise<void> {
     await this.load();
     if (!this.state.on || this.state.busy) return;
+    await this.switchOff();
+  }
+
+  /**
+   * Turns the reminders off when the phone no longer lets the app show
+   * notifications (the user took the permission back in its settings while
+   * they were on), without asking for it again: turning the switch on asks.
+   * Completes with true when it turned them off, which happens once, so the
+   * user can be told once.
+   */
+  async checkPermission(): Promise<boolean> {
+    await this.load();
+    if (!this.state.on || this.state.busy) return false;
+    let allowed: boolean;
+    try {
+      allowed = await this.notifications.hasPermission();
+    } catch {
+      // Not knowing is no reason to turn the user's reminders off.
+      return false;
+    }
+    // The switch may have changed during the question, or another check have turned it off.
+    if (allowed || !this.state.on || this.state.busy) return false;
+    await this.switchOff();
+    return true;
+  }
+
+  private async switchOff(): Promise<void> {
     this.update({ busy: true, on: false });
     try {
       await this.setting.set(false);
