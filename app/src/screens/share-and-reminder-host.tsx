@@ -2,7 +2,7 @@ import { QueryClientContext } from '@tanstack/react-query';
 import { usePathname } from 'expo-router';
 import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { AppState } from 'react-native';
-import { Dialog, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { useApiServices } from '@/api/api-services';
 import { userMessageFor } from '@/api/api-exception';
@@ -11,7 +11,7 @@ import { createShareSource, type ShareSource } from '@/files/share-source';
 import { documentLocation, type AppLocation } from '@/navigation/locations';
 import { push } from '@/navigation/navigation';
 import { pathOf, PUBLIC_PATHS } from '@/navigation/route-guard';
-import { AppDialog, DialogButton } from '@/widgets/app-dialog';
+import { AppDialog, DialogActions, DialogButton, DialogContent } from '@/widgets/app-dialog';
 import { showMessage } from '@/widgets/message-bar';
 import { openOverlay } from '@/widgets/overlay-host';
 import { textWrap } from '@/widgets/text-wrap';
@@ -34,15 +34,15 @@ function askShareRetry(error: unknown): Promise<boolean> {
   return openOverlay<boolean>(
     (settle) => (
       <AppDialog title={SHARE_FAILED_TITLE} onDismiss={() => settle(false)}>
-        <Dialog.Content>
+        <DialogContent>
           <Text variant="bodyMedium" style={textWrap.anywhere}>
             {userMessageFor(error)}
           </Text>
-        </Dialog.Content>
-        <Dialog.Actions>
+        </DialogContent>
+        <DialogActions>
           <DialogButton label="Cancel" onPress={() => settle(false)} />
           <DialogButton label="Retry" onPress={() => settle(true)} />
-        </Dialog.Actions>
+        </DialogActions>
       </AppDialog>
     ),
     false,
