@@ -2,21 +2,11 @@ import * as DocumentPicker from 'expo-document-picker';
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 
-import type { ImageSource, PickedFile, PickFiles, PickImage } from './file-service-types';
+import type { ImageSource, PickFiles, PickImage } from './file-service-types';
+import { IMAGE_QUALITY, PICKABLE_MIME_TYPES, readPickable, uploadedImage } from './picking-rules';
 
-/** Images wider than this are scaled down to it before upload. */
-export const MAX_IMAGE_WIDTH = 2000;
-/** JPEG quality of a picked or scaled image. */
-export const IMAGE_QUALITY = 0.85;
-
-/** The extensions the document picker offers, with the MIME types it is asked for. */
-export const PICKABLE_TYPES: ReadonlyMap<string, string> = new Map([
-  ['pdf', 'application/pdf'],
-  ['jpg', 'image/jpeg'],
-  ['jpeg', 'image/jpeg'],
-  ['png', 'image/png'],
-  ['webp', 'image/webp'],
-]);
+// The phone's pickers, over the Expo picker and image libraries; the browser
+// has its own twin (pickers.web.ts), and both follow picking-rules.ts.
 
 type ImagePickerModule = Pick<
   typeof ImagePicker,
@@ -33,11 +23,6 @@ export interface PickerPlatform {
   readBytes(uri: string): Promise<Uint8Array>;
 }
 
-function extensionOf(name: string): string {
-  const dot = name.lastIndexOf('.');
-  return dot > 0 ? name.slice(dot + 1).toLowerCase() : '';
-}
-
 /** The last segment of a location, for an image the picker gave no name. */
 function nameFromUri(uri: string): string {
   const path = uri.split(/[?#]/, 1)[0] ?? '';
@@ -47,14 +32,6 @@ function nameFromUri(uri: string): string {
   } catch {
     return segment;
   }
-}
-
-/** A JPEG file's name: the same stem, with ".jpg" in place of any other extension. */
-function asJpegName(name: string): string {
-  const extension = extensionOf(name);
-  if (extension === 'jpg' || extension === 'jpeg') return name;
-  const stem = extension === '' ? name : name.slice(0, name.length - extension.length - 1);
-  return `${stem}.jpg`;
 }
 
 /**
@@ -85,13 +62,11 @@ export function makePickers(platform: PickerPlatform): {
           : await imagePicker.launchImageLibraryAsync(options);
       const asset = result.canceled ? undefined : result.assets[0];
       if (!asset) return null;
-      let name = asset.fileName || nameFromUri(asset.uri) || 'photo.jpg';
-      let uri = asset.uri;
-      if (asset.width > MAX_IMAGE_WIDTH) {
-        uri = await platform.scaleToWidth(uri, MAX_IMAGE_WIDTH);
-        name = asJpegName(name);
-      }
-      return { bytes: await platform.readBytes(uri), name };
+      return await uploadedImage(asset.fileName || nameFromUri(asset.uri), asset.width, {
+        read: () => platform.readBytes(asset.uri),
+        readScaled: async (width) =>
+          platform.readBytes(await platform.scaleToWidth(asset.uri, width)),
+      });
     } catch {
       return null;
     }
@@ -100,21 +75,14 @@ export function makePickers(platform: PickerPlatform): {
   const pickFiles: PickFiles = async () => {
     try {
       const result = await platform.getDocumentAsync({
-        type: [...new Set(PICKABLE_TYPES.values())],
+        type: [...PICKABLE_MIME_TYPES],
         multiple: true,
         copyToCacheDirectory: true,
         // The bytes are read from the file itself, once.
         base64: false,
       });
       if (result.canceled) return [];
-      // The type filter is only a hint to some pickers.
-      const wanted = result.assets.filter((asset) => PICKABLE_TYPES.has(extensionOf(asset.name)));
-      const files: PickedFile[] = [];
-      // One after the other, so that only the files read so far are held.
-      for (const asset of wanted) {
-        files.push({ bytes: await platform.readBytes(asset.uri), name: asset.name });
-      }
-      return files;
+      return await readPickable(result.assets, (asset) => platform.readBytes(asset.uri));
     } catch {
       return [];
     }
