@@ -1,9 +1,10 @@
 import { useId, useRef, useState, type CSSProperties } from 'react';
-import { Button, HelperText, useTheme } from 'react-native-paper';
+import { Button, useTheme } from 'react-native-paper';
 
 import type { VimbelTheme } from '@/theme/app-theme';
 import { FontFamily } from '@/theme/fonts';
 import { AppDialog, DialogActions, DialogContent } from '@/widgets/app-dialog';
+import { FieldMessage } from '@/widgets/field-message';
 import { openOverlay } from '@/widgets/overlay-host';
 import {
   FIRST_PICKABLE_DATE,
@@ -91,9 +92,9 @@ function DateDialog({ label, start, settle }: DateDialogProps) {
           style={style}
         />
         {error !== null && (
-          <HelperText type="error" padding="none" nativeID={messageId}>
+          <FieldMessage kind="error" nativeID={messageId}>
             {error}
-          </HelperText>
+          </FieldMessage>
         )}
       </DialogContent>
       <DialogActions>

@@ -7,7 +7,6 @@ import {
   type Card,
   type Divider,
   type MD3Theme,
-  type TextInput,
 } from 'react-native-paper';
 
 import { FontFamily } from './fonts';
@@ -183,24 +182,25 @@ function buildComponents() {
     },
   } satisfies Partial<ComponentProps<typeof Card>>;
   const inputOutline = { borderRadius: 14 } satisfies ViewStyle;
+  // The app's own outlined text field (widgets/text-field.tsx) reads its look from here.
   const textInput = {
-    mode: 'outlined',
-    dense: false,
     outlineColor: withOpacity(Palette.mutedGrey, 0.3),
     activeOutlineColor: Palette.teal,
+    disabledOutlineColor: withOpacity(Palette.mutedGrey, 0.12),
     outlineStyle: inputOutline,
     style: { backgroundColor: Palette.white },
+    // A one-line input is held 48 high with its line centred, which leaves
+    // 14 above and below the 20 of a line.
     contentStyle: { paddingHorizontal: 16, paddingVertical: 14 },
     textColor: Palette.navy,
-    // The floating label takes its idle colour from onSurfaceVariant.
-    theme: { colors: { onSurfaceVariant: Palette.mutedGrey, error: Palette.red } },
-  } satisfies Partial<ComponentProps<typeof TextInput>>;
-  // Paper draws the error outline 2 wide, focused or not. The app keeps the
-  // wide outline for the teal focus ring alone: an input in error is ringed
-  // red at width 1 even while it has the focus.
+    labelColor: Palette.mutedGrey,
+    errorColor: Palette.red,
+  } as const;
+  // Only the focus ring is 2 wide: an input in error is ringed red at width 1
+  // even while it has the focus.
   const textInputError = {
     outlineStyle: { ...inputOutline, borderWidth: 1 },
-  } satisfies Partial<ComponentProps<typeof TextInput>>;
+  } as const;
   const mainButton = {
     mode: 'contained',
     buttonColor: Palette.teal,

@@ -1,5 +1,6 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { createRef, useState, type ComponentProps, type ReactNode } from 'react';
+import { TextInput } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { AppTheme } from '@/theme/app-theme';
@@ -16,6 +17,11 @@ function Field(props: Partial<ComponentProps<typeof TextField>>) {
 
 function outline() {
   return screen.getByTestId('text-input-outline');
+}
+
+/** The drawn label, which assistive technology does not see. */
+function drawnLabel(text = 'Title') {
+  return screen.getByText(text, { includeHiddenElements: true });
 }
 
 describe('TextField', () => {
@@ -100,5 +106,64 @@ describe('TextField', () => {
     expect(submitted).toEqual(['DKK']);
     expect(typeof ref.current?.focus).toBe('function');
     expect(typeof ref.current?.clear).toBe('function');
+  });
+
+  it.each([
+    ['idle', undefined, false, '#5A6B7A'],
+    ['focused', undefined, true, '#2FA7A0'],
+    ['in error', 'Required', false, '#E05252'],
+    ['in error and focused', 'Required', true, '#E05252'],
+  ])('colours the label of an input %s', (_case, error, focused, color) => {
+    render(<Field error={error} />, { wrapper: Themed });
+    if (focused) fireEvent(screen.getByLabelText('Title'), 'focus');
+    expect(drawnLabel()).toHaveStyle({ color });
+  });
+
+  it('names the input after its label, which is drawn but not read a second time', () => {
+    render(<Field />, { wrapper: Themed });
+    expect(screen.getAllByLabelText('Title')).toHaveLength(1);
+    expect(screen.queryByText('Title')).not.toBeOnTheScreen();
+    expect(drawnLabel()).toBeOnTheScreen();
+  });
+
+  it('shows its placeholder only once the input has the focus', async () => {
+    render(<Field placeholder="Type and press enter" />, { wrapper: Themed });
+    const input = screen.getByLabelText('Title');
+    expect(input).toHaveProp('placeholderTextColor', 'transparent');
+
+    fireEvent(input, 'focus');
+    await waitFor(() => expect(input).toHaveProp('placeholderTextColor', '#5A6B7A'));
+
+    fireEvent(input, 'blur');
+    expect(input).toHaveProp('placeholderTextColor', 'transparent');
+  });
+
+  it('hands focus, blur and clear from its ref to the input', () => {
+    const focus = jest.spyOn(TextInput.prototype, 'focus');
+    const blur = jest.spyOn(TextInput.prototype, 'blur');
+    const clear = jest.spyOn(TextInput.prototype, 'clear');
+    const ref = createRef<TextFieldHandle>();
+    render(<Field ref={ref} />, { wrapper: Themed });
+
+    act(() => ref.current?.focus());
+    expect(focus).toHaveBeenCalledTimes(1);
+    act(() => ref.current?.blur());
+    act(() => ref.current?.clear());
+    expect(blur).toHaveBeenCalledTimes(1);
+    expect(clear).toHaveBeenCalledTimes(1);
+    jest.restoreAllMocks();
+  });
+
+  it('gives an input that takes no typing no focus ring, and dims it', () => {
+    const focused: string[] = [];
+    render(<Field editable={false} value="Receipts" onFocus={() => focused.push('focus')} />, {
+      wrapper: Themed,
+    });
+    const input = screen.getByLabelText('Title');
+    // A browser still focuses a read-only input (Testing Library would not).
+    act(() => input.props.onFocus({ nativeEvent: {} }));
+    expect(focused).toEqual([]);
+    expect(outline()).toHaveStyle({ borderWidth: 1, borderColor: 'rgba(90, 107, 122, 0.12)' });
+    expect(input).toHaveStyle({ color: 'rgba(23, 50, 77, 0.38)' });
   });
 });

@@ -1,13 +1,33 @@
-import { forwardRef, useId } from 'react';
-import { Platform, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
-import { HelperText, TextInput, useTheme, type TextInputProps } from 'react-native-paper';
+import {
+  forwardRef,
+  useEffect,
+  useId,
+  useImperativeHandle,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+import {
+  Animated,
+  Platform,
+  StyleSheet,
+  TextInput,
+  View,
+  type BlurEvent,
+  type FocusEvent,
+  type StyleProp,
+  type TextInputProps,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+import { useTheme } from 'react-native-paper';
 
-import type { VimbelTheme } from '@/theme/app-theme';
-import { textWrap } from './text-wrap';
+import { withOpacity, type VimbelTheme } from '@/theme/app-theme';
+import { FieldMessage } from './field-message';
 
 export interface TextFieldProps extends Omit<
   TextInputProps,
-  'ref' | 'label' | 'value' | 'onChangeText' | 'error' | 'accessibilityLabel' | 'mode'
+  'value' | 'onChangeText' | 'accessibilityLabel' | 'aria-label' | 'style'
 > {
   /** The floating label, which is also the input's accessible name. */
   label: string;
@@ -25,63 +45,250 @@ export interface TextFieldProps extends Omit<
    * A check message takes its place.
    */
   helperText?: string;
+  /** The box around the input and its label (not the message under it). */
+  style?: StyleProp<ViewStyle>;
+  /** The input itself, inside the outline, in place of the theme's paddings. */
+  contentStyle?: StyleProp<TextStyle>;
 }
 
-/** What a `TextField` ref reaches: the handle of Paper's input. */
+/** What a `TextField` ref reaches: the input's own handle. */
 export type TextFieldHandle = Pick<
-  NativeTextInput,
+  TextInput,
   'focus' | 'blur' | 'clear' | 'isFocused' | 'setNativeProps' | 'setSelection'
 >;
 
+// Material 3's outlined field: the outline starts 6 below the top, where the
+// floated label sits on it, and the input 2 below that.
+const OUTLINE_TOP = 6;
+const INPUT_TOP = 8;
+const ONE_LINE_HEIGHT = 48;
+const LABEL_SIZE = 16;
+const FLOATED_SCALE = 12 / LABEL_SIZE;
+// The label's line is centred on a one-line input when at rest, and on the
+// outline's top edge when floated.
+const LABEL_TOP = 22;
+const FLOAT_Y = -25.5;
+const FLOAT_X = -1;
+const FLOAT_MS = 150;
+// The placeholder waits for the label to be on its way up, so the two never
+// stand on top of each other.
+const PLACEHOLDER_DELAY_MS = 50;
+// The browser sets its lines a fifth apart; Android its font's own height.
+const LINE_HEIGHT = Platform.OS === 'web' ? LABEL_SIZE * 1.2 : undefined;
+
 /**
- * The app's one themed text input: an outlined Paper input with the theme's
- * shape and colours, and an optional check message under it.
+ * The app's one text input: Material 3's outlined field with the theme's
+ * shape and colours, its label floating onto the outline when the input has
+ * the focus or a text, and an optional check message under it.
  */
 export const TextField = forwardRef<TextFieldHandle, TextFieldProps>(function TextField(
-  { label, error, helperText, style, outlineStyle, blurOnSubmit, accessibilityHint, ...input },
+  {
+    label,
+    value,
+    error,
+    helperText,
+    style,
+    contentStyle,
+    editable = true,
+    multiline = false,
+    placeholder,
+    placeholderTextColor,
+    blurOnSubmit,
+    accessibilityHint,
+    onFocus,
+    onBlur,
+    ...input
+  },
   ref,
 ) {
-  const { components, palette } = useTheme<VimbelTheme>();
+  const { components, fonts } = useTheme<VimbelTheme>();
+  const look = components.textInput;
   const messageId = useId();
+  const field = useRef<TextInput>(null);
+  const [focused, setFocused] = useState(false);
   const invalid = error !== undefined && error !== '';
   const helper = !invalid && helperText !== undefined && helperText !== '' ? helperText : undefined;
   const description = invalid ? error : helper;
-  const outline = invalid
-    ? components.textInputError.outlineStyle
-    : components.textInput.outlineStyle;
+  const floated = focused || value !== '';
+  const lift = useFloat(floated);
+  const showPlaceholder = useDelayed(focused && placeholder !== undefined, PLACEHOLDER_DELAY_MS);
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      focus: () => field.current?.focus(),
+      blur: () => field.current?.blur(),
+      clear: () => field.current?.clear(),
+      isFocused: () => field.current?.isFocused() ?? false,
+      setNativeProps: (props: object) => field.current?.setNativeProps(props),
+      setSelection: (start: number, end: number) => field.current?.setSelection(start, end),
+    }),
+    [],
+  );
+
+  const accent = invalid ? look.errorColor : look.activeOutlineColor;
+  // Material's disabled look: an input that takes no typing fades its text.
+  const dim = (colour: string) => (editable ? colour : withOpacity(colour, 0.38));
+  const labelColour = invalid
+    ? look.errorColor
+    : focused
+      ? look.activeOutlineColor
+      : dim(look.labelColor);
+  const outline: StyleProp<ViewStyle> = [
+    styles.outline,
+    look.outlineStyle,
+    {
+      backgroundColor: look.style.backgroundColor,
+      borderWidth: focused ? 2 : 1,
+      borderColor: focused
+        ? look.activeOutlineColor
+        : editable
+          ? look.outlineColor
+          : look.disabledOutlineColor,
+    },
+    invalid && [components.textInputError.outlineStyle, { borderColor: look.errorColor }],
+  ];
+  const font = { ...fonts.bodyLarge, fontSize: LABEL_SIZE, lineHeight: LINE_HEIGHT };
+
   return (
     <View>
-      <TextInput
-        {...components.textInput}
-        {...input}
-        // Paper types its ref as the native input and its own handle at once,
-        // but what it hands out is the handle alone.
-        ref={ref as TextInputProps['ref']}
-        label={label}
-        accessibilityLabel={label}
-        error={invalid}
-        style={[components.textInput.style, style]}
-        outlineStyle={[outline, outlineStyle]}
-        blurOnSubmit={blurOnSubmit ?? webBlurOnSubmit(input.submitBehavior)}
-        // Android reads the hint after the name; browsers follow the
-        // description link to the message under the input.
-        accessibilityHint={description ?? accessibilityHint}
-        {...(invalid && { 'aria-invalid': true })}
-        {...(description !== undefined && { 'aria-describedby': messageId })}
-      />
-      {description !== undefined && (
-        <HelperText
-          type={invalid ? 'error' : 'info'}
-          padding="none"
-          nativeID={messageId}
-          style={[styles.message, textWrap.anywhere, !invalid && { color: palette.mutedGrey }]}
+      <View style={[styles.field, style]}>
+        <View testID="text-input-outline" style={outline} />
+        <TextInput
+          {...input}
+          ref={field}
+          value={value}
+          editable={editable}
+          multiline={multiline}
+          placeholder={placeholder}
+          placeholderTextColor={
+            showPlaceholder ? (placeholderTextColor ?? look.labelColor) : 'transparent'
+          }
+          selectionColor={Platform.OS === 'android' ? withOpacity(accent, 0.54) : accent}
+          cursorColor={accent}
+          underlineColorAndroid="transparent"
+          accessibilityLabel={label}
+          // Android reads the hint after the name; browsers follow the
+          // description link to the message under the input.
+          accessibilityHint={description ?? accessibilityHint}
+          {...(invalid && { 'aria-invalid': true })}
+          {...(description !== undefined && { 'aria-describedby': messageId })}
+          blurOnSubmit={blurOnSubmit ?? webBlurOnSubmit(input.submitBehavior)}
+          onFocus={(event: FocusEvent) => {
+            // An input that takes no typing takes no focus ring either.
+            if (!editable) return;
+            setFocused(true);
+            onFocus?.(event);
+          }}
+          onBlur={(event: BlurEvent) => {
+            setFocused(false);
+            onBlur?.(event);
+          }}
+          style={[
+            font,
+            styles.input,
+            multiline ? styles.lines : styles.oneLine,
+            { color: dim(look.textColor) },
+            // A caller's content style stands in for the theme's paddings: in
+            // the browser the theme's, written inline, would beat its classes.
+            contentStyle ?? look.contentStyle,
+          ]}
+        />
+        <FloatingLabel
+          lift={lift}
+          font={font}
+          colour={labelColour}
+          notch={look.style.backgroundColor}
         >
+          {label}
+        </FloatingLabel>
+      </View>
+      {description !== undefined && (
+        <FieldMessage kind={invalid ? 'error' : 'helper'} nativeID={messageId}>
           {description}
-        </HelperText>
+        </FieldMessage>
       )}
     </View>
   );
 });
+
+interface FloatingLabelProps {
+  /** 0 at rest in the box, 1 floated onto the outline. */
+  lift: Animated.Value;
+  font: TextStyle;
+  colour: string;
+  /** The fill that cuts the outline behind the floated label. */
+  notch: string;
+  children: ReactNode;
+}
+
+/**
+ * The label, in the box while the input is empty and idle, and shrunk onto
+ * the outline otherwise, where a strip of the fill cuts the outline behind it.
+ * Assistive technology hears it as the input's name instead, once.
+ */
+function FloatingLabel({ lift, font, colour, notch, children }: FloatingLabelProps) {
+  return (
+    <View aria-hidden style={styles.labelRow}>
+      <Animated.View
+        style={[
+          styles.label,
+          {
+            transform: [
+              { translateX: lift.interpolate({ inputRange: [0, 1], outputRange: [0, FLOAT_X] }) },
+              { translateY: lift.interpolate({ inputRange: [0, 1], outputRange: [0, FLOAT_Y] }) },
+              {
+                scale: lift.interpolate({ inputRange: [0, 1], outputRange: [1, FLOATED_SCALE] }),
+              },
+            ],
+          },
+        ]}
+      >
+        <Animated.View
+          style={[
+            styles.notch,
+            {
+              backgroundColor: notch,
+              opacity: lift.interpolate({ inputRange: [0.4, 1], outputRange: [0, 1] }),
+            },
+          ]}
+        />
+        <Animated.Text numberOfLines={1} style={[font, { color: colour }]}>
+          {children}
+        </Animated.Text>
+      </Animated.View>
+    </View>
+  );
+}
+
+/** The label's lift, moving to 1 while `floated` and back to 0, in a short glide. */
+function useFloat(floated: boolean): Animated.Value {
+  const [lift] = useState(() => new Animated.Value(floated ? 1 : 0));
+  useEffect(() => {
+    const glide = Animated.timing(lift, {
+      toValue: floated ? 1 : 0,
+      duration: FLOAT_MS,
+      useNativeDriver: true,
+    });
+    glide.start();
+    return () => glide.stop();
+  }, [floated, lift]);
+  return lift;
+}
+
+/** `on`, but turning true only `ms` after it was asked to; false at once. */
+function useDelayed(on: boolean, ms: number): boolean {
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    if (!on) {
+      setShown(false);
+      return undefined;
+    }
+    const timer = setTimeout(() => setShown(true), ms);
+    return () => clearTimeout(timer);
+  }, [on, ms]);
+  return on && shown;
+}
 
 /**
  * The web build's input knows only the older blur flag, not `submitBehavior`;
@@ -93,5 +300,41 @@ function webBlurOnSubmit(submitBehavior: TextInputProps['submitBehavior']) {
 }
 
 const styles = StyleSheet.create({
-  message: { paddingTop: 4 },
+  field: { paddingTop: INPUT_TOP },
+  outline: {
+    pointerEvents: 'none',
+    position: 'absolute',
+    top: OUTLINE_TOP,
+    left: 0,
+    right: 0,
+    bottom: 0,
+  },
+  input: {
+    margin: 0,
+    // Drawn over the outline's fill.
+    position: 'relative',
+    // The outline drawn around the field is the focus ring. (A browser style
+    // that React Native's types do not list.)
+    ...(Platform.OS === 'web' && ({ outline: 'none' } as TextStyle)),
+  },
+  oneLine: { height: ONE_LINE_HEIGHT, textAlignVertical: 'center' },
+  lines: { minHeight: ONE_LINE_HEIGHT, textAlignVertical: 'top' },
+  labelRow: {
+    pointerEvents: 'none',
+    position: 'absolute',
+    top: LABEL_TOP,
+    left: 16,
+    right: 16,
+    flexDirection: 'row',
+  },
+  label: { flexShrink: 1, transformOrigin: 'left center' },
+  // Covers the outline's width (2 when focused) behind the floated label, 6
+  // wider than the text on either side.
+  notch: {
+    position: 'absolute',
+    left: -8,
+    right: -8,
+    top: LINE_HEIGHT === undefined ? 9 : LINE_HEIGHT / 2 - 1,
+    height: 4,
+  },
 });
