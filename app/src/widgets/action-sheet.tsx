@@ -1,9 +1,10 @@
 import { StyleSheet, View } from 'react-native';
-import { Divider, List, Modal, Portal, useTheme } from 'react-native-paper';
+import { Divider, Icon, Modal, Portal, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { VimbelTheme } from '@/theme/app-theme';
 import { arrowKeyFocus } from './arrow-keys';
+import { ListRow } from './list-row';
 import { openOverlay } from './overlay-host';
 
 /** One row of an action sheet, or a thin divider between groups of rows. */
@@ -40,14 +41,15 @@ function ActionSheet<K extends string>({ label, rows, settle }: ActionSheetProps
             row === 'divider' ? (
               <Divider key={`divider-${index}`} {...components.divider} />
             ) : (
-              <List.Item
+              <ListRow
                 key={row.key}
                 title={row.title}
                 description={row.description}
                 accessibilityRole="menuitem"
                 accessibilityLabel={row.title}
-                left={(props) => <List.Icon {...props} icon={row.icon} color={colors.primary} />}
+                left={<Icon source={row.icon} size={24} color={colors.primary} />}
                 onPress={() => settle(row.key)}
+                style={styles.row}
               />
             ),
           )}
@@ -74,4 +76,6 @@ export function openActionSheet<K extends string>(
 const styles = StyleSheet.create({
   frame: { justifyContent: 'flex-end' },
   sheet: { borderTopLeftRadius: 28, borderTopRightRadius: 28, paddingTop: 8 },
+  // Full-width rows of a sheet: square, with a sheet's wider end margin.
+  row: { paddingRight: 24, borderRadius: 0 },
 });

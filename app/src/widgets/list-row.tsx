@@ -27,6 +27,9 @@ export interface ListRowProps extends RippleProps {
   left?: ReactNode;
   right?: ReactNode;
   style?: StyleProp<ViewStyle>;
+  /** Laid over the texts' own look, such as a form's muted label above its value. */
+  titleStyle?: StyleProp<TextStyle>;
+  descriptionStyle?: StyleProp<TextStyle>;
 }
 
 const writingDirection = I18nManager.getConstants().isRTL ? 'rtl' : 'ltr';
@@ -37,7 +40,16 @@ const writingDirection = I18nManager.getConstants().isRTL ? 'rtl' : 'ltr';
  * and texts in place of Paper's list item, which costs a row three times the
  * components, and every row on a list's first page is drawn before it shows.
  */
-export function ListRow({ title, description, left, right, style, ...rest }: ListRowProps) {
+export function ListRow({
+  title,
+  description,
+  left,
+  right,
+  style,
+  titleStyle,
+  descriptionStyle,
+  ...rest
+}: ListRowProps) {
   const { colors, fonts } = useTheme<VimbelTheme>();
   const text: StyleProp<TextStyle> = [
     styles.text,
@@ -45,7 +57,12 @@ export function ListRow({ title, description, left, right, style, ...rest }: Lis
     { writingDirection },
     textWrap.anywhere,
   ];
-  const descriptionText = [text, styles.description, { color: colors.onSurfaceVariant }];
+  const descriptionText = [
+    text,
+    styles.description,
+    { color: colors.onSurfaceVariant },
+    descriptionStyle,
+  ];
   return (
     <TouchableRipple {...rest} style={[styles.container, style]}>
       <View style={styles.row}>
@@ -54,7 +71,7 @@ export function ListRow({ title, description, left, right, style, ...rest }: Lis
           <Text
             selectable={false}
             numberOfLines={1}
-            style={[text, styles.title, { color: colors.onSurface }]}
+            style={[text, styles.title, { color: colors.onSurface }, titleStyle]}
           >
             {title}
           </Text>

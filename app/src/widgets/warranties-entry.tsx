@@ -1,7 +1,8 @@
-import { StyleSheet, View } from 'react-native';
-import { Icon, List, useTheme } from 'react-native-paper';
+import { StyleSheet } from 'react-native';
+import { Icon, useTheme } from 'react-native-paper';
 
 import type { VimbelTheme } from '@/theme/app-theme';
+import { ListRow } from './list-row';
 import { TileCard } from './tile-card';
 
 /**
@@ -12,29 +13,20 @@ export function WarrantiesEntry({ onPress }: { onPress: () => void }) {
   const { colors, palette } = useTheme<VimbelTheme>();
   return (
     <TileCard>
-      <List.Item
+      <ListRow
         title="Warranties"
         description="Which end soon, and which have just ended"
         accessibilityRole="button"
         accessibilityLabel="Warranties"
         onPress={onPress}
         style={styles.entry}
-        left={() => (
-          <View style={styles.centre}>
-            <Icon source="shield-check-outline" size={24} color={colors.primary} />
-          </View>
-        )}
-        right={() => (
-          <View style={styles.centre}>
-            <Icon source="chevron-right" size={24} color={palette.mutedGrey} />
-          </View>
-        )}
+        left={<Icon source="shield-check-outline" size={24} color={colors.primary} />}
+        right={<Icon source="chevron-right" size={24} color={palette.mutedGrey} />}
       />
     </TileCard>
   );
 }
 
 const styles = StyleSheet.create({
-  entry: { paddingLeft: 16, paddingRight: 8, borderRadius: 14 },
-  centre: { justifyContent: 'center' },
+  entry: { paddingRight: 8 },
 });

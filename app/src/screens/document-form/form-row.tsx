@@ -1,7 +1,8 @@
 import { StyleSheet, View } from 'react-native';
-import { HelperText, Icon, List, useTheme } from 'react-native-paper';
+import { HelperText, Icon, useTheme } from 'react-native-paper';
 
 import type { VimbelTheme } from '@/theme/app-theme';
+import { ListRow } from '@/widgets/list-row';
 
 export interface FormRowProps {
   label: string;
@@ -20,7 +21,7 @@ export function FormRow({ label, value, icon, trailing, error, onPress }: FormRo
   const invalid = error !== undefined && error !== '';
   return (
     <View>
-      <List.Item
+      <ListRow
         title={label}
         description={value}
         onPress={onPress}
@@ -46,20 +47,11 @@ export function FormRow({ label, value, icon, trailing, error, onPress }: FormRo
   );
 }
 
-/** A row's leading or trailing icon, centred on the row's height. */
 function rowIcon(source: string | undefined, color: string) {
-  if (source === undefined) return undefined;
-  return function RowIcon() {
-    return (
-      <View style={styles.icon}>
-        <Icon source={source} size={24} color={color} />
-      </View>
-    );
-  };
+  return source === undefined ? undefined : <Icon source={source} size={24} color={color} />;
 }
 
 const styles = StyleSheet.create({
-  row: { borderRadius: 14, paddingLeft: 16, paddingRight: 8 },
-  icon: { justifyContent: 'center' },
+  row: { paddingRight: 8 },
   error: { paddingTop: 4 },
 });

@@ -1,9 +1,10 @@
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Card, Icon, List, Text, useTheme } from 'react-native-paper';
+import { Card, Icon, Text, useTheme } from 'react-native-paper';
 
 import { useAppNavigation } from '@/navigation/navigation';
 import type { VimbelTheme } from '@/theme/app-theme';
 import { EmptyState } from '@/widgets/empty-state';
+import { ListRow } from '@/widgets/list-row';
 import { RefreshableList } from '@/widgets/refreshable-list';
 import { ScreenAppBar } from '@/widgets/screen-app-bar';
 import type { AppIconProps } from '@/widgets/paper-settings';
@@ -35,30 +36,21 @@ function WarrantyTile({ row, onTap }: { row: WarrantyRow; onTap: () => void }) {
   const lines = vendor === null ? [ends] : [vendor, ends];
   return (
     <Card {...components.card} style={[components.card.style, styles.card]}>
-      <List.Item
+      <ListRow
         title={title}
-        description={({ color, fontSize }) => (
-          <View>
-            {lines.map((line, index) => (
-              <Text key={index} numberOfLines={1} selectable={false} style={{ color, fontSize }}>
-                {line}
-              </Text>
-            ))}
-          </View>
-        )}
+        description={lines}
         onPress={onTap}
         accessibilityRole="button"
         accessibilityLabel={[title, ...lines].join(', ')}
-        style={styles.item}
-        left={() => (
-          <View style={styles.centre} testID={`warranty-glyph-${standing}`}>
+        left={
+          <View testID={`warranty-glyph-${standing}`}>
             <Icon
               source={STANDING_GLYPHS[standing]}
               size={24}
               color={standing === 'running' ? colors.primary : colors.error}
             />
           </View>
-        )}
+        }
       />
     </Card>
   );
@@ -162,8 +154,6 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   list: { padding: 16, flexGrow: 1 },
   card: { marginBottom: 8 },
-  item: { paddingLeft: 16, paddingRight: 16, borderRadius: 14 },
-  centre: { justifyContent: 'center' },
   heading: { minHeight: 48, justifyContent: 'center', marginTop: 8 },
   toggle: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   toggleTitle: { flex: 1 },
