@@ -29,7 +29,7 @@ afterAll(async () => {
 const policy =
   "default-src 'self';script-src 'self';script-src-attr 'none';" +
   "style-src 'self' 'unsafe-inline';img-src 'self' blob:;font-src 'self';" +
-  "connect-src 'self' blob:;object-src 'none';base-uri 'none';form-action 'none';" +
+  "connect-src 'self';object-src 'none';base-uri 'none';form-action 'none';" +
   "frame-ancestors 'none'";
 
 describe('security headers', () => {

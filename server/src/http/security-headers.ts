@@ -6,8 +6,8 @@ import type { FastifyInstance } from 'fastify';
  * The policy allows what the Expo web build really loads and nothing else: its own scripts,
  * fonts and style sheets; inline style blocks (expo-font writes its @font-face rules into one,
  * and the browser's own viewer of an image tab styles by attribute); the blob: addresses of
- * picked photos, which the page reads and draws when it scales them, and of viewed files; its
- * own origin for the API.
+ * viewed files, drawn as images; its own origin for the API. Picked files are read from the
+ * file input itself, so no blob: address is ever fetched.
  */
 const contentSecurityPolicy: Record<string, string[]> = {
   'default-src': ["'self'"],
@@ -16,7 +16,7 @@ const contentSecurityPolicy: Record<string, string[]> = {
   'style-src': ["'self'", "'unsafe-inline'"],
   'img-src': ["'self'", 'blob:'],
   'font-src': ["'self'"],
-  'connect-src': ["'self'", 'blob:'],
+  'connect-src': ["'self'"],
   'object-src': ["'none'"],
   'base-uri': ["'none'"],
   'form-action': ["'none'"],
