@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Card, Icon, IconButton, Text, useTheme } from 'react-native-paper';
+import { Icon, IconButton, Text, useTheme } from 'react-native-paper';
 
 import { userMessageFor } from '@/api/api-exception';
 import { idempotencyKeysByBody } from '@/api/idempotency-key';
@@ -14,6 +14,7 @@ import { confirmDelete, promptAndSendName } from '@/widgets/prompt-name-dialog';
 import { RefreshableList } from '@/widgets/refreshable-list';
 import { ScreenAppBar } from '@/widgets/screen-app-bar';
 import { CentredProgress, LoadFailedView } from '@/widgets/screen-states';
+import { TileCard } from '@/widgets/tile-card';
 import { touchSize } from '@/widgets/touch-size';
 import { useCreateTag, useDeleteTag, useRenameTag, useTags } from './tags-queries';
 import { useQueryView } from './use-query-view';
@@ -125,7 +126,7 @@ interface TagRowProps {
 }
 
 function TagRow({ tag, onOpen, onRename, onDelete }: TagRowProps) {
-  const { colors, components, palette } = useTheme<VimbelTheme>();
+  const { colors, palette } = useTheme<VimbelTheme>();
   const name = displayName(tag.name);
   const label = `Options for ${name}`;
   const showOptions = async () => {
@@ -134,7 +135,7 @@ function TagRow({ tag, onOpen, onRename, onDelete }: TagRowProps) {
     if (choice === 'delete') onDelete();
   };
   return (
-    <Card {...components.card} style={[components.card.style, styles.row]}>
+    <TileCard>
       <View style={styles.rowContent}>
         <Pressable
           accessibilityRole="button"
@@ -159,14 +160,13 @@ function TagRow({ tag, onOpen, onRename, onDelete }: TagRowProps) {
           style={touchSize.iconButton}
         />
       </View>
-    </Card>
+    </TileCard>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
   list: { padding: 16, flexGrow: 1 },
-  row: { marginBottom: 8 },
   rowContent: { flexDirection: 'row', alignItems: 'center' },
   rowOpen: {
     flex: 1,

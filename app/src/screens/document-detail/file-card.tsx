@@ -1,7 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 import {
   ActivityIndicator,
-  Card,
   Icon,
   IconButton,
   Text,
@@ -11,6 +10,7 @@ import {
 
 import { DocumentFileKind, type DocumentFile } from '@/models/document-file';
 import type { VimbelTheme } from '@/theme/app-theme';
+import { TileCard } from '@/widgets/tile-card';
 import { touchSize } from '@/widgets/touch-size';
 import { fileTitle } from './detail-state';
 
@@ -28,54 +28,49 @@ export interface FileCardProps {
  * named and marked busy as opening.
  */
 export function FileCard({ file, opening, onView, onDelete }: FileCardProps) {
-  const { colors, components, palette } = useTheme<VimbelTheme>();
+  const { colors, palette } = useTheme<VimbelTheme>();
   const title = fileTitle(file);
   const icon = file.kind === DocumentFileKind.pdf ? 'file-pdf-box' : 'file-image';
   return (
-    // The gap sits on a wrapper: on the web the card's own `margin: 0` would
-    // win over a bottom margin given beside it.
-    <View style={styles.fileCard}>
-      <Card {...components.card}>
-        <View style={styles.fileRow}>
-          <TouchableRipple
-            onPress={onView}
-            accessibilityRole="button"
-            accessibilityLabel={opening ? `Opening ${title}` : title}
-            accessibilityHint="Opens the file"
-            aria-busy={opening}
-            borderless
-            style={styles.fileMain}
-          >
-            <View style={styles.fileMainContent}>
-              {opening ? (
-                <ActivityIndicator size={24} color={colors.primary} aria-hidden />
-              ) : (
-                <Icon source={icon} size={24} color={colors.primary} />
-              )}
-              <Text
-                variant="bodyLarge"
-                numberOfLines={1}
-                style={[styles.fileTitle, { color: palette.navy }]}
-              >
-                {title}
-              </Text>
-            </View>
-          </TouchableRipple>
-          <IconButton
-            icon="delete"
-            iconColor={palette.mutedGrey}
-            accessibilityLabel={`Delete ${title}`}
-            onPress={onDelete}
-            style={touchSize.iconButton}
-          />
-        </View>
-      </Card>
-    </View>
+    <TileCard>
+      <View style={styles.fileRow}>
+        <TouchableRipple
+          onPress={onView}
+          accessibilityRole="button"
+          accessibilityLabel={opening ? `Opening ${title}` : title}
+          accessibilityHint="Opens the file"
+          aria-busy={opening}
+          borderless
+          style={styles.fileMain}
+        >
+          <View style={styles.fileMainContent}>
+            {opening ? (
+              <ActivityIndicator size={24} color={colors.primary} aria-hidden />
+            ) : (
+              <Icon source={icon} size={24} color={colors.primary} />
+            )}
+            <Text
+              variant="bodyLarge"
+              numberOfLines={1}
+              style={[styles.fileTitle, { color: palette.navy }]}
+            >
+              {title}
+            </Text>
+          </View>
+        </TouchableRipple>
+        <IconButton
+          icon="delete"
+          iconColor={palette.mutedGrey}
+          accessibilityLabel={`Delete ${title}`}
+          onPress={onDelete}
+          style={touchSize.iconButton}
+        />
+      </View>
+    </TileCard>
   );
 }
 
 const styles = StyleSheet.create({
-  fileCard: { marginBottom: 8 },
   fileRow: { flexDirection: 'row', alignItems: 'center' },
   fileMain: { flex: 1, borderRadius: 14 },
   fileMainContent: {

@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Card, Icon, Text, useTheme } from 'react-native-paper';
+import { Icon, Text, useTheme } from 'react-native-paper';
 
 import { useAppNavigation } from '@/navigation/navigation';
 import type { VimbelTheme } from '@/theme/app-theme';
@@ -10,6 +10,7 @@ import { ScreenAppBar } from '@/widgets/screen-app-bar';
 import type { AppIconProps } from '@/widgets/paper-settings';
 import { ReminderSwitchRow } from '@/screens/reminder-switch-row';
 import { SectionHeading } from '@/widgets/section-heading';
+import { TileCard } from '@/widgets/tile-card';
 import { warrantyEndText } from './day-counts';
 import { LibraryStatus } from './library-status';
 import {
@@ -29,13 +30,13 @@ const STANDING_GLYPHS: Record<WarrantyStanding, AppIconProps['name']> = {
 
 /** A document's row: title, vendor, and how far its warranty's end is, with the date. */
 function WarrantyTile({ row, onTap }: { row: WarrantyRow; onTap: () => void }) {
-  const { colors, components } = useTheme<VimbelTheme>();
+  const { colors } = useTheme<VimbelTheme>();
   const standing = warrantyStanding(row.days);
   const { title, vendor } = row.entry.document;
   const ends = `${warrantyEndText(row.end, row.today)} · ${row.end}`;
   const lines = vendor === null ? [ends] : [vendor, ends];
   return (
-    <Card {...components.card} style={[components.card.style, styles.card]}>
+    <TileCard>
       <ListRow
         title={title}
         description={lines}
@@ -52,7 +53,7 @@ function WarrantyTile({ row, onTap }: { row: WarrantyRow; onTap: () => void }) {
           </View>
         }
       />
-    </Card>
+    </TileCard>
   );
 }
 
@@ -153,7 +154,6 @@ export function WarrantiesScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   list: { padding: 16, flexGrow: 1 },
-  card: { marginBottom: 8 },
   heading: { minHeight: 48, justifyContent: 'center', marginTop: 8 },
   toggle: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   toggleTitle: { flex: 1 },
