@@ -19,6 +19,8 @@ export function FieldMessage({ kind, nativeID, children }: FieldMessageProps) {
   return (
     <Text
       nativeID={nativeID}
+      // As the input above it: larger would crowd the form at a large text size.
+      maxFontSizeMultiplier={1.5}
       style={[
         fonts.bodyMedium,
         styles.message,

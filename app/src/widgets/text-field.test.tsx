@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { createRef, useState, type ComponentProps, type ReactNode } from 'react';
-import { TextInput } from 'react-native';
+import { StyleSheet, TextInput } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { AppTheme } from '@/theme/app-theme';
@@ -165,5 +165,18 @@ describe('TextField', () => {
     expect(focused).toEqual([]);
     expect(outline()).toHaveStyle({ borderWidth: 1, borderColor: 'rgba(90, 107, 122, 0.12)' });
     expect(input).toHaveStyle({ color: 'rgba(23, 50, 77, 0.38)' });
+  });
+
+  it.each([
+    ['one line', {}, 48, { paddingTop: 0, paddingBottom: 0 }],
+    ['several lines', { multiline: true, numberOfLines: 3 }, undefined, { paddingVertical: 14 }],
+  ])('fits %s at up to one and a half times the text size', (_case, props, height, padding) => {
+    render(<Field {...props} />, { wrapper: Themed });
+    const input = screen.getByLabelText('Title');
+    const style = StyleSheet.flatten(input.props.style);
+    expect(style).toMatchObject({ ...padding, paddingHorizontal: 16, fontSize: 16 });
+    expect(style.height).toBe(height);
+    expect(input).toHaveProp('maxFontSizeMultiplier', 1.5);
+    expect(drawnLabel()).toHaveProp('maxFontSizeMultiplier', 1.5);
   });
 });

@@ -64,10 +64,12 @@ const INPUT_TOP = 8;
 const ONE_LINE_HEIGHT = 48;
 const LABEL_SIZE = 16;
 const FLOATED_SCALE = 12 / LABEL_SIZE;
-// The label's line is centred on a one-line input when at rest, and on the
-// outline's top edge when floated.
-const LABEL_TOP = 22;
-const FLOAT_Y = -25.5;
+// The label's line is centred on a one-line input when at rest (whatever its
+// height at the phone's text size), and on the outline's top edge when floated.
+// (The browser's 19.2-high line then starts on the whole pixel 22.)
+const LABEL_MIDDLE = 31.6;
+const LABEL_BAND_TOP = 12;
+const FLOAT_Y = OUTLINE_TOP + 0.1 - LABEL_MIDDLE;
 const FLOAT_X = -1;
 const FLOAT_MS = 150;
 // The placeholder waits for the label to be on its way up, so the two never
@@ -75,6 +77,8 @@ const FLOAT_MS = 150;
 const PLACEHOLDER_DELAY_MS = 50;
 // The browser sets its lines a fifth apart; Android its font's own height.
 const LINE_HEIGHT = Platform.OS === 'web' ? LABEL_SIZE * 1.2 : undefined;
+// Past this the phone's text size would no longer fit the field's 48.
+const MAX_TEXT_SCALE = 1.5;
 
 /**
  * The app's one text input: Material 3's outlined field with the theme's
@@ -155,6 +159,7 @@ export const TextField = forwardRef<TextFieldHandle, TextFieldProps>(function Te
       <View style={[styles.field, style]}>
         <View testID="text-input-outline" style={outline} />
         <TextInput
+          maxFontSizeMultiplier={MAX_TEXT_SCALE}
           {...input}
           ref={field}
           value={value}
@@ -192,6 +197,10 @@ export const TextField = forwardRef<TextFieldHandle, TextFieldProps>(function Te
             // A caller's content style stands in for the theme's paddings: in
             // the browser the theme's, written inline, would beat its classes.
             contentStyle ?? look.contentStyle,
+            // One line is centred in the whole 48: Android clips a line to the
+            // space inside the paddings, and at a larger text size the line is
+            // taller than the 20 they leave.
+            !multiline && ONE_LINE_CENTRED,
           ]}
         />
         <FloatingLabel
@@ -249,11 +258,19 @@ function FloatingLabel({ lift, font, colour, notch, children }: FloatingLabelPro
             styles.notch,
             {
               backgroundColor: notch,
-              opacity: lift.interpolate({ inputRange: [0.4, 1], outputRange: [0, 1] }),
+              opacity: lift.interpolate({
+                inputRange: [0.4, 1],
+                outputRange: [0, 1],
+                extrapolate: 'clamp',
+              }),
             },
           ]}
         />
-        <Animated.Text numberOfLines={1} style={[font, { color: colour }]}>
+        <Animated.Text
+          numberOfLines={1}
+          maxFontSizeMultiplier={MAX_TEXT_SCALE}
+          style={[font, { color: colour }]}
+        >
           {children}
         </Animated.Text>
       </Animated.View>
@@ -319,13 +336,17 @@ const styles = StyleSheet.create({
   },
   oneLine: { height: ONE_LINE_HEIGHT, textAlignVertical: 'center' },
   lines: { minHeight: ONE_LINE_HEIGHT, textAlignVertical: 'top' },
+  // A band centred on the one-line input's middle, which centres the label.
+  // (Its top on a whole pixel, for the browser to place the line on one.)
   labelRow: {
     pointerEvents: 'none',
     position: 'absolute',
-    top: LABEL_TOP,
+    top: LABEL_BAND_TOP,
+    height: 2 * (LABEL_MIDDLE - LABEL_BAND_TOP),
     left: 16,
     right: 16,
     flexDirection: 'row',
+    alignItems: 'center',
   },
   label: { flexShrink: 1, transformOrigin: 'left center' },
   // Covers the outline's width (2 when focused) behind the floated label, 6
@@ -334,7 +355,11 @@ const styles = StyleSheet.create({
     position: 'absolute',
     left: -8,
     right: -8,
-    top: LINE_HEIGHT === undefined ? 9 : LINE_HEIGHT / 2 - 1,
+    top: '50%',
+    marginTop: -1,
     height: 4,
   },
 });
+
+// Inline, like the theme's paddings, so that it comes after them in the browser too.
+const ONE_LINE_CENTRED = { paddingTop: 0, paddingBottom: 0 } as const;
