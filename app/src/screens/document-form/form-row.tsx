@@ -1,7 +1,8 @@
 import { StyleSheet, View } from 'react-native';
-import { HelperText, Icon, useTheme } from 'react-native-paper';
+import { Icon, useTheme } from 'react-native-paper';
 
 import type { VimbelTheme } from '@/theme/app-theme';
+import { FieldMessage } from '@/widgets/field-message';
 import { ListRow } from '@/widgets/list-row';
 
 export interface FormRowProps {
@@ -38,11 +39,7 @@ export function FormRow({ label, value, icon, trailing, error, onPress }: FormRo
         left={rowIcon(icon, colors.primary)}
         right={rowIcon(trailing, palette.mutedGrey)}
       />
-      {invalid && (
-        <HelperText type="error" padding="none" style={styles.error}>
-          {error}
-        </HelperText>
-      )}
+      {invalid && <FieldMessage kind="error">{error}</FieldMessage>}
     </View>
   );
 }
@@ -53,5 +50,4 @@ function rowIcon(source: string | undefined, color: string) {
 
 const styles = StyleSheet.create({
   row: { paddingRight: 8 },
-  error: { paddingTop: 4 },
 });
