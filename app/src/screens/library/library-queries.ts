@@ -36,10 +36,12 @@ export async function readLevel(
   perPage: number,
 ): Promise<readonly DocumentSummary[]> {
   const first = await readPage(1);
+  // Most levels fit in one page: read hundreds of times in a load, it asks for nothing more.
+  if (first.items.length < perPage) return withoutRepeats(first.items);
   const read: (readonly DocumentSummary[])[] = [first.items];
   const known = new Set(first.items.map(({ id }) => id));
-  let ended = first.items.length < perPage;
-  let lastPage = ended ? 1 : Math.max(2, Math.ceil(first.total / perPage));
+  let ended = false;
+  let lastPage = Math.max(2, Math.ceil(first.total / perPage));
   let next = 2;
   while (!ended && next <= lastPage) {
     const asked = Array.from({ length: lastPage - next + 1 }, (_, i) => next + i);

@@ -2,6 +2,7 @@ import { act, screen, waitFor } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
+import { createApiServices } from '@/api/api-services';
 import { useAuthStatus } from '@/auth/auth-context';
 import { documents, folder, gate, setUpLibraryBackend } from '@/test-utils/library-backend';
 import { render } from '@/test-utils/render';
@@ -53,6 +54,46 @@ describe('useLibrary', () => {
     // The tree, "unfiled", and two pages of each of the 12 folders.
     expect(session.server.requests).toHaveLength(1 + 1 + 24);
     expect(session.mostOpen).toBe(4);
+  });
+
+  it('asks for the levels as soon as the tree lands, before the page is drawn again with it', async () => {
+    session.backend.tree = [folder('f1', 'Home'), folder('f2', 'Car')];
+    session.backend.documents = { f1: documents('Deed', 1), f2: documents('Tyres', 1) };
+    const api = createApiServices(session.auth);
+    const list = api.documents.list.bind(api.documents);
+    // The progress each render of the page showed, and the last one before the first level's read.
+    const drawn: string[] = [];
+    let beforeFirstLevel: string | undefined;
+    api.documents.list = (...args) => {
+      beforeFirstLevel ??= drawn.at(-1);
+      return list(...args);
+    };
+    render(
+      <Shell
+        seen={({ progress }) =>
+          drawn.push(progress === null ? 'idle' : `${progress.read} of ${progress.total}`)
+        }
+      />,
+      { auth: session.auth, api },
+    );
+
+    expect(await screen.findByText('Idle: Deed 1 (Home), Tyres 1 (Car)')).toBeOnTheScreen();
+    expect(beforeFirstLevel).toBe('0 of null');
+    expect(drawn).toContain('0 of 3');
+  });
+
+  it('reads a folder the tree gains on refresh, keeping the levels it had', async () => {
+    session.backend.tree = [folder('f1', 'Home')];
+    session.backend.documents = { f1: documents('Deed', 1) };
+    let library: Library | undefined;
+    render(<Shell seen={(seen) => (library = seen)} />, { auth: session.auth });
+    await screen.findByText('Idle: Deed 1 (Home)');
+
+    session.backend.tree = [folder('f1', 'Home'), folder('f2', 'Car')];
+    session.backend.documents = { f1: documents('Deed', 1), f2: documents('Tyres', 1) };
+    await act(() => library!.refresh());
+
+    expect(await screen.findByText('Idle: Deed 1 (Home), Tyres 1 (Car)')).toBeOnTheScreen();
   });
 
   it('aborts the reads in flight when its page goes, and starts no other', async () => {

@@ -1,19 +1,24 @@
 import {
+  hashKey,
   QueriesObserver,
   useQuery,
   useQueryClient,
+  type QueryClient,
   type QueryObserverOptions,
   type QueryObserverResult,
 } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 
 import { useApiServices } from '@/api/api-services';
+import type { DocumentsApi } from '@/api/documents-api';
 import { isShownFailure } from '@/api/query-failure';
+import { folderKeys } from '@/api/query-keys';
 import type { DocumentSummary } from '@/models/document-summary';
+import type { FolderTreeNode } from '@/models/folder-tree-node';
 import { LibraryEntries, levelsOf, type Level } from './library-entries';
 import { libraryLevelQuery, libraryTreeQuery } from './library-queries';
 import type { EntryLevels, LibraryEntry } from './library-matching';
-import { requestSlotsOf } from './request-slots';
+import { requestSlotsOf, type RequestSlots } from './request-slots';
 
 /** How far the reads that run have got, in levels: "unfiled" and each folder. */
 export interface LibraryProgress {
@@ -79,46 +84,151 @@ function throttled(
 type LevelResult = QueryObserverResult<readonly DocumentSummary[]>;
 
 /**
+ * Whether some level is still being read. Asked at every reply of a load;
+ * the levels are read in order, so the search starts from the last.
+ */
+function someFetching(results: readonly QueryObserverResult[]): boolean {
+  for (let at = results.length - 1; at >= 0; at--) if (results[at].isFetching) return true;
+  return false;
+}
+
+type TreeData = readonly FolderTreeNode[];
+
+const NO_LEVELS: readonly Level[] = [];
+
+/** The levels of one tree and their queries, as the observer is handed them. */
+interface LevelPlan {
+  /** When the cache was handed the tree: of two plans, the later tree's is the one to keep. */
+  readonly readAt: number;
+  /** Trees in the order first met, for two handed over in the same millisecond. */
+  readonly seen: number;
+  /** Whether a tree was known; without one there are no levels yet. */
+  readonly treeKnown: boolean;
+  readonly levels: readonly Level[];
+  readonly queries: readonly QueryObserverOptions[];
+}
+
+const isOlder = (plan: LevelPlan, than: LevelPlan) =>
+  plan.readAt < than.readAt || (plan.readAt === than.readAt && plan.seen < than.seen);
+
+/**
+ * One page's level queries. Their plan is made once for each tree (and for
+ * whether the page is shown), by whoever asks first: the render, or the
+ * cache at the moment the tree lands, which hands the observer the levels at
+ * once so that their reads begin before the page is drawn again with the
+ * tree. So the render may come after the observer has a newer tree's levels
+ * than the tree it knows, and then draws those.
+ */
+class LevelReads {
+  readonly observer: QueriesObserver;
+  /** The plan the observer has, or null before the first. */
+  applied: LevelPlan | null = null;
+  private seen = 0;
+  private byTree = new WeakMap<TreeData, Map<boolean, LevelPlan>>();
+  private withoutTree = new Map<boolean, LevelPlan>();
+  private services: readonly unknown[] = [];
+
+  constructor(private readonly client: QueryClient) {
+    this.observer = new QueriesObserver(client, []);
+  }
+
+  plan(
+    tree: TreeData | undefined,
+    readAt: number,
+    subscribed: boolean,
+    documents: Pick<DocumentsApi, 'list'>,
+    slots: RequestSlots,
+  ): LevelPlan {
+    if (this.services[0] !== documents || this.services[1] !== slots) {
+      this.services = [documents, slots];
+      this.byTree = new WeakMap();
+      this.withoutTree = new Map();
+    }
+    let plans = tree === undefined ? this.withoutTree : this.byTree.get(tree);
+    if (plans === undefined) {
+      plans = new Map();
+      this.byTree.set(tree!, plans);
+    }
+    const known = plans.get(subscribed);
+    if (known !== undefined) return known;
+    const levels = tree === undefined ? NO_LEVELS : levelsOf(tree);
+    const queries = levels.map((level) => {
+      // The observer is untyped in its queries' data; each result is a level's.
+      const options = this.client.defaultQueryOptions(
+        libraryLevelQuery(documents, level.id, slots) as QueryObserverOptions,
+      );
+      // In fetching state from the first render, as useQueries has them.
+      options._optimisticResults = subscribed ? 'optimistic' : undefined;
+      return options;
+    });
+    const twin = plans.values().next().value;
+    const plan: LevelPlan = {
+      readAt: twin?.readAt ?? readAt,
+      seen: twin?.seen ?? ++this.seen,
+      treeKnown: tree !== undefined,
+      levels,
+      queries,
+    };
+    plans.set(subscribed, plan);
+    return plan;
+  }
+
+  /** Hands the observer `plan` unless it has it or a newer tree's; true when it did. */
+  apply(plan: LevelPlan, headStart: number): boolean {
+    if (this.applied === plan || (this.applied !== null && isOlder(plan, this.applied))) {
+      return false;
+    }
+    // Observing hundreds of queries takes a while before the first is asked
+    // for: the first few go ahead and are on their way meanwhile. Only into
+    // an empty observer, where leaving the rest out for a moment drops nothing.
+    if (this.observer.getObservers().length === 0 && plan.queries.length > headStart) {
+      this.observer.setQueries(plan.queries.slice(0, headStart) as QueryObserverOptions[]);
+    }
+    this.observer.setQueries(plan.queries as QueryObserverOptions[]);
+    this.applied = plan;
+    return true;
+  }
+}
+
+const treeHash = hashKey(folderKeys.tree());
+
+/**
  * The levels' queries, as `useQueries` gives them, but redrawn at most once
  * an interval: hundreds of levels land one after another while the library
- * loads, and each redraw searches it again.
+ * loads, and each redraw searches it again. Gives the plan whose results they
+ * are, which may be of a tree newer than `tree` (the one the cache has just
+ * been handed).
  */
 function useLevelQueries(
-  queries: readonly ReturnType<typeof libraryLevelQuery>[],
+  tree: TreeData | undefined,
+  treeReadAt: number,
+  documents: Pick<DocumentsApi, 'list'>,
+  slots: RequestSlots,
   subscribed: boolean,
-): readonly LevelResult[] {
+): { plan: LevelPlan; results: readonly LevelResult[] } {
   const client = useQueryClient();
-  const defaulted = useMemo(
-    () =>
-      queries.map((options) => {
-        // The observer is untyped in its queries' data; each result is a level's.
-        const defaultedOptions = client.defaultQueryOptions(options as QueryObserverOptions);
-        // In fetching state from the first render, as useQueries has them.
-        defaultedOptions._optimisticResults = subscribed ? 'optimistic' : undefined;
-        return defaultedOptions;
-      }),
-    [queries, client, subscribed],
-  );
-  const [observer] = useState(() => new QueriesObserver(client, defaulted));
-  // Worked out once for each list of queries, until the observer has them:
-  // then its own results, the same objects until a query changes, so that a
-  // redraw for another reason (a key typed) costs nothing here.
-  const optimistic = useMemo(
-    () => observer.getOptimisticResult(defaulted, undefined)[0],
-    [observer, defaulted],
-  );
-  const [applied, setApplied] = useState<readonly QueryObserverOptions[] | null>(null);
+  const [reads] = useState(() => new LevelReads(client));
+  const rendered = reads.plan(tree, treeReadAt, subscribed, documents, slots);
+  const { observer } = reads;
+  const [, setApplied] = useState<LevelPlan | null>(null);
   useEffect(() => {
-    observer.setQueries(defaulted);
-    setApplied(defaulted);
-  }, [observer, defaulted]);
+    if (reads.apply(rendered, slots.size)) setApplied(rendered);
+  }, [reads, rendered, slots]);
+  useEffect(() => {
+    if (!subscribed) return undefined;
+    return client.getQueryCache().subscribe((event) => {
+      if (event.type !== 'updated' || event.action.type !== 'success') return;
+      if (event.query.queryHash !== treeHash) return;
+      const { data, dataUpdatedAt } = event.query.state;
+      const landed = reads.plan(data as TreeData, dataUpdatedAt, true, documents, slots);
+      if (reads.apply(landed, slots.size)) setApplied(landed);
+    });
+  }, [client, reads, documents, slots, subscribed]);
   const current = useSyncExternalStore(
     useCallback(
       (onChange) => {
         if (!subscribed) return () => undefined;
-        const notice = throttled(onChange, () =>
-          observer.getCurrentResult().every((result) => !result.isFetching),
-        );
+        const notice = throttled(onChange, () => !someFetching(observer.getCurrentResult()));
         const unsubscribe = observer.subscribe(notice.call);
         return () => {
           notice.stop();
@@ -130,10 +240,23 @@ function useLevelQueries(
     () => observer.getCurrentResult(),
     () => observer.getCurrentResult(),
   );
-  return (applied === defaulted ? current : optimistic) as LevelResult[];
+  // Until the observer has the plan drawn, the results it will give, worked
+  // out once for the plan: then its own, the same objects until a query
+  // changes, so that a redraw for another reason (a key typed) costs nothing here.
+  const applied = reads.applied;
+  const newer = applied !== null && isOlder(rendered, applied);
+  const optimistic = useMemo(
+    () =>
+      applied === rendered || newer
+        ? null
+        : observer.getOptimisticResult(rendered.queries as QueryObserverOptions[], undefined)[0],
+    [observer, rendered, applied, newer],
+  );
+  if (optimistic === null) {
+    return { plan: applied ?? rendered, results: current as LevelResult[] };
+  }
+  return { plan: rendered, results: optimistic as LevelResult[] };
 }
-
-const NO_LEVELS: readonly Level[] = [];
 
 export interface LibraryOptions {
   /**
@@ -157,12 +280,14 @@ export function useLibrary({ subscribed = true }: LibraryOptions = {}): Library 
   const { documents, folders } = useApiServices();
   const slots = requestSlotsOf(queryClient);
   const tree = useQuery({ ...libraryTreeQuery(folders, slots), subscribed });
-  const levels = useMemo(() => (tree.data ? levelsOf(tree.data) : NO_LEVELS), [tree.data]);
-  const queries = useMemo(
-    () => levels.map((level) => libraryLevelQuery(documents, level.id, slots)),
-    [levels, documents, slots],
+  const { plan, results } = useLevelQueries(
+    tree.data,
+    tree.dataUpdatedAt,
+    documents,
+    slots,
+    subscribed,
   );
-  const results = useLevelQueries(queries, subscribed);
+  const { levels } = plan;
   const [merged] = useState(() => new LibraryEntries());
   const entryLevels = useMemo(
     () =>
@@ -182,7 +307,7 @@ export function useLibrary({ subscribed = true }: LibraryOptions = {}): Library 
 
   const reading = tree.isFetching || levelsRead.fetching > 0;
   const read = reading ? results.length - levelsRead.fetching : 0;
-  const total = tree.data === undefined ? null : levels.length;
+  const total = plan.treeKnown ? levels.length : null;
   const someFailed = (tree.isError && isShownFailure(tree.error)) || levelsRead.failed;
   const progress = useMemo(() => (reading ? { read, total } : null), [reading, read, total]);
 
