@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Icon, IconButton, Text, useTheme } from 'react-native-paper';
+import { Icon, Text, useTheme } from 'react-native-paper';
 
 import { userMessageFor } from '@/api/api-exception';
 import { idempotencyKeysByBody } from '@/api/idempotency-key';
@@ -10,12 +10,12 @@ import { push } from '@/navigation/navigation';
 import type { VimbelTheme } from '@/theme/app-theme';
 import { openActionSheet, type SheetRow } from '@/widgets/action-sheet';
 import { EmptyState } from '@/widgets/empty-state';
+import { IconButton } from '@/widgets/icon-button';
 import { confirmDelete, promptAndSendName } from '@/widgets/prompt-name-dialog';
 import { RefreshableList } from '@/widgets/refreshable-list';
 import { ScreenAppBar } from '@/widgets/screen-app-bar';
 import { CentredProgress, LoadFailedView } from '@/widgets/screen-states';
 import { TileCard } from '@/widgets/tile-card';
-import { touchSize } from '@/widgets/touch-size';
 import { useCreateTag, useDeleteTag, useRenameTag, useTags } from './tags-queries';
 import { useQueryView } from './use-query-view';
 import { useShowError } from './use-show-error';
@@ -157,7 +157,6 @@ function TagRow({ tag, onOpen, onRename, onDelete }: TagRowProps) {
           icon="dots-vertical"
           accessibilityLabel={label}
           onPress={() => void showOptions()}
-          style={touchSize.iconButton}
         />
       </View>
     </TileCard>

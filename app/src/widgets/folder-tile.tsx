@@ -1,11 +1,11 @@
 import { Platform, StyleSheet, View } from 'react-native';
-import { Icon, IconButton, useTheme } from 'react-native-paper';
+import { Icon, useTheme } from 'react-native-paper';
 
 import { displayName } from '@/files/display-name';
 import type { Folder } from '@/models/folder';
 import type { VimbelTheme } from '@/theme/app-theme';
+import { IconButton } from './icon-button';
 import { ListRow } from './list-row';
-import { touchSize } from './touch-size';
 import { TileCard } from './tile-card';
 
 /** The counts line of a folder row; the words stay plural for every count. */
@@ -67,7 +67,7 @@ export function FolderTile({ folder, onTap, onLongPress }: FolderTileProps) {
             iconColor={palette.mutedGrey}
             accessibilityLabel={`Folder options for ${name}`}
             onPress={onLongPress}
-            style={[touchSize.iconButton, styles.options]}
+            style={styles.options}
           />
         ) : null}
       </View>

@@ -1,17 +1,10 @@
 import { StyleSheet, View } from 'react-native';
-import {
-  ActivityIndicator,
-  Icon,
-  IconButton,
-  Text,
-  TouchableRipple,
-  useTheme,
-} from 'react-native-paper';
+import { ActivityIndicator, Icon, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { DocumentFileKind, type DocumentFile } from '@/models/document-file';
 import type { VimbelTheme } from '@/theme/app-theme';
+import { IconButton } from '@/widgets/icon-button';
 import { TileCard } from '@/widgets/tile-card';
-import { touchSize } from '@/widgets/touch-size';
 import { fileTitle } from './detail-state';
 
 export interface FileCardProps {
@@ -63,7 +56,6 @@ export function FileCard({ file, opening, onView, onDelete }: FileCardProps) {
           iconColor={palette.mutedGrey}
           accessibilityLabel={`Delete ${title}`}
           onPress={onDelete}
-          style={touchSize.iconButton}
         />
       </View>
     </TileCard>
