@@ -220,7 +220,7 @@ describe('pickFolder over the session cache', () => {
       body: [node('a', 'A'), node('b', 'B')],
       delay: new Promise((resolve) => (release = () => resolve(undefined))),
     }));
-    void pick(clients);
+    const second = pick(clients);
 
     expect(await screen.findByTestId('sheet')).toBeOnTheScreen();
     expect(rows()).toEqual(['Unfiled 16', 'A 0']);
@@ -231,6 +231,12 @@ describe('pickFolder over the session cache', () => {
       'GET /api/v1/folders?tree=true',
       'GET /api/v1/folders?tree=true',
     ]);
+    // The user picks from the redrawn sheet. Ending here also ends the list:
+    // redrawn, it renders its next batch of rows 50 ms later, and a sheet
+    // left open at the end would draw that batch outside any test step.
+    await user.press(screen.getByRole('button', { name: 'B' }));
+    await expect(second).resolves.toEqual({ id: 'b', name: 'B' });
+    await waitFor(() => expect(screen.queryByTestId('sheet')).not.toBeOnTheScreen());
   });
 
   it('keeps the cached tree open when this opening’s read fails, and says why', async () => {
