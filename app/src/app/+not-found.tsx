@@ -1,10 +1,11 @@
 import { usePathname } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { ROOT_LOCATION } from '@/navigation/locations';
 import { useAppNavigation } from '@/navigation/navigation';
 import { AppTheme, Palette } from '@/theme/app-theme';
+import { AppButton } from '@/widgets/app-button';
 import { ScreenAppBar } from '@/widgets/screen-app-bar';
 
 const { mainButton } = AppTheme.light.components;
@@ -18,9 +19,9 @@ export default function NotFoundRoute() {
       <ScreenAppBar title="Page Not Found" />
       <View style={styles.body}>
         <Text variant="bodyLarge">{`No route matches "${pathname}".`}</Text>
-        <Button {...mainButton} onPress={() => go(ROOT_LOCATION)}>
+        <AppButton {...mainButton} onPress={() => go(ROOT_LOCATION)}>
           Home
-        </Button>
+        </AppButton>
       </View>
     </View>
   );

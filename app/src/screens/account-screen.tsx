@@ -1,8 +1,9 @@
 import { StyleSheet, View } from 'react-native';
-import { Button, Icon, useTheme } from 'react-native-paper';
+import { Icon, useTheme } from 'react-native-paper';
 
 import { useAuth } from '@/auth/auth-context';
 import type { VimbelTheme } from '@/theme/app-theme';
+import { AppButton } from '@/widgets/app-button';
 import { ScreenAppBar } from '@/widgets/screen-app-bar';
 
 /**
@@ -26,9 +27,9 @@ export function AccountScreen() {
       <View style={styles.body}>
         <Icon source="account-circle" size={48} color={palette.teal} />
         <View style={styles.gap} />
-        <Button mode="outlined" contentStyle={styles.button} onPress={logOut}>
+        <AppButton mode="outlined" contentStyle={styles.button} onPress={logOut}>
           Log out
-        </Button>
+        </AppButton>
       </View>
     </View>
   );

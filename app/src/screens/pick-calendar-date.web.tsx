@@ -1,8 +1,9 @@
 import { useId, useRef, useState, type CSSProperties } from 'react';
-import { Button, useTheme } from 'react-native-paper';
+import { useTheme } from 'react-native-paper';
 
 import type { VimbelTheme } from '@/theme/app-theme';
 import { FontFamily } from '@/theme/fonts';
+import { AppButton } from '@/widgets/app-button';
 import { AppDialog, DialogActions, DialogContent } from '@/widgets/app-dialog';
 import { FieldMessage } from '@/widgets/field-message';
 import { openOverlay } from '@/widgets/overlay-host';
@@ -98,12 +99,12 @@ function DateDialog({ label, start, settle }: DateDialogProps) {
         )}
       </DialogContent>
       <DialogActions>
-        <Button {...components.textButton} onPress={() => settle(null)}>
+        <AppButton {...components.textButton} onPress={() => settle(null)}>
           Cancel
-        </Button>
-        <Button {...components.textButton} onPress={confirm}>
+        </AppButton>
+        <AppButton {...components.textButton} onPress={confirm}>
           OK
-        </Button>
+        </AppButton>
       </DialogActions>
     </AppDialog>
   );

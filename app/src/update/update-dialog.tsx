@@ -1,8 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, ProgressBar, Text, useTheme } from 'react-native-paper';
+import { ProgressBar, Text, useTheme } from 'react-native-paper';
 
 import type { VimbelTheme } from '@/theme/app-theme';
+import { AppButton } from '@/widgets/app-button';
 import { AppDialog, DialogActions, DialogContent } from '@/widgets/app-dialog';
 import { openOverlay } from '@/widgets/overlay-host';
 import { useStillShown } from '@/widgets/use-still-shown';
@@ -98,18 +99,18 @@ export function UpdateDialog({ info, service, close }: UpdateDialogProps) {
       </DialogContent>
       <DialogActions>
         {downloading ? null : (
-          <Button {...components.textButton} onPress={close}>
+          <AppButton {...components.textButton} onPress={close}>
             Later
-          </Button>
+          </AppButton>
         )}
-        <Button
+        <AppButton
           mode="contained"
           contentStyle={styles.action}
           disabled={downloading}
           onPress={() => void update()}
         >
           Update now
-        </Button>
+        </AppButton>
       </DialogActions>
     </AppDialog>
   );

@@ -1,7 +1,8 @@
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Text, useTheme } from 'react-native-paper';
+import { ActivityIndicator, Text, useTheme } from 'react-native-paper';
 
 import type { VimbelTheme } from '@/theme/app-theme';
+import { AppButton } from './app-button';
 import { textWrap } from './text-wrap';
 
 /** A screen's body before its first load has succeeded. */
@@ -32,9 +33,9 @@ export function LoadFailedView({ message, onRetry }: LoadFailedViewProps) {
         {message}
       </Text>
       <View style={styles.gap} />
-      <Button {...components.mainButton} onPress={onRetry}>
+      <AppButton {...components.mainButton} onPress={onRetry}>
         Retry
-      </Button>
+      </AppButton>
     </View>
   );
 }

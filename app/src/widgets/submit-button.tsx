@@ -1,6 +1,7 @@
-import { ActivityIndicator, Button, useTheme } from 'react-native-paper';
+import { ActivityIndicator, useTheme } from 'react-native-paper';
 
 import type { VimbelTheme } from '@/theme/app-theme';
+import { AppButton } from './app-button';
 
 export interface SubmitButtonProps {
   label: string;
@@ -13,15 +14,15 @@ export function SubmitButton({ label, busy, onPress }: SubmitButtonProps) {
   const { components, palette } = useTheme<VimbelTheme>();
   const { style, ...button } = components.mainButton;
   return (
-    <Button
+    <AppButton
       {...button}
-      // Paper greys out a disabled button; the white ring needs the teal fill kept.
+      // A disabled button is greyed out; the white ring needs the teal fill kept.
       style={[style, busy && { backgroundColor: palette.teal }]}
       accessibilityLabel={label}
       disabled={busy}
       onPress={onPress}
     >
       {busy ? <ActivityIndicator size={20} color={palette.white} /> : label}
-    </Button>
+    </AppButton>
   );
 }

@@ -1,7 +1,7 @@
 import { QueryClientContext } from '@tanstack/react-query';
 import { memo, useCallback, useContext, useMemo, useRef } from 'react';
 import { StyleSheet, View, type ListRenderItemInfo } from 'react-native';
-import { ActivityIndicator, Button, Text, useTheme } from 'react-native-paper';
+import { ActivityIndicator, Text, useTheme } from 'react-native-paper';
 
 import { idempotencyKeysByBody } from '@/api/idempotency-key';
 import { userMessageFor } from '@/api/api-exception';
@@ -20,6 +20,7 @@ import type { VimbelTheme } from '@/theme/app-theme';
 import { useUpdateService } from '@/update/update-service-context';
 import { useUpdateCheck } from '@/update/use-update-check';
 import { openActionSheet, type SheetRow } from '@/widgets/action-sheet';
+import { AppButton } from '@/widgets/app-button';
 import { DocumentTile } from '@/widgets/document-tile';
 import { EmptyState } from '@/widgets/empty-state';
 import { FolderTile } from '@/widgets/folder-tile';
@@ -300,9 +301,9 @@ function MoreRow({ failed, onRetry }: { failed: boolean; onRetry: () => void }) 
         <Text variant="bodyMedium" style={{ color: palette.mutedGrey }}>
           Failed to load.
         </Text>
-        <Button {...components.textButton} onPress={onRetry}>
+        <AppButton {...components.textButton} onPress={onRetry}>
           Retry
-        </Button>
+        </AppButton>
       </View>
     );
   }

@@ -1,7 +1,8 @@
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Text, useTheme } from 'react-native-paper';
+import { ActivityIndicator, Text, useTheme } from 'react-native-paper';
 
 import type { VimbelTheme } from '@/theme/app-theme';
+import { AppButton } from '@/widgets/app-button';
 import type { LibraryProgress } from './use-library';
 
 /** The progress row's words: "Reading folders… 12 of 40", without counts until the tree is in. */
@@ -30,9 +31,9 @@ export function LibraryStatus({ progress, someFailed, onRetry }: LibraryStatusPr
           >
             Some folders could not be read.
           </Text>
-          <Button {...components.textButton} onPress={onRetry}>
+          <AppButton {...components.textButton} onPress={onRetry}>
             Retry
-          </Button>
+          </AppButton>
         </View>
       ) : null}
       {progress !== null ? (
