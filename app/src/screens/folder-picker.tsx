@@ -1,13 +1,14 @@
 import { useQuery, type QueryClient } from '@tanstack/react-query';
 import { forwardRef, useCallback, useMemo } from 'react';
 import { FlatList, Platform, StyleSheet, View } from 'react-native';
-import { Divider, Icon, Text, TouchableRipple, useTheme } from 'react-native-paper';
+import { Icon, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import type { FoldersApi } from '@/api/folders-api';
 import { isShownFailure } from '@/api/query-failure';
 import { displayName } from '@/files/display-name';
 import { flattenFolderTree, type FolderTreeNode } from '@/models/folder-tree-node';
 import type { VimbelTheme } from '@/theme/app-theme';
+import { Divider } from '@/widgets/divider';
 import { DraggableSheet } from '@/widgets/draggable-sheet';
 import { openOverlay } from '@/widgets/overlay-host';
 import { folderTreeQuery } from './folder-queries';

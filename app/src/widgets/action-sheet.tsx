@@ -1,9 +1,10 @@
 import { StyleSheet, View } from 'react-native';
-import { Divider, Icon, Modal, Portal, useTheme } from 'react-native-paper';
+import { Icon, Modal, Portal, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { VimbelTheme } from '@/theme/app-theme';
 import { arrowKeyFocus } from './arrow-keys';
+import { Divider } from './divider';
 import { ListRow } from './list-row';
 import { openOverlay } from './overlay-host';
 

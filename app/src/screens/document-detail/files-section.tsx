@@ -1,8 +1,9 @@
 import { StyleSheet, View } from 'react-native';
-import { Divider, ProgressBar, Text, useTheme } from 'react-native-paper';
+import { ProgressBar, Text, useTheme } from 'react-native-paper';
 
 import type { DocumentFile } from '@/models/document-file';
 import type { VimbelTheme } from '@/theme/app-theme';
+import { Divider } from '@/widgets/divider';
 import { SectionHeading } from '@/widgets/section-heading';
 import { FileCard } from './file-card';
 

@@ -1,7 +1,8 @@
 import { useCallback, useRef } from 'react';
-import { Divider, useTheme } from 'react-native-paper';
+import { useTheme } from 'react-native-paper';
 
 import type { VimbelTheme } from '@/theme/app-theme';
+import { Divider } from '@/widgets/divider';
 import { SectionHeading } from '@/widgets/section-heading';
 import { RemovableTagChips } from '@/widgets/tag-chip';
 import { TextField, type TextFieldHandle } from '@/widgets/text-field';

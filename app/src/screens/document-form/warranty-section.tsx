@@ -1,7 +1,8 @@
 import { View } from 'react-native';
-import { Divider, useTheme } from 'react-native-paper';
+import { useTheme } from 'react-native-paper';
 
 import type { VimbelTheme } from '@/theme/app-theme';
+import { Divider } from '@/widgets/divider';
 import { SectionHeading } from '@/widgets/section-heading';
 import { SegmentedChoice, type SegmentedChoiceOption } from '@/widgets/segmented-choice';
 import { TextField } from '@/widgets/text-field';
