@@ -57,11 +57,17 @@ function title(name: string) {
 /**
  * Waits until no page, shown or under the one shown, is still on its first
  * load: a reply that lands after the test would update a page outside act().
+ *
+ * Each wait here polls a check that fails until the app has caught up, so a
+ * check's failure has to be cheap to tell: printing a found element as a
+ * plain value walks the whole rendered tree behind it, most of a second per
+ * poll, where the element matchers print the element alone.
  */
 async function pagesLoaded() {
-  await waitFor(() =>
-    expect(screen.queryAllByLabelText('Loading', { includeHiddenElements: true })).toHaveLength(0),
-  );
+  await waitFor(() => {
+    for (const spinner of screen.queryAllByLabelText('Loading', { includeHiddenElements: true }))
+      expect(spinner).not.toBeOnTheScreen();
+  });
 }
 
 /** Whether the bottom bar is shown, and which destination it has selected. */
@@ -98,7 +104,7 @@ async function startApp(initialUrl: string, stored: { access?: string; refresh?:
   storage = new MemoryTokenStorage(stored);
   installSession(storage, initialUrl);
   const view = renderRouter(APP_DIR, { initialUrl });
-  await waitFor(() => expect(screen.queryByLabelText('Loading')).toBeNull());
+  await waitFor(() => expect(screen.queryByLabelText('Loading')).not.toBeOnTheScreen());
   return view;
 }
 
@@ -195,7 +201,7 @@ describe('start-up', () => {
         restored = session.appAuthService();
       });
       await waitFor(() => expect(restored?.status).not.toBe('unknown'));
-      await waitFor(() => expect(server.requests).toHaveLength(requests.length));
+      await waitFor(() => expect(requestLines()).toHaveLength(requests.length));
       // Whatever else the restore set off has reached the server by then.
       await new Promise((resolve) => setTimeout(resolve, 100));
       expect(requestLines().sort()).toEqual(requests);
@@ -207,7 +213,7 @@ describe('start-up', () => {
     expect(screen.getByRole('header', { name: 'Documents' })).toBeOnTheScreen();
     expect(view.getPathname()).toBe('/');
     // The only calls are the documents page's own load of its level.
-    await waitFor(() => expect(server.requests).toHaveLength(2));
+    await waitFor(() => expect(requestLines()).toHaveLength(2));
     expect(server.requests.map((request) => `${request.method} ${request.url}`).sort()).toEqual([
       'GET /api/v1/documents?page=1&perPage=30&folderId=unfiled',
       'GET /api/v1/folders',
