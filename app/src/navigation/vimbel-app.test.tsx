@@ -28,12 +28,21 @@ const SIGNED_IN = { access: 'access-1', refresh: 'refresh-1' };
 let server: LocalServer;
 let storage: MemoryTokenStorage;
 let auth: AuthService;
+/**
+ * The session module of a test that loads the root in a registry of its own.
+ * Its session's cache is closed after the test like the app's: the reads it
+ * started leave each query a real five-minute timer to drop it by, which
+ * would keep the test worker from exiting.
+ */
+let isolatedSession: typeof AppSession | undefined;
 
 beforeEach(async () => {
   server = await startLocalServer(() => ({ status: 204 }));
 });
 
 afterEach(async () => {
+  isolatedSession?.replaceAuthServiceFactory();
+  isolatedSession = undefined;
   replaceAuthServiceFactory();
   replaceUpdateServiceFactory();
   replaceStartPath();
@@ -151,6 +160,7 @@ describe('start-up', () => {
     jest.isolateModules(() => {
       const { isLoaded, isLoading } = jest.requireActual<typeof ExpoFont>('expo-font');
       const session = jest.requireActual<typeof AppSession>('./app-session');
+      isolatedSession = session;
       const requested = () =>
         ['Inter_400Regular', 'Inter_500Medium', 'Inter_700Bold', 'Manrope_600SemiBold'].filter(
           (family) => isLoading(family) || isLoaded(family),
@@ -189,6 +199,7 @@ describe('start-up', () => {
       let restored: AuthService | undefined;
       jest.isolateModules(() => {
         const session = jest.requireActual<typeof AppSession>('./app-session');
+        isolatedSession = session;
         session.replaceStartPath(async () => start);
         session.replaceAuthServiceFactory(
           () =>
