@@ -28,15 +28,20 @@ function runFixture(project: string) {
     const lines = result.failureMessages.join('\n').split('\n');
     return [result.title, result.status, lines.filter((line) => line.startsWith('console.'))];
   });
-  const warned = report.testResults[0]!.assertionResults[0]!.failureMessages.join('\n');
-  return { status: run.status, results, warned };
+  const messageOf = (title: string) =>
+    report.testResults[0]!.assertionResults.find(
+      (result) => result.title === title,
+    )!.failureMessages.join('\n');
+  const warned = messageOf('warns');
+  const late = messageOf('follows a test that wrote in its teardown');
+  return { status: run.status, results, warned, late };
 }
 
 describe('the console guard of the app tests', () => {
   it.each(['unit', 'components', 'web'])(
     'fails each %s test that writes an unexpected error or warning, or misses an expected one',
     (project) => {
-      const { status, results, warned } = runFixture(project);
+      const { status, results, warned, late } = runFixture(project);
       expect(status).toBe(1);
       expect(results).toEqual([
         ['warns', 'failed', ['console.warn: a stray warning']],
@@ -56,9 +61,17 @@ describe('the console guard of the app tests', () => {
           'failed',
           ['console.error: Cannot reach the backend'],
         ],
+        ['writes once it has ended', 'passed', []],
+        [
+          'follows a test that wrote in its teardown',
+          'failed',
+          ['console.error: written in the teardown'],
+        ],
         ['stays quiet', 'passed', []],
       ]);
       expect(warned).toMatch(/^ {2}written at .*fixtures\/console-noise\.fixture\.ts:6:/m);
+      expect(warned).not.toMatch(/had ended/);
+      expect(late).toMatch(/^ {2}written after the test "writes once it has ended" had ended$/m);
     },
   );
 });

@@ -20,6 +20,8 @@ interface Expected {
 interface Guard {
   unexpected: string[];
   expected: Expected[];
+  /** The test whose output was last checked; what it writes after that is told on the next. */
+  checked?: string;
 }
 
 // On the global object rather than in this module, so that a test that
@@ -67,7 +69,13 @@ function record(level: ConsoleLevel, args: unknown[]): void {
     return;
   }
   const where = appFrames(new Error().stack);
-  state.unexpected.push([`console.${level}: ${text}`, ...where].join('\n'));
+  // Written between a test's check and the end of its teardown (a timer
+  // firing while its screen is taken down), it fails the test after it: say
+  // whose it was.
+  const running = expect.getState().currentTestName;
+  const late = running !== undefined && running === state.checked;
+  const after = late ? [`  written after the test "${running}" had ended`] : [];
+  state.unexpected.push([`console.${level}: ${text}`, ...after, ...where].join('\n'));
 }
 
 function failOnConsole(): void {
@@ -77,6 +85,7 @@ function failOnConsole(): void {
     .map((entry) => `console.${entry.level} was expected but not written: ${entry.message}`);
   const calls = state.unexpected.splice(0);
   state.expected = [];
+  state.checked = expect.getState().currentTestName;
   const problems = [...calls, ...missing];
   if (problems.length > 0) throw new Error(`Unexpected console output:\n${problems.join('\n')}`);
 }
