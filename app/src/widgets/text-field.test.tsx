@@ -169,7 +169,12 @@ describe('TextField', () => {
 
   it.each([
     ['one line', {}, 48, { paddingTop: 0, paddingBottom: 0 }],
-    ['several lines', { multiline: true, numberOfLines: 3 }, undefined, { paddingVertical: 14 }],
+    [
+      'several lines',
+      { multiline: true, numberOfLines: 3 },
+      undefined,
+      { paddingTop: 8, paddingBottom: 8 },
+    ],
   ])('fits %s at up to one and a half times the text size', (_case, props, height, padding) => {
     render(<Field {...props} />, { wrapper: Themed });
     const input = screen.getByLabelText('Title');
@@ -179,4 +184,98 @@ describe('TextField', () => {
     expect(input).toHaveProp('maxFontSizeMultiplier', 1.5);
     expect(drawnLabel()).toHaveProp('maxFontSizeMultiplier', 1.5);
   });
+});
+
+/** The vertical shift of the drawn label from the middle of its band. */
+function labelShiftY(text = 'Title') {
+  let node = drawnLabel(text).parent;
+  while (node !== null) {
+    const transform = StyleSheet.flatten(node.props.style)?.transform;
+    if (Array.isArray(transform)) {
+      return transform.find((step) => 'translateY' in step)?.translateY as number;
+    }
+    node = node.parent;
+  }
+  throw new Error(`no moving box around the label ${text}`);
+}
+
+function layOutLabel(height: number, text = 'Title') {
+  fireEvent(drawnLabel(text), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 40, height } },
+  });
+}
+
+// Paper's outlined input on Android, which the screens were laid out with
+// (not dense, label set, text size 16): the input starts 8 below the field's
+// top, and the resting label's top is floor((48 - h) / 2 + 8) for a label line
+// h high. The band the field draws its label in centres it at 31.6.
+describe('TextField on Android', () => {
+  it('sets one line 48 high with no padding above or below, centred', () => {
+    // Paper: no height given, so max(48, h) = 48; its padding for one line is
+    // 0 (a long-hand, which beats the theme's paddingVertical 14).
+    render(<Field />, { wrapper: Themed });
+    const style = StyleSheet.flatten(screen.getByLabelText('Title').props.style);
+    expect(style).toMatchObject({
+      height: 48,
+      paddingTop: 0,
+      paddingBottom: 0,
+      textAlignVertical: 'center',
+    });
+  });
+
+  it.each([
+    // An Inter line of 16 with its font padding: floor((48 - 23) / 2 + 8) = 20,
+    // and min(8, floor(20 / 2)) = 8.
+    ['at the usual text size', 23, 8],
+    // Near one and a half times: floor((48 - 33.5) / 2 + 8) = 15, and
+    // min(8, floor(15 / 2)) = 7.
+    ['near one and a half times the text size', 33.5, 7],
+  ])('pads several lines as Paper did, %s', (_case, labelHeight, padding) => {
+    render(<Field multiline numberOfLines={3} />, { wrapper: Themed });
+    layOutLabel(labelHeight);
+    const style = StyleSheet.flatten(screen.getByLabelText('Title').props.style);
+    expect(style).toMatchObject({
+      paddingTop: padding,
+      paddingBottom: padding,
+      minHeight: 48,
+      textAlignVertical: 'top',
+    });
+    expect(style.height).toBeUndefined();
+  });
+
+  it('pads several lines by 8 before the label is laid out', () => {
+    // h = 0: floor(48 / 2 + 8) = 32, and min(8, floor(32 / 2)) = 8.
+    render(<Field multiline />, { wrapper: Themed });
+    const style = StyleSheet.flatten(screen.getByLabelText('Title').props.style);
+    expect(style).toMatchObject({ paddingTop: 8, paddingBottom: 8 });
+  });
+
+  it('lets a caller’s own top padding stand over the lines’ 8', () => {
+    render(<Field multiline contentStyle={{ paddingTop: 20 }} />, { wrapper: Themed });
+    const style = StyleSheet.flatten(screen.getByLabelText('Title').props.style);
+    expect(style).toMatchObject({ paddingTop: 20, paddingBottom: 8 });
+  });
+
+  it.each([
+    // Top 20 (above), so the middle is at 20 + 23 / 2 = 31.5: 0.1 above the band's.
+    ['at the usual text size', 23, -0.1],
+    // Top 15, middle 15 + 33.5 / 2 = 31.75: 0.15 below.
+    ['near one and a half times the text size', 33.5, 0.15],
+  ])('rests the label where Paper did, %s', (_case, labelHeight, shift) => {
+    render(<Field multiline />, { wrapper: Themed });
+    expect(labelShiftY()).toBe(0);
+    layOutLabel(labelHeight);
+    expect(labelShiftY()).toBeCloseTo(shift, 6);
+  });
+
+  it.each([[23], [33.5]])(
+    'floats a label %p high with its middle on the outline’s top edge',
+    (labelHeight) => {
+      // Paper: shifted by -h / 2 - (top - 6), so its middle is at 6 whatever h
+      // is, and scaled about that middle: 6 - 31.6 = -25.6 from the band's.
+      render(<Field value="Kettle" />, { wrapper: Themed });
+      layOutLabel(labelHeight);
+      expect(labelShiftY()).toBeCloseTo(-25.6, 6);
+    },
+  );
 });

@@ -79,6 +79,28 @@ const PLACEHOLDER_DELAY_MS = 50;
 const LINE_HEIGHT = Platform.OS === 'web' ? LABEL_SIZE * 1.2 : undefined;
 // Past this the phone's text size would no longer fit the field's 48.
 const MAX_TEXT_SCALE = 1.5;
+// A several-line input keeps at most this much above and below its lines.
+const LINES_PADDING = 8;
+
+/**
+ * Where Android places the label and a several-line input's lines, for a label
+ * line `labelHeight` high (0 until it is laid out). These are the rules the
+ * screens were first laid out with, under Paper's outlined input: the resting
+ * label's top on the whole dp at or above centring it on the 48 of a line,
+ * the floated label's middle on the outline's top edge, and the lines' padding
+ * half the resting label's top, but never more than 8. (The browser lays out
+ * its 19.2-high line once and for all with the constants above.)
+ */
+function androidMeasures(labelHeight: number) {
+  const labelTop = Math.floor((ONE_LINE_HEIGHT - labelHeight) / 2 + INPUT_TOP);
+  const padding = Math.min(LINES_PADDING, Math.floor(labelTop / 2));
+  return {
+    // Until the label has a height, it stays where the band centres it.
+    restY: labelHeight > 0 ? labelTop + labelHeight / 2 - LABEL_MIDDLE : 0,
+    floatY: OUTLINE_TOP - LABEL_MIDDLE,
+    lines: { paddingTop: padding, paddingBottom: padding },
+  };
+}
 
 /**
  * The app's one text input: Material 3's outlined field with the theme's
@@ -110,6 +132,8 @@ export const TextField = forwardRef<TextFieldHandle, TextFieldProps>(function Te
   const messageId = useId();
   const field = useRef<TextInput>(null);
   const [focused, setFocused] = useState(false);
+  const [labelHeight, setLabelHeight] = useState(0);
+  const android = Platform.OS === 'android' ? androidMeasures(labelHeight) : undefined;
   const invalid = error !== undefined && error !== '';
   const helper = !invalid && helperText !== undefined && helperText !== '' ? helperText : undefined;
   const description = invalid ? error : helper;
@@ -194,6 +218,9 @@ export const TextField = forwardRef<TextFieldHandle, TextFieldProps>(function Te
             styles.input,
             multiline ? styles.lines : styles.oneLine,
             { color: dim(look.textColor) },
+            // Long-hands, which a phone prefers to the theme's paddingVertical
+            // whatever their order, while a caller's own paddingTop still wins.
+            multiline && android?.lines,
             // A caller's content style stands in for the theme's paddings: in
             // the browser the theme's, written inline, would beat its classes.
             contentStyle ?? look.contentStyle,
@@ -205,6 +232,9 @@ export const TextField = forwardRef<TextFieldHandle, TextFieldProps>(function Te
         />
         <FloatingLabel
           lift={lift}
+          restY={android?.restY ?? 0}
+          floatY={android?.floatY ?? FLOAT_Y}
+          onHeight={android && setLabelHeight}
           font={font}
           colour={labelColour}
           notch={look.style.backgroundColor}
@@ -224,6 +254,11 @@ export const TextField = forwardRef<TextFieldHandle, TextFieldProps>(function Te
 interface FloatingLabelProps {
   /** 0 at rest in the box, 1 floated onto the outline. */
   lift: Animated.Value;
+  /** The label's shift down from the band's middle at rest, and when floated. */
+  restY: number;
+  floatY: number;
+  /** Told the height of the label's line, where its place depends on it. */
+  onHeight?: (height: number) => void;
   font: TextStyle;
   colour: string;
   /** The fill that cuts the outline behind the floated label. */
@@ -236,7 +271,16 @@ interface FloatingLabelProps {
  * the outline otherwise, where a strip of the fill cuts the outline behind it.
  * Assistive technology hears it as the input's name instead, once.
  */
-function FloatingLabel({ lift, font, colour, notch, children }: FloatingLabelProps) {
+function FloatingLabel({
+  lift,
+  restY,
+  floatY,
+  onHeight,
+  font,
+  colour,
+  notch,
+  children,
+}: FloatingLabelProps) {
   return (
     <View aria-hidden style={styles.labelRow}>
       <Animated.View
@@ -245,7 +289,9 @@ function FloatingLabel({ lift, font, colour, notch, children }: FloatingLabelPro
           {
             transform: [
               { translateX: lift.interpolate({ inputRange: [0, 1], outputRange: [0, FLOAT_X] }) },
-              { translateY: lift.interpolate({ inputRange: [0, 1], outputRange: [0, FLOAT_Y] }) },
+              {
+                translateY: lift.interpolate({ inputRange: [0, 1], outputRange: [restY, floatY] }),
+              },
               {
                 scale: lift.interpolate({ inputRange: [0, 1], outputRange: [1, FLOATED_SCALE] }),
               },
@@ -269,6 +315,7 @@ function FloatingLabel({ lift, font, colour, notch, children }: FloatingLabelPro
         <Animated.Text
           numberOfLines={1}
           maxFontSizeMultiplier={MAX_TEXT_SCALE}
+          onLayout={onHeight && ((event) => onHeight(event.nativeEvent.layout.height))}
           style={[font, { color: colour }]}
         >
           {children}
