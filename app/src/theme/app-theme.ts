@@ -189,8 +189,10 @@ function buildComponents() {
     disabledOutlineColor: withOpacity(Palette.mutedGrey, 0.12),
     outlineStyle: inputOutline,
     style: { backgroundColor: Palette.white },
-    // A one-line input is held 48 high with its line centred, which leaves
-    // 14 above and below the 20 of a line.
+    // 14 above and below is what a line of 20 leaves in the 48. The field
+    // sets its own long-hands over it where a rule says more: a one-line input
+    // 0, centring its line in the whole 48, and on a phone a several-line
+    // input at most 8.
     contentStyle: { paddingHorizontal: 16, paddingVertical: 14 },
     textColor: Palette.navy,
     labelColor: Palette.mutedGrey,
