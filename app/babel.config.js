@@ -5,9 +5,11 @@ module.exports = function (api) {
   // namespace such as `List`, from its own file, so that they hold only those
   // the app draws; Jest keeps the package's index. Paper's theme merges are
   // kept, one per pair of themes; the router sorts its routes without a
-  // collator. (Metro's transform cache is keyed by this
-  // file's text, not by the plugins' files: a plugin's changed output needs a
-  // change here too.)
+  // collator; each TanStack Query name comes from the file that defines it,
+  // in the app and in the packages' own files, so that the parts of the
+  // library the app never calls stay out. (Metro's transform cache is keyed
+  // by this file's text, not by the plugins' files: a plugin's changed output
+  // needs a change here too.)
   const bundling = api.caller((caller) => caller?.name === 'metro');
   return {
     presets: ['babel-preset-expo'],
@@ -18,6 +20,7 @@ module.exports = function (api) {
             ['react-native-paper/babel', { mappings: require.resolve('./babel/paper-imports') }],
             './babel/theme-merge-once',
             './babel/route-sort-collation',
+            './babel/query-imports',
           ]
         : []),
       ...(platform === 'web' ? ['./babel/web-animations-in-js'] : []),

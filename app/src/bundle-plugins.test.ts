@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import path from 'node:path';
 
 import { transformSync } from '@babel/core';
@@ -5,12 +6,14 @@ import { transformSync } from '@babel/core';
 /**
  * The Babel plugins that only the bundles run (babel.config.js), on small
  * sources: Paper's namespaces taken apart into their parts' files, the
- * theme provider's merges routed through the app's `mergeOnce`, and the
- * router's route sort through `compareRouteNames`.
+ * theme provider's merges routed through the app's `mergeOnce`, the
+ * router's route sort through `compareRouteNames`, and TanStack Query's names
+ * imported from the files that define them.
  */
 const paperMembers = jest.requireActual('../babel/paper-members');
 const themeMergeOnce = jest.requireActual('../babel/theme-merge-once');
 const routeSortCollation = jest.requireActual('../babel/route-sort-collation');
+const queryImports = jest.requireActual('../babel/query-imports');
 const paperImports = require.resolve('../babel/paper-imports');
 
 function bundled(code: string, filename = path.join(__dirname, 'screens', 'row.tsx')) {
@@ -25,13 +28,15 @@ function bundled(code: string, filename = path.join(__dirname, 'screens', 'row.t
       ['react-native-paper/babel', { mappings: paperImports }],
       themeMergeOnce,
       routeSortCollation,
+      queryImports,
     ],
   });
   return result?.code ?? '';
 }
 
 /** The modules a transformed source imports, in order. */
-const importsOf = (code: string) => [...code.matchAll(/from "([^"]+)"/g)].map((match) => match[1]);
+const importsOf = (code: string) =>
+  [...code.matchAll(/from (["'])(.+?)\1/g)].map((match) => match[2]);
 
 describe('paper-members', () => {
   it('imports each part of List the source reads from its own file', () => {
@@ -113,4 +118,116 @@ describe('route-sort-collation', () => {
     const other = path.join(repo, 'node_modules', 'expo-router', 'build', 'sortRoutes.js');
     expect(bundled(wrapped, other)).toContain('.localeCompare(');
   });
+});
+
+describe('query-imports', () => {
+  const repo = path.resolve(__dirname, '..', '..');
+  const reactQuery = '../../../node_modules/@tanstack/react-query/build/modern';
+  const queryCore = '../../../node_modules/@tanstack/query-core/build/modern';
+
+  it.each([
+    [
+      'each hook from its own file',
+      `import { useInfiniteQuery, useQuery, useQueryClient } from '@tanstack/react-query';
+       export const hooks = [useInfiniteQuery, useQuery, useQueryClient];`,
+      [
+        `${reactQuery}/useInfiniteQuery.js`,
+        `${reactQuery}/useQuery.js`,
+        `${reactQuery}/QueryClientProvider.js`,
+      ],
+    ],
+    [
+      // The provider and the hooks read one context: the file the package's own hooks import.
+      'the context and the hook that reads it from one file',
+      `import { QueryClientContext, useQueryClient } from '@tanstack/react-query';
+       export const parts = [QueryClientContext, useQueryClient];`,
+      [`${reactQuery}/QueryClientProvider.js`],
+    ],
+    [
+      "query-core's names through react-query's entry",
+      `import { CancelledError, hashKey, keepPreviousData, QueryClient } from '@tanstack/react-query';
+       export const parts = [CancelledError, hashKey, keepPreviousData, QueryClient];`,
+      [`${queryCore}/retryer.js`, `${queryCore}/utils.js`, `${queryCore}/queryClient.js`],
+    ],
+    [
+      'a name beside types, the types dropped',
+      `import { QueriesObserver, type QueryClient, type QueryObserverOptions } from '@tanstack/react-query';
+       export const make = (client: QueryClient, queries: QueryObserverOptions[]) => new QueriesObserver(client, queries);`,
+      [`${queryCore}/queriesObserver.js`],
+    ],
+    [
+      'nothing for a type-only import',
+      `import type { InfiniteData, QueryKey } from '@tanstack/react-query';
+       export let seen: [QueryKey, InfiniteData<number>] | null = null;`,
+      [],
+    ],
+    [
+      'nothing for a name read only as a type',
+      `import { UseQueryResult } from '@tanstack/react-query';
+       export let view: UseQueryResult | null = null;`,
+      [],
+    ],
+    [
+      'the entry for a namespace',
+      `import * as query from '@tanstack/react-query';
+       export const all = query;`,
+      ['@tanstack/react-query'],
+    ],
+  ])('imports %s', (_, source, imports) => {
+    expect(importsOf(bundled(source))).toEqual(imports);
+  });
+
+  it('keeps the name a file reads under its alias, from the file that defines the original', () => {
+    const code = bundled(`
+      import { experimental_streamedQuery as streamed } from '@tanstack/query-core';
+      export const query = streamed;
+    `);
+    expect(code).toContain(
+      `import { streamedQuery as streamed } from "${queryCore}/streamedQuery.js";`,
+    );
+  });
+
+  it("imports query-core's files in react-query's own files, by their path from there", () => {
+    const file = path.join(
+      repo,
+      'node_modules',
+      '@tanstack',
+      'react-query',
+      'build',
+      'modern',
+      'useBaseQuery.js',
+    );
+    const code = bundled(
+      'import { noop, notifyManager } from "@tanstack/query-core";\nexport const use = [noop, notifyManager];',
+      file,
+    );
+    expect(importsOf(code)).toEqual([
+      '../../../query-core/build/modern/utils.js',
+      '../../../query-core/build/modern/notifyManager.js',
+    ]);
+  });
+
+  // Left alone, a misspelt or removed name would reach the page as undefined.
+  it('stops the build at a name the package does not export', () => {
+    expect(() =>
+      bundled("import { useQuery, useQuerry } from '@tanstack/react-query';\nuseQuerry();"),
+    ).toThrow('@tanstack/react-query exports no "useQuerry"');
+  });
+
+  it.each(['@tanstack/react-query', '@tanstack/query-core'])(
+    'finds a defining file for every name %s exports',
+    (pkg) => {
+      const names = Object.keys(jest.requireActual(pkg)).filter((name) => name !== '__esModule');
+      const code = bundled(
+        `import { ${names.join(', ')} } from '${pkg}';\nexport const all = [${names.join(', ')}];`,
+      );
+      const imports = importsOf(code);
+      expect(imports).not.toContain(pkg);
+      const missing = imports.filter(
+        (file) => !fs.existsSync(path.resolve(__dirname, 'screens', file)),
+      );
+      expect(missing).toEqual([]);
+      expect(names.length).toBeGreaterThan(20);
+    },
+  );
 });
