@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { transformSync } from '@babel/core';
+import { loadOptions, transformSync } from '@babel/core';
 
 /**
  * The Babel plugins that only the bundles run (babel.config.js), on small
@@ -230,4 +230,29 @@ describe('query-imports', () => {
       expect(names.length).toBeGreaterThan(20);
     },
   );
+});
+
+describe('babel.config.js', () => {
+  const appDir = path.resolve(__dirname, '..');
+
+  /** The names of the plugins the app's config gives a file for `caller`. */
+  function pluginsFor(caller: Record<string, unknown>) {
+    const options = loadOptions({
+      filename: path.join(appDir, 'src', 'screens', 'row.tsx'),
+      cwd: appDir,
+      root: appDir,
+      caller: caller as { name: string },
+    }) as { plugins: { key: string }[] };
+    return options.plugins.map((plugin) => path.basename(plugin.key));
+  }
+
+  // jest-expo hands babel-jest a caller named metro, but never says whether a file is a package's.
+  it.each([
+    ['an export', { isNodeModule: false, isDev: false, routerRoot: 'src/app' }, true],
+    ["jest-expo's run", { isServer: false, isReactServer: false }, false],
+  ])('imports TanStack Query by file for %s', (_, rest, imported) => {
+    const plugins = pluginsFor({ name: 'metro', bundler: 'metro', platform: 'android', ...rest });
+    expect(plugins).toContain('paper-members');
+    expect(plugins.includes('query-imports')).toBe(imported);
+  });
 });
