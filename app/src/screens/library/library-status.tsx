@@ -1,8 +1,9 @@
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Text, useTheme } from 'react-native-paper';
+import { Text, useTheme } from 'react-native-paper';
 
 import type { VimbelTheme } from '@/theme/app-theme';
 import { AppButton } from '@/widgets/app-button';
+import { BusyRing } from '@/widgets/busy-ring';
 import type { LibraryProgress } from './use-library';
 
 /** The progress row's words: "Reading folders… 12 of 40", without counts until the tree is in. */
@@ -38,12 +39,7 @@ export function LibraryStatus({ progress, someFailed, onRetry }: LibraryStatusPr
       ) : null}
       {progress !== null ? (
         <View style={styles.row}>
-          <ActivityIndicator
-            accessibilityLabel="Loading"
-            animating
-            size="small"
-            color={palette.teal}
-          />
+          <BusyRing accessibilityLabel="Loading" color={palette.teal} />
           <Text
             variant="bodyMedium"
             accessibilityLiveRegion="polite"

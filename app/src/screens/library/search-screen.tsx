@@ -1,4 +1,13 @@
-import { memo, useCallback, useRef } from 'react';
+import {
+  createContext,
+  memo,
+  useCallback,
+  useContext,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  type ReactElement,
+} from 'react';
 import { StyleSheet, Text as NativeText, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
@@ -13,7 +22,7 @@ import { ScreenAppBar } from '@/widgets/screen-app-bar';
 import { TextField, type TextFieldHandle } from '@/widgets/text-field';
 import { WarrantiesEntry } from '@/widgets/warranties-entry';
 import { WARRANTIES_LOCATION } from '@/navigation/locations';
-import { LibraryStatus } from './library-status';
+import { LibraryStatus, type LibraryStatusProps } from './library-status';
 import { titleParts, type LibraryEntry, type TitlePart } from './library-matching';
 import { TagFilterChip } from './tag-filter-chip';
 import { SEARCH_HINT, useSearch, type SearchPlaceholder, type TagFilter } from './use-search';
@@ -91,6 +100,83 @@ function Placeholder({ placeholder }: { placeholder: SearchPlaceholder | null })
   return null;
 }
 
+// The progress row moves about ten times a second while the index loads. It
+// sits at the top of the list, so that it scrolls away with the rows, but it
+// reaches the row past the list: a new count draws the row alone, and the
+// list (its window, its cells, the measuring of their layouts that every
+// drawing of the list asks for in the browser) is left as it is.
+const StatusContext = createContext<LibraryStatusProps | null>(null);
+
+const ListStatus = memo(function ListStatus() {
+  const status = useContext(StatusContext);
+  return status === null ? null : <LibraryStatus {...status} />;
+});
+
+const openWarranties = () => void push(WARRANTIES_LOCATION);
+
+interface ResultsListProps {
+  results: readonly LibraryEntry[];
+  renderItem: (info: { item: LibraryEntry }) => ReactElement;
+  placeholder: SearchPlaceholder | null;
+  /** The warranties page is offered above the hint. */
+  warrantiesEntry: boolean;
+  refreshing: boolean;
+  onRefresh: () => void;
+}
+
+const samePlaceholder = (a: SearchPlaceholder | null, b: SearchPlaceholder | null) =>
+  a === b ||
+  (a !== null &&
+    b !== null &&
+    a.kind === b.kind &&
+    (a.kind !== 'noMatch' || (b.kind === 'noMatch' && a.text === b.text)));
+
+/**
+ * The results with the status row above them. Drawn again only when what it
+ * shows changes: a level landing that adds no result (as every level does
+ * while nothing is typed) leaves it alone.
+ */
+const ResultsList = memo(
+  function ResultsList({
+    results,
+    renderItem,
+    placeholder,
+    warrantiesEntry,
+    refreshing,
+    onRefresh,
+  }: ResultsListProps) {
+    return (
+      <RefreshableList
+        testID="search-results"
+        data={results}
+        keyExtractor={resultKey}
+        keyboardShouldPersistTaps="handled"
+        ListHeaderComponent={
+          // Even with nothing typed the status says what the index lacks: the
+          // warranties page and the next search read from it.
+          <>
+            <ListStatus />
+            {warrantiesEntry ? <WarrantiesEntry onPress={openWarranties} /> : null}
+          </>
+        }
+        ListEmptyComponent={<Placeholder placeholder={placeholder} />}
+        renderItem={renderItem}
+        contentContainerStyle={styles.list}
+        refreshing={refreshing}
+        onRefresh={onRefresh}
+      />
+    );
+  },
+  (before, after) =>
+    (before.results === after.results ||
+      (before.results.length === 0 && after.results.length === 0)) &&
+    before.renderItem === after.renderItem &&
+    samePlaceholder(before.placeholder, after.placeholder) &&
+    before.warrantiesEntry === after.warrantiesEntry &&
+    before.refreshing === after.refreshing &&
+    before.onRefresh === after.onRefresh,
+);
+
 /**
  * Finds documents across every folder as the user types: by title, vendor,
  * tag, folder, price or date. Pushed on the Documents branch, or on the Tags
@@ -101,7 +187,7 @@ export function SearchScreen({ tag: initialTag, warrantiesEntry = false }: Searc
   const { close } = useAppNavigation();
   const field = useRef<TextFieldHandle>(null);
   const hinting = search.placeholder?.kind === 'hint';
-  const { openDocument, words } = search;
+  const { openDocument, words, progress, someFailed } = search;
   const renderItem = useCallback(
     ({ item }: { item: LibraryEntry }) => (
       <ResultRow
@@ -113,25 +199,23 @@ export function SearchScreen({ tag: initialTag, warrantiesEntry = false }: Searc
     [words, openDocument],
   );
 
+  // The page's retry is made anew at each drawing; the status row keeps one
+  // that calls the latest, so that a drawing for another reason (a key typed)
+  // leaves the row and its ring alone.
+  const retry = useRef(search.retry);
+  useLayoutEffect(() => {
+    retry.current = search.retry;
+  });
+  const onRetry = useCallback(() => retry.current(), []);
+  const status = useMemo(
+    () => ({ progress, someFailed, onRetry }),
+    [progress, someFailed, onRetry],
+  );
+
   const removeTag = () => {
     search.removeTag();
     field.current?.focus();
   };
-
-  // Even with nothing typed the status says what the index lacks: the
-  // warranties page and the next search read from it.
-  const header = (
-    <>
-      <LibraryStatus
-        progress={search.progress}
-        someFailed={search.someFailed}
-        onRetry={search.retry}
-      />
-      {hinting && warrantiesEntry ? (
-        <WarrantiesEntry onPress={() => void push(WARRANTIES_LOCATION)} />
-      ) : null}
-    </>
-  );
 
   return (
     <View style={styles.page}>
@@ -159,18 +243,16 @@ export function SearchScreen({ tag: initialTag, warrantiesEntry = false }: Searc
           />
         </View>
       </View>
-      <RefreshableList
-        testID="search-results"
-        data={search.results}
-        keyExtractor={resultKey}
-        keyboardShouldPersistTaps="handled"
-        ListHeaderComponent={header}
-        ListEmptyComponent={<Placeholder placeholder={search.placeholder} />}
-        renderItem={renderItem}
-        contentContainerStyle={styles.list}
-        refreshing={search.refreshing}
-        onRefresh={search.refresh}
-      />
+      <StatusContext.Provider value={status}>
+        <ResultsList
+          results={search.results}
+          renderItem={renderItem}
+          placeholder={search.placeholder}
+          warrantiesEntry={hinting && warrantiesEntry}
+          refreshing={search.refreshing}
+          onRefresh={search.refresh}
+        />
+      </StatusContext.Provider>
     </View>
   );
 }
