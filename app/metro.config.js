@@ -9,5 +9,16 @@ const config = getDefaultConfig(__dirname);
 config.transformer.getTransformOptions = async () => ({
   transform: { experimentalImportSupport: true, inlineRequires: true },
 });
+// The bundle's Babel plugins (babel/) rewrite the app's imports of
+// react-native-paper and TanStack Query into paths inside those packages.
+// Metro keys a file's cached transform by that file and the Babel config, not
+// by the packages, so an upgrade would be served the old paths: the packages'
+// versions join the key.
+config.cacheVersion = [
+  config.cacheVersion,
+  ...['react-native-paper', '@tanstack/query-core', '@tanstack/react-query'].map(
+    (name) => `${name}@${require(`${name}/package.json`).version}`,
+  ),
+].join(' ');
 
 module.exports = config;

@@ -6,5 +6,6 @@ const app = require('../../metro.config.js');
 
 const config = getDefaultConfig(__dirname);
 config.transformer.getTransformOptions = app.transformer.getTransformOptions;
+config.cacheVersion = app.cacheVersion;
 
 module.exports = config;
