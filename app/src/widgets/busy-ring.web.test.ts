@@ -1,12 +1,20 @@
-import { createElement } from 'react';
-import { renderToStaticMarkup } from 'react-dom/server';
+import { createElement, type ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { BusyRing } from './busy-ring.web';
 
+// react-dom comes without its types here; this is the one function needed.
+const { renderToStaticMarkup } = jest.requireActual<{
+  renderToStaticMarkup: (element: ReactElement) => string;
+}>('react-dom/server');
+
+/** react-native-web's style sheet as text, which React Native's types leave out. */
+const sheet = StyleSheet as unknown as { getSheet: () => { textContent: string } };
+
 /** The keyframes react-native-web has written for what was drawn so far, one rule a line. */
 const keyframes = () =>
-  StyleSheet.getSheet()
+  sheet
+    .getSheet()
     .textContent.split('\n')
     .filter((rule) => rule.startsWith('@keyframes'))
     .map((rule) => rule.replace(/^@keyframes [\w-]+/, '@keyframes'));
