@@ -114,6 +114,20 @@ const ListStatus = memo(function ListStatus() {
 
 const openWarranties = () => void push(WARRANTIES_LOCATION);
 
+/**
+ * One function for the page's life that calls the latest of `act`. The
+ * library's retry and refresh are made anew whenever a level lands, and the
+ * list and the status row, which are kept from drawing again for nothing,
+ * would be drawn again for them.
+ */
+function useSteady(act: () => void): () => void {
+  const latest = useRef(act);
+  useLayoutEffect(() => {
+    latest.current = act;
+  });
+  return useCallback(() => latest.current(), []);
+}
+
 interface ResultsListProps {
   results: readonly LibraryEntry[];
   renderItem: (info: { item: LibraryEntry }) => ReactElement;
@@ -199,43 +213,41 @@ export function SearchScreen({ tag: initialTag, warrantiesEntry = false }: Searc
     [words, openDocument],
   );
 
-  // The page's retry is made anew at each drawing; the status row keeps one
-  // that calls the latest, so that a drawing for another reason (a key typed)
-  // leaves the row and its ring alone.
-  const retry = useRef(search.retry);
-  useLayoutEffect(() => {
-    retry.current = search.retry;
-  });
-  const onRetry = useCallback(() => retry.current(), []);
+  const onRetry = useSteady(search.retry);
+  const onRefresh = useSteady(search.refresh);
   const status = useMemo(
     () => ({ progress, someFailed, onRetry }),
     [progress, someFailed, onRetry],
   );
 
-  const removeTag = () => {
+  const removeTag = useSteady(() => {
     search.removeTag();
     field.current?.focus();
-  };
+  });
+  const onBack = useCallback(() => close(), [close]);
+  const { query, setQuery } = search;
+  const tagName = search.tag?.name ?? null;
+  const autoFocus = initialTag === undefined;
 
-  return (
-    <View style={styles.page}>
-      <ScreenAppBar
-        title={search.tag?.name ?? 'Search'}
-        onBack={() => close()}
-        onRefresh={search.refresh}
-      />
+  // Drawn again for what they show, not for each step of the load.
+  const appBar = useMemo(
+    () => <ScreenAppBar title={tagName ?? 'Search'} onBack={onBack} onRefresh={onRefresh} />,
+    [tagName, onBack, onRefresh],
+  );
+  const searchRow = useMemo(
+    () => (
       <View style={styles.searchRow}>
-        {search.tag ? (
-          <TagFilterChip name={displayName(search.tag.name)} onRemove={removeTag} />
+        {tagName !== null ? (
+          <TagFilterChip name={displayName(tagName)} onRemove={removeTag} />
         ) : null}
         <View style={styles.field}>
           <TextField
             ref={field}
             label="Search documents"
-            value={search.query}
-            onChangeText={search.setQuery}
+            value={query}
+            onChangeText={setQuery}
             // A tag's list is there to be read; the keyboard would only cover it.
-            autoFocus={initialTag === undefined}
+            autoFocus={autoFocus}
             autoCapitalize="none"
             autoCorrect={false}
             returnKeyType="search"
@@ -243,6 +255,14 @@ export function SearchScreen({ tag: initialTag, warrantiesEntry = false }: Searc
           />
         </View>
       </View>
+    ),
+    [tagName, removeTag, query, setQuery, autoFocus],
+  );
+
+  return (
+    <View style={styles.page}>
+      {appBar}
+      {searchRow}
       <StatusContext.Provider value={status}>
         <ResultsList
           results={search.results}
@@ -250,7 +270,7 @@ export function SearchScreen({ tag: initialTag, warrantiesEntry = false }: Searc
           placeholder={search.placeholder}
           warrantiesEntry={hinting && warrantiesEntry}
           refreshing={search.refreshing}
-          onRefresh={search.refresh}
+          onRefresh={onRefresh}
         />
       </StatusContext.Provider>
     </View>
