@@ -103,8 +103,8 @@ function Placeholder({ placeholder }: { placeholder: SearchPlaceholder | null })
 // The progress row moves about ten times a second while the index loads. It
 // sits at the top of the list, so that it scrolls away with the rows, but it
 // reaches the row past the list: a new count draws the row alone, and the
-// list (its window, its cells, the measuring of their layouts that every
-// drawing of the list asks for in the browser) is left as it is.
+// list (its window, its cells and the cell updates it schedules after each
+// drawing) is left as it is.
 const StatusContext = createContext<LibraryStatusProps | null>(null);
 
 const ListStatus = memo(function ListStatus() {
