@@ -3,7 +3,6 @@ import {
   memo,
   useCallback,
   useContext,
-  useLayoutEffect,
   useMemo,
   useRef,
   type ReactElement,
@@ -22,6 +21,7 @@ import { ScreenAppBar } from '@/widgets/screen-app-bar';
 import { TextField, type TextFieldHandle } from '@/widgets/text-field';
 import { WarrantiesEntry } from '@/widgets/warranties-entry';
 import { WARRANTIES_LOCATION } from '@/navigation/locations';
+import { useSteady } from '@/screens/use-steady';
 import { LibraryStatus, type LibraryStatusProps } from './library-status';
 import { titleParts, type LibraryEntry, type TitlePart } from './library-matching';
 import { TagFilterChip } from './tag-filter-chip';
@@ -113,20 +113,6 @@ const ListStatus = memo(function ListStatus() {
 });
 
 const openWarranties = () => void push(WARRANTIES_LOCATION);
-
-/**
- * One function for the page's life that calls the latest of `act`. The
- * library's retry and refresh are made anew whenever a level lands, and the
- * list and the status row, which are kept from drawing again for nothing,
- * would be drawn again for them.
- */
-function useSteady(act: () => void): () => void {
-  const latest = useRef(act);
-  useLayoutEffect(() => {
-    latest.current = act;
-  });
-  return useCallback(() => latest.current(), []);
-}
 
 interface ResultsListProps {
   results: readonly LibraryEntry[];

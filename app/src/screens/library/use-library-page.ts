@@ -4,6 +4,7 @@ import { useCallback, useState } from 'react';
 import { documentLocation, locationOrNull } from '@/navigation/locations';
 import { push } from '@/navigation/navigation';
 import { useShowError } from '@/screens/use-show-error';
+import { useSteady } from '@/screens/use-steady';
 import type { EntryLevels } from './library-matching';
 import { useLibrary, type LibraryProgress } from './use-library';
 
@@ -31,10 +32,12 @@ export function useLibraryPage(): LibraryPage {
   const showError = useShowError();
   const [pulls, setPulls] = useState(0);
   const { refresh: reread, retry } = library;
-  const refresh = useCallback(() => {
+  // Steady for the page's life, as the library makes both anew whenever a level lands.
+  const refresh = useSteady(() => {
     setPulls((count) => count + 1);
     void reread().finally(() => setPulls((count) => count - 1));
-  }, [reread]);
+  });
+  const steadyRetry = useSteady(() => void retry());
   const openDocument = useCallback(
     (documentId: string) => {
       // An identifier no path can hold: the row stays put and says so.
@@ -47,7 +50,7 @@ export function useLibraryPage(): LibraryPage {
     entryLevels: library.entryLevels,
     progress: library.progress,
     someFailed: library.someFailed,
-    retry: () => void retry(),
+    retry: steadyRetry,
     refreshing: pulls > 0,
     refresh,
     openDocument,
