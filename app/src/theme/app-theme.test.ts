@@ -6,7 +6,7 @@ import {
   type DynamicScheme,
 } from '@material/material-color-utilities';
 
-import { AppTheme, NavySeedScheme, Palette } from './app-theme';
+import { AppTheme, NavySeedScheme, Palette, withOpacity } from './app-theme';
 
 describe('AppTheme.light', () => {
   const theme = AppTheme.light;
@@ -74,5 +74,15 @@ describe('AppTheme.light', () => {
   it('is built afresh on every read', () => {
     expect(AppTheme.light).not.toBe(AppTheme.light);
     expect(AppTheme.light).toEqual(AppTheme.light);
+  });
+});
+
+describe('withOpacity', () => {
+  it.each([
+    ['#5A6B7A', 'rgba(90, 107, 122, 0.12)'],
+    ['rgba(25, 28, 32, 0.38)', 'rgba(25, 28, 32, 0.12)'],
+    ['rgb(47,167,160)', 'rgba(47, 167, 160, 0.12)'],
+  ])('takes %s to %s', (colour, tinted) => {
+    expect(withOpacity(colour, 0.12)).toBe(tinted);
   });
 });

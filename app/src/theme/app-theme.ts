@@ -22,9 +22,17 @@ export const Palette = {
   lightTeal: '#D9F3EF',
 } as const;
 
-/** A palette colour at the given opacity (0–1), as an rgba() text. */
-export function withOpacity(hex: string, opacity: number): string {
-  const value = parseInt(hex.slice(1), 16);
+/**
+ * `colour` (`#rrggbb`, `rgb()` or `rgba()`) at the given opacity (0–1), as an
+ * rgba() text. A disabled control's colour is itself an rgba() text, and its
+ * ripple is worked out from it as from any other.
+ */
+export function withOpacity(colour: string, opacity: number): string {
+  const channels = /^rgba?\(\s*(\d+),\s*(\d+),\s*(\d+)/.exec(colour);
+  if (channels !== null) {
+    return `rgba(${channels[1]}, ${channels[2]}, ${channels[3]}, ${opacity})`;
+  }
+  const value = parseInt(colour.slice(1), 16);
   const r = (value >> 16) & 0xff;
   const g = (value >> 8) & 0xff;
   const b = value & 0xff;

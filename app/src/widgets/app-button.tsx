@@ -2,8 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { Text, TouchableRipple, useTheme } from 'react-native-paper';
 
-import type { VimbelTheme } from '@/theme/app-theme';
-import { rippleColour } from './ripple-colour';
+import { withOpacity, type VimbelTheme } from '@/theme/app-theme';
 
 export type AppButtonMode = 'contained' | 'outlined' | 'text';
 
@@ -86,7 +85,7 @@ export function AppButton({
         accessibilityRole="button"
         accessibilityState={{ disabled }}
         disabled={disabled}
-        rippleColor={rippleColour(look.label)}
+        rippleColor={withOpacity(look.label, 0.12)}
         style={rippleCorners}
         testID="button"
       >

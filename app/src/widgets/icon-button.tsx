@@ -1,9 +1,8 @@
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Icon, TouchableRipple, useTheme } from 'react-native-paper';
 
-import type { VimbelTheme } from '@/theme/app-theme';
+import { withOpacity, type VimbelTheme } from '@/theme/app-theme';
 import type { AppIconProps } from './paper-settings';
-import { rippleColour } from './ripple-colour';
 import { touchSize } from './touch-size';
 
 export interface IconButtonProps {
@@ -41,7 +40,7 @@ export function IconButton({
         borderless
         centered
         onPress={onPress}
-        rippleColor={rippleColour(shown)}
+        rippleColor={withOpacity(shown, 0.12)}
         accessibilityLabel={accessibilityLabel}
         accessibilityRole="button"
         accessibilityState={{ disabled }}
