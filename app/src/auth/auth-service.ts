@@ -39,14 +39,6 @@ function tokenPair(reply: JsonValue): { accessToken: string; refreshToken: strin
   return { accessToken, refreshToken };
 }
 
-/**
- * The session: owns the token pair, its persistent copy and the status, and
- * every authorised backend call. On a 401 the pair is renewed once, shared by
- * every caller waiting on it, and the call is made again. If the backend
- * refuses the renewal the user is signed out; if it could not be asked (no
- * connection) the session stays as it was, each waiting caller gets that
- * failure, and the next 401 tries again.
- */
 /** The promise's outcome, or the abort error as soon as `signal` aborts. */
 function unlessAborted<T>(promise: Promise<T>, signal: AbortSignal | undefined): Promise<T> {
   if (signal === undefined) return promise;
@@ -67,6 +59,14 @@ function unlessAborted<T>(promise: Promise<T>, signal: AbortSignal | undefined):
   });
 }
 
+/**
+ * The session: owns the token pair, its persistent copy and the status, and
+ * every authorised backend call. On a 401 the pair is renewed once, shared by
+ * every caller waiting on it, and the call is made again. If the backend
+ * refuses the renewal the user is signed out; if it could not be asked (no
+ * connection) the session stays as it was, each waiting caller gets that
+ * failure, and the next 401 tries again.
+ */
 export class AuthService implements AuthorisedCalls {
   readonly client: ApiClient;
   readonly storage: TokenStorage;
