@@ -187,7 +187,8 @@ export function SearchScreen({ tag: initialTag, warrantiesEntry = false }: Searc
   const { close } = useAppNavigation();
   const field = useRef<TextFieldHandle>(null);
   const hinting = search.placeholder?.kind === 'hint';
-  const { openDocument, words, progress, someFailed } = search;
+  // The library page hands out retry and refresh that stay the same for the page's life.
+  const { openDocument, words, progress, someFailed, retry: onRetry, refresh: onRefresh } = search;
   const renderItem = useCallback(
     ({ item }: { item: LibraryEntry }) => (
       <ResultRow
@@ -199,8 +200,6 @@ export function SearchScreen({ tag: initialTag, warrantiesEntry = false }: Searc
     [words, openDocument],
   );
 
-  const onRetry = useSteady(search.retry);
-  const onRefresh = useSteady(search.refresh);
   const status = useMemo(
     () => ({ progress, someFailed, onRetry }),
     [progress, someFailed, onRetry],
