@@ -1,6 +1,6 @@
 import type * as FileSystem from 'expo-file-system';
-import { AppState } from 'react-native';
 
+import { appForeground, type ForegroundSource } from './app-foreground';
 import type { SharedFile, ShareSource } from './share-source-types';
 
 export type { SharedFile, ShareSource } from './share-source-types';
@@ -63,8 +63,7 @@ function nameOf(uri: string): string {
 export interface NativeShareSourceOptions {
   module: ShareIntentModule | null;
   readBytes: (uri: string) => Promise<Uint8Array>;
-  /** Calls back each time the app comes to the foreground; returns the removal. */
-  onForeground: (listener: () => void) => () => void;
+  onForeground: ForegroundSource;
 }
 
 /** The share source over the native module; without the module (Expo Go), nothing is shared. */
@@ -124,11 +123,6 @@ export function createShareSource(): ShareSource {
       const { File } = require('expo-file-system') as typeof FileSystem;
       return new File(uri).bytes();
     },
-    onForeground: (listener) => {
-      const subscription = AppState.addEventListener('change', (state) => {
-        if (state === 'active') listener();
-      });
-      return () => subscription.remove();
-    },
+    onForeground: appForeground,
   });
 }
