@@ -26,6 +26,7 @@ import type { Page } from '@playwright/test';
 
 import { APPS, exportApp } from './app-exports';
 import {
+  api,
   findChromium,
   freshPhoneContext,
   launchChromium,
@@ -45,19 +46,6 @@ const TARGETS = { load: 1.2, secondOpen: 0, typingMedian: 16, typingWorst: 33 };
 
 const VENDORS = ['Elgiganten', 'IKEA', 'Power', 'Bauhaus', 'Føtex', 'Café Noir'];
 const TITLES = ['Kettle', 'Receipt', 'Warranty card', 'Invoice', 'Manual', 'Boiler service'];
-
-async function api(url: string, route: string, token: string | null, body?: unknown) {
-  const response = await fetch(url + route, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: {
-      ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
-      ...(token === null ? {} : { Authorization: `Bearer ${token}` }),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!response.ok) throw new Error(`${route} answered ${response.status}`);
-  return (await response.json()) as Record<string, unknown>;
-}
 
 /** The user and their library; gives a token for the floor's requests. */
 async function seed(url: string): Promise<string> {

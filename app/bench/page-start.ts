@@ -1,7 +1,7 @@
 /**
  * Timing a web build's first page as a user meets it: the dev backend serves
  * the build, and headless Chromium opens it in a fresh browser context with an
- * empty cache. Used by `web-bench.ts`.
+ * empty cache. Used by the web benches.
  */
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
@@ -183,4 +183,23 @@ export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = sorted.length >> 1;
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+/**
+ * One call of the dev backend's API, as `token`'s user (none for signing up):
+ * a POST of `body` when there is one, else a GET; its reply's JSON.
+ */
+export async function api(url: string, route: string, token: string | null, body?: unknown) {
+  const response = await fetch(url + route, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: {
+      ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
+      ...(token === null ? {} : { Authorization: `Bearer ${token}` }),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!response.ok) {
+    throw new Error(`${route} answered ${response.status}: ${await response.text()}`);
+  }
+  return (await response.json()) as Record<string, unknown>;
 }

@@ -31,6 +31,7 @@ import { APPS, bundleBytes, exportApp, type Platform } from './app-exports';
 import { checkFloorBuiltLikeApp } from './build-settings';
 import { scrollToEnd, SCROLL_STEP_PX } from './list-scroll';
 import {
+  api,
   findChromium,
   freshPhoneContext,
   launchChromium,
@@ -70,21 +71,6 @@ const TARGETS = {
 };
 
 type User = typeof START_USER;
-
-async function api(url: string, route: string, token: string | null, body?: unknown) {
-  const response = await fetch(url + route, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: {
-      ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
-      ...(token === null ? {} : { Authorization: `Bearer ${token}` }),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!response.ok) {
-    throw new Error(`${route} answered ${response.status}: ${await response.text()}`);
-  }
-  return (await response.json()) as Record<string, unknown>;
-}
 
 /**
  * Registers `user` and gives them `count` documents in no folder, titled
