@@ -1,8 +1,6 @@
+import { hexDigits } from '@/models/hex-digits';
 import { sha256Hex } from '@/models/sha256';
 import { secureRandomBytes } from './secure-random';
-
-const hex = (bytes: Uint8Array) =>
-  Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 
 /**
  * A fresh key for one create, sent as its Idempotency-Key header: a random
@@ -13,7 +11,7 @@ export function newIdempotencyKey(): string {
   const bytes = secureRandomBytes(16);
   bytes[6] = (bytes[6] & 0x0f) | 0x40;
   bytes[8] = (bytes[8] & 0x3f) | 0x80;
-  const text = hex(bytes);
+  const text = hexDigits(bytes);
   return `${text.slice(0, 8)}-${text.slice(8, 12)}-${text.slice(12, 16)}-${text.slice(16, 20)}-${text.slice(20)}`;
 }
 

@@ -4,6 +4,7 @@
  * fetch, and owning the framing keeps the header escaping exact everywhere.
  */
 
+import { hexDigits } from '@/models/hex-digits';
 import { secureRandomBytes } from './secure-random';
 
 const encoder = new TextEncoder();
@@ -14,8 +15,7 @@ export function escapeHeaderParam(value: string): string {
 }
 
 function randomBoundary(): string {
-  const bytes = secureRandomBytes(16);
-  return `----VimbelBoundary${Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')}`;
+  return `----VimbelBoundary${hexDigits(secureRandomBytes(16))}`;
 }
 
 export interface MultipartBody {

@@ -1,3 +1,5 @@
+import { hexDigits } from './hex-digits';
+
 // The first 32 bits of the fractional parts of the cube roots of the first 64 primes.
 // prettier-ignore
 const K = new Int32Array([
@@ -133,7 +135,5 @@ export class Sha256 {
 
 /** The SHA-256 digest of `bytes` as 64 lower-case hex digits. */
 export function sha256Hex(bytes: Uint8Array): string {
-  return Array.from(new Sha256().update(bytes).digest(), (byte) =>
-    byte.toString(16).padStart(2, '0'),
-  ).join('');
+  return hexDigits(new Sha256().update(bytes).digest());
 }
