@@ -25,30 +25,55 @@ export interface QueryView<T> {
  */
 export function useQueryView<T>(query: UseQueryResult<T>): QueryView<T> {
   const { data, error, errorUpdatedAt, refetch } = query;
-  const showError = useShowError();
-  const [pulls, setPulls] = useState(0);
-  // An error the cache already held when the page came is an earlier visit's.
-  const shownSince = useRef(errorUpdatedAt);
-  const failedOverData = data !== undefined && query.isError && isShownFailure(error);
+  useFailureOverDataShown(
+    data !== undefined && query.isError && isShownFailure(error),
+    error,
+    errorUpdatedAt,
+  );
+  const { refreshing, refresh } = usePullRefresh(refetch);
+  const retry = useCallback(() => void refetch(), [refetch]);
 
+  return {
+    data,
+    failed: data === undefined && query.isError && isShownFailure(error),
+    refreshing,
+    refresh,
+    retry,
+  };
+}
+
+/**
+ * Says in the message bar why a read failed over data already shown, which
+ * stays: once for each failure, and not for one the cache already held when
+ * the page came (an earlier visit's).
+ */
+export function useFailureOverDataShown(
+  failedOverData: boolean,
+  error: unknown,
+  errorUpdatedAt: number,
+): void {
+  const showError = useShowError();
+  const shownSince = useRef(errorUpdatedAt);
   useEffect(() => {
     if (failedOverData && errorUpdatedAt > shownSince.current) {
       shownSince.current = errorUpdatedAt;
       showError(error);
     }
   }, [failedOverData, errorUpdatedAt, error, showError]);
+}
 
+/**
+ * Pull-to-refresh over `read`: `refreshing` stays set until every read it
+ * began has ended, however many pulls overlap.
+ */
+export function usePullRefresh(read: () => Promise<unknown>): {
+  refreshing: boolean;
+  refresh: () => void;
+} {
+  const [pulls, setPulls] = useState(0);
   const refresh = useCallback(() => {
     setPulls((count) => count + 1);
-    void refetch().finally(() => setPulls((count) => count - 1));
-  }, [refetch]);
-  const retry = useCallback(() => void refetch(), [refetch]);
-
-  return {
-    data,
-    failed: data === undefined && query.isError && isShownFailure(error),
-    refreshing: pulls > 0,
-    refresh,
-    retry,
-  };
+    void read().finally(() => setPulls((count) => count - 1));
+  }, [read]);
+  return { refreshing: pulls > 0, refresh };
 }

@@ -18,7 +18,7 @@ import { isShownFailure } from '@/api/query-failure';
 import type { LevelId } from '@/api/query-keys';
 import type { DocumentSummary } from '@/models/document-summary';
 import type { Folder } from '@/models/folder';
-import { useShowError } from '../use-show-error';
+import { useFailureOverDataShown, usePullRefresh } from '../use-query-view';
 
 /** Where asking for the level's next page of documents stands. */
 export type MoreStatus = 'idle' | 'loading' | 'failed';
@@ -57,17 +57,8 @@ const failedFirst = (query: LevelQuery) =>
  * Says in the message bar why a read failed over rows already shown, which
  * stay. A page that failed says so in the list's last row instead.
  */
-function useRefetchFailureShown(query: LevelQuery) {
-  const showError = useShowError();
-  const { isRefetchError, error, errorUpdatedAt } = query;
-  // An error the cache already held when the page came is an earlier visit's.
-  const shownSince = useRef(errorUpdatedAt);
-  useEffect(() => {
-    if (isRefetchError && isShownFailure(error) && errorUpdatedAt > shownSince.current) {
-      shownSince.current = errorUpdatedAt;
-      showError(error);
-    }
-  }, [isRefetchError, error, errorUpdatedAt, showError]);
+function useRefetchFailureShown({ isRefetchError, error, errorUpdatedAt }: LevelQuery) {
+  useFailureOverDataShown(isRefetchError && isShownFailure(error), error, errorUpdatedAt);
 }
 
 /**
@@ -103,11 +94,7 @@ export function useLevel(level: LevelId): LevelView {
     () => Promise.all([refetchFolders(), refetchDocuments()]),
     [refetchFolders, refetchDocuments],
   );
-  const [pulls, setPulls] = useState(0);
-  const refresh = useCallback(() => {
-    setPulls((count) => count + 1);
-    void readAgain().finally(() => setPulls((count) => count - 1));
-  }, [readAgain]);
+  const { refreshing, refresh } = usePullRefresh(readAgain);
   const retry = useCallback(() => void readAgain(), [readAgain]);
 
   let more: MoreStatus = 'idle';
@@ -138,7 +125,7 @@ export function useLevel(level: LevelId): LevelView {
     folders: shown ? folders : undefined,
     documents: shown ? documents : undefined,
     failed: failedFirst(folderQuery) || failedFirst(documentQuery),
-    refreshing: pulls > 0,
+    refreshing,
     refresh,
     retry,
     more,

@@ -1,8 +1,9 @@
 import { useIsFocused } from 'expo-router';
-import { useCallback, useState } from 'react';
+import { useCallback } from 'react';
 
 import { documentLocation, locationOrNull } from '@/navigation/locations';
 import { push } from '@/navigation/navigation';
+import { usePullRefresh } from '@/screens/use-query-view';
 import { useShowError } from '@/screens/use-show-error';
 import { useSteady } from '@/screens/use-steady';
 import type { EntryLevels } from './library-matching';
@@ -30,13 +31,10 @@ export interface LibraryPage {
 export function useLibraryPage(): LibraryPage {
   const library = useLibrary({ subscribed: useIsFocused() });
   const showError = useShowError();
-  const [pulls, setPulls] = useState(0);
   const { refresh: reread, retry } = library;
   // Steady for the page's life, as the library makes both anew whenever a level lands.
-  const refresh = useSteady(() => {
-    setPulls((count) => count + 1);
-    void reread().finally(() => setPulls((count) => count - 1));
-  });
+  const { refreshing, refresh: pull } = usePullRefresh(reread);
+  const refresh = useSteady(pull);
   const steadyRetry = useSteady(() => void retry());
   const openDocument = useCallback(
     (documentId: string) => {
@@ -51,7 +49,7 @@ export function useLibraryPage(): LibraryPage {
     progress: library.progress,
     someFailed: library.someFailed,
     retry: steadyRetry,
-    refreshing: pulls > 0,
+    refreshing,
     refresh,
     openDocument,
   };
