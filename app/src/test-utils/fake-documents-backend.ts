@@ -31,6 +31,17 @@ function filePart(body: Buffer): HeldFile {
   return { name, content: text.slice(start, end) };
 }
 
+/** A held file as the backend describes it, alone or in its document. */
+function fileReply(documentId: string, file: HeldFile, position: number): JsonObject {
+  return {
+    id: `${documentId}-file-${position}`,
+    kind: 'photo',
+    mime: 'image/jpeg',
+    position,
+    originalFilename: file.name,
+  };
+}
+
 /**
  * A documents backend that keeps what it made and honours Idempotency-Key as
  * the real one does: a key seen before with the same request gets the first
@@ -48,13 +59,7 @@ export function fakeDocumentsBackend(): FakeDocumentsBackend {
       ...documentJson(),
       id,
       title: held.title,
-      files: held.files.map((file, position) => ({
-        id: `${id}-file-${position}`,
-        kind: 'photo',
-        mime: 'image/jpeg',
-        position,
-        originalFilename: file.name,
-      })),
+      files: held.files.map((file, position) => fileReply(id, file, position)),
     };
   };
 
@@ -76,16 +81,7 @@ export function fakeDocumentsBackend(): FakeDocumentsBackend {
       held.files.push(file);
       return {
         kind: 'file',
-        reply: {
-          status: 201,
-          body: {
-            id: `${attach[1]}-file-${held.files.length - 1}`,
-            kind: 'photo',
-            mime: 'image/jpeg',
-            position: held.files.length - 1,
-            originalFilename: file.name,
-          },
-        },
+        reply: { status: 201, body: fileReply(attach[1], file, held.files.length - 1) },
       };
     }
     const read = /^\/api\/v1\/documents\/([^/?]+)$/.exec(request.url);
