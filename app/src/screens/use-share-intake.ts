@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 
 import type { PickedFile } from '@/files/file-services';
+import { extensionOf, PICKABLE_TYPES } from '@/files/picking-rules';
 import type { SharedFile, ShareSource } from '@/files/share-source';
 import type { FolderChoice } from './folder-picker';
 
@@ -12,13 +13,6 @@ const SHAREABLE_TYPES: ReadonlyMap<string, string> = new Map([
   ['image/webp', 'webp'],
   ['application/pdf', 'pdf'],
 ]);
-const EXTENSION_TYPES: ReadonlyMap<string, string> = new Map([
-  ['jpg', 'image/jpeg'],
-  ['jpeg', 'image/jpeg'],
-  ['png', 'image/png'],
-  ['webp', 'image/webp'],
-  ['pdf', 'application/pdf'],
-]);
 /** Types that say nothing of the content; the name's extension decides then. */
 const UNTELLING_TYPES = new Set(['', 'application/octet-stream']);
 
@@ -27,21 +21,16 @@ export function unsupportedFilesMessage(names: readonly string[]): string {
   return `Only photos and PDFs can be added: ${names.join(', ')}.`;
 }
 
-function extensionOf(name: string): string {
-  const dot = name.lastIndexOf('.');
-  return dot > 0 ? name.slice(dot + 1).toLowerCase() : '';
-}
-
 /**
  * The name a shared file is uploaded under, or null when it is not a photo
  * or a PDF. A name without an extension gets the one its type stands for.
  */
 export function uploadNameOf(file: SharedFile): string | null {
   const extension = extensionOf(file.name);
-  if (UNTELLING_TYPES.has(file.mimeType)) return EXTENSION_TYPES.has(extension) ? file.name : null;
+  if (UNTELLING_TYPES.has(file.mimeType)) return PICKABLE_TYPES.has(extension) ? file.name : null;
   const typeExtension = SHAREABLE_TYPES.get(file.mimeType);
   if (typeExtension === undefined) return null;
-  return EXTENSION_TYPES.has(extension) ? file.name : `${file.name}.${typeExtension}`;
+  return PICKABLE_TYPES.has(extension) ? file.name : `${file.name}.${typeExtension}`;
 }
 
 /** Where the shared files go. */
