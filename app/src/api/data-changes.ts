@@ -99,11 +99,12 @@ const levelKeysOf = (folderId: LevelId) => [
   libraryKeys.level(folderId),
 ];
 
+/** The families whose keys hold document lists: the browser's levels and the library's. */
+const LIST_FAMILIES = [documentKeys.levels(), libraryKeys.levels()];
+
 /** The lists that show the document now: the levels it is cached in. */
-const listsWith = (cache: CacheView, test: (summary: DocumentSummary) => boolean) => [
-  ...cache.listsHolding(documentKeys.levels(), test),
-  ...cache.listsHolding(libraryKeys.levels(), test),
-];
+const listsWith = (cache: CacheView, test: (summary: DocumentSummary) => boolean) =>
+  LIST_FAMILIES.flatMap((family) => cache.listsHolding(family, test));
 
 /**
  * A new document shows in its own level, adds to its folder's count (shown
@@ -253,11 +254,12 @@ export function effectsOf(queryClient: QueryClient, change: DataChange): ChangeE
  * them again.
  */
 function dropDocument(queryClient: QueryClient, id: string): void {
-  const summary = [documentKeys.levels(), libraryKeys.levels()]
-    .flatMap((family) => queryClient.getQueriesData({ queryKey: family }))
+  const summary = LIST_FAMILIES.flatMap((family) =>
+    queryClient.getQueriesData({ queryKey: family }),
+  )
     .flatMap(([, data]) => summariesIn(data))
     .find((item) => item.id === id);
-  for (const family of [documentKeys.levels(), libraryKeys.levels()]) {
+  for (const family of LIST_FAMILIES) {
     queryClient.setQueriesData<DocumentList>({ queryKey: family }, (data) =>
       data === undefined ? data : withoutDocument(data, id),
     );
