@@ -70,3 +70,17 @@ export async function signedInUser(page: Page) {
   await expect(page).toHaveURL(/\/$/);
   return { user, api: await apiSession(page, user) };
 }
+
+/**
+ * The next `method` request to `url` (a glob) reaches the backend, which does
+ * its work, but its reply never reaches the app: the connection is reset.
+ */
+export async function loseNextReply(page: Page, url: string, method: string) {
+  let lost = false;
+  await page.route(url, async (route) => {
+    if (route.request().method() !== method || lost) return route.fallback();
+    lost = true;
+    await route.fetch();
+    await route.abort('connectionreset');
+  });
+}

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { signedInUser } from './api-steps';
+import { loseNextReply, signedInUser } from './api-steps';
 import { snapshot } from './auth-steps';
 import { jpegSize, pdfDocument, pngImage } from './file-fixtures';
 import { documentRow, icon } from './page-steps';
@@ -131,13 +131,7 @@ test('a deletion whose reply was lost: deleting again finds the document gone an
   await expect(page.getByText('No files yet.')).toBeVisible();
 
   // The backend deletes the document, but its reply never reaches the app.
-  let lost = false;
-  await page.route(`**/api/v1/documents/${created.id}`, async (route) => {
-    if (route.request().method() !== 'DELETE' || lost) return route.fallback();
-    lost = true;
-    await route.fetch();
-    await route.abort('connectionreset');
-  });
+  await loseNextReply(page, `**/api/v1/documents/${created.id}`, 'DELETE');
   await page.getByRole('button', { name: 'Delete', exact: true }).first().click();
   await confirmButton(page).click();
   await expect(

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { signedInUser } from './api-steps';
+import { loseNextReply, signedInUser } from './api-steps';
 import { pdfDocument } from './file-fixtures';
 import { documentRow } from './page-steps';
 
@@ -10,17 +10,6 @@ interface StoredDocument {
   id: string;
   title: string;
   files: { originalFilename: string | null }[];
-}
-
-/** The next upload reaches the backend, which attaches the file, but its reply never reaches the app. */
-async function loseNextUploadReply(page: Page) {
-  let lost = false;
-  await page.route('**/api/v1/documents/*/files', async (route) => {
-    if (route.request().method() !== 'POST' || lost) return route.fallback();
-    lost = true;
-    await route.fetch();
-    await route.abort('connectionreset');
-  });
 }
 
 async function pick(page: Page, button: string, row: string, buffer: Buffer) {
@@ -35,7 +24,8 @@ test('a quick capture whose upload reply was lost, captured again with the same 
 }) => {
   const { api } = await signedInUser(page);
   const file = pdfDocument('Warranty card');
-  await loseNextUploadReply(page);
+  // The backend attaches the file, but its reply never reaches the app.
+  await loseNextReply(page, '**/api/v1/documents/*/files', 'POST');
 
   await pick(page, 'Add', 'Choose file', file);
   await expect(page.getByRole('heading', { name: 'Add details' })).toBeVisible();
@@ -66,7 +56,8 @@ test('a file added on the detail page whose reply was lost, added again, is atta
   await documentRow(page, 'Kettle').click();
   await expect(page.getByText('No files yet.')).toBeVisible();
   const file = pdfDocument('Kettle receipt');
-  await loseNextUploadReply(page);
+  // The backend attaches the file, but its reply never reaches the app.
+  await loseNextReply(page, '**/api/v1/documents/*/files', 'POST');
 
   await pick(page, 'Add file', 'Choose file', file);
   await expect(page.getByText(NO_CONNECTION)).toBeVisible();

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { signedInUser } from './api-steps';
+import { loseNextReply, signedInUser } from './api-steps';
 import { snapshot } from './auth-steps';
 import { stillBox } from './page-steps';
 
@@ -111,13 +111,7 @@ test('a new tag whose reply was lost is made once when Save is pressed again', a
   await page.getByRole('tab', { name: 'Tags' }).click();
   await expect(page.getByText('No tags yet. Tap + to add one.')).toBeVisible();
   // The backend makes the tag, but its reply never reaches the app.
-  let lost = false;
-  await page.route('**/api/v1/tags', async (route) => {
-    if (route.request().method() !== 'POST' || lost) return route.fallback();
-    lost = true;
-    await route.fetch();
-    await route.abort('connectionreset');
-  });
+  await loseNextReply(page, '**/api/v1/tags', 'POST');
 
   await page.getByRole('button', { name: 'Add' }).click();
   await page.getByLabel('Name', { exact: true }).fill('Receipts');
