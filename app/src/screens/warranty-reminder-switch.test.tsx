@@ -85,6 +85,13 @@ function setUp({ stored = false, grant = true, available = true } = {}) {
   return { fake, setting, service };
 }
 
+/** The stored setting read, a user signed in and the library read with `entries`. */
+async function signedInWith(service: WarrantyReminderSwitch, entries: readonly ReminderEntry[]) {
+  await service.load();
+  await service.setSignedIn(true);
+  await service.setEntries(entries);
+}
+
 function renderRow(service: WarrantyReminderSwitch) {
   return render(
     <PaperProvider theme={AppTheme.light}>
@@ -101,11 +108,7 @@ const theSwitch = () => screen.getByRole('switch', { name: 'Remind me before a w
 describe('the reminder switch', () => {
   it('turned on asks for the permission, keeps the setting and schedules the library', async () => {
     const { fake, setting, service } = setUp();
-    await act(async () => {
-      await service.load();
-      await service.setSignedIn(true);
-      await service.setEntries([dishwasher]);
-    });
+    await act(() => signedInWith(service, [dishwasher]));
     renderRow(service);
     expect(theSwitch()).not.toBeChecked();
     expect(fake.scheduled).toEqual([]);
@@ -120,11 +123,7 @@ describe('the reminder switch', () => {
 
   it('turned off clears the schedule and the setting', async () => {
     const { fake, setting, service } = setUp({ stored: true });
-    await act(async () => {
-      await service.load();
-      await service.setSignedIn(true);
-      await service.setEntries([dishwasher]);
-    });
+    await act(() => signedInWith(service, [dishwasher]));
     renderRow(service);
     expect(theSwitch()).toBeChecked();
     expect(fake.scheduled).toHaveLength(1);
@@ -139,11 +138,7 @@ describe('the reminder switch', () => {
 
   it('with the permission refused, goes back off and says where to turn notifications on', async () => {
     const { fake, setting, service } = setUp({ grant: false });
-    await act(async () => {
-      await service.load();
-      await service.setSignedIn(true);
-      await service.setEntries([dishwasher]);
-    });
+    await act(() => signedInWith(service, [dishwasher]));
     renderRow(service);
 
     await userEvent.setup().press(theSwitch());
@@ -167,9 +162,7 @@ describe('the reminder switch', () => {
 describe('WarrantyReminderSwitch', () => {
   it('clears the schedule at sign-out and builds it again at the next sign-in', async () => {
     const { fake, setting, service } = setUp({ stored: true });
-    await service.load();
-    await service.setSignedIn(true);
-    await service.setEntries([dishwasher]);
+    await signedInWith(service, [dishwasher]);
     expect(fake.scheduled).toHaveLength(1);
 
     await service.setSignedIn(false);
@@ -197,9 +190,7 @@ describe('WarrantyReminderSwitch', () => {
 
   it('rebuilds when a title or date changes or a document goes, and not for the same entries again', async () => {
     const { fake, service } = setUp({ stored: true });
-    await service.load();
-    await service.setSignedIn(true);
-    await service.setEntries([dishwasher, kettle]);
+    await signedInWith(service, [dishwasher, kettle]);
     await service.setEntries([{ ...dishwasher }, { ...kettle }]);
     expect(fake.calls.filter((c) => c === 'replace')).toHaveLength(1);
 
@@ -217,9 +208,7 @@ describe('WarrantyReminderSwitch', () => {
 
   it('schedules nothing while the switch is off', async () => {
     const { fake, service } = setUp();
-    await service.load();
-    await service.setSignedIn(true);
-    await service.setEntries([dishwasher]);
+    await signedInWith(service, [dishwasher]);
     expect(fake.scheduled).toEqual([]);
     expect(fake.calls).not.toContain('replace');
   });
