@@ -448,10 +448,7 @@ describe('aborted calls', () => {
     const held = gate();
     server.handle(async (request) => {
       events.push(`server ${request.method} ${request.url}`);
-      if (request.url === '/api/v1/auth/refresh') {
-        await held.released;
-        return unauthorised;
-      }
+      if (request.url === '/api/v1/auth/refresh') await held.released;
       return unauthorised;
     });
     const { service, storage, notifications } = await signedIn();
