@@ -1,5 +1,5 @@
 import type { DocumentNotification } from '@/notifications/local-notifications';
-import { calendarDateOf, type CalendarDate } from './calendar-date';
+import { calendarDateOf, localDateOf, type CalendarDate } from './calendar-date';
 import { calendarDateOrNull, daysUntil } from './library/day-counts';
 
 /** What the reminders need of a document of the library. */
@@ -41,9 +41,8 @@ function daysBefore(date: CalendarDate, days: number): CalendarDate {
  * side of a summer-time change.
  */
 function atReminderHour(date: CalendarDate): Date {
-  const [year, month, day] = date.split('-').map(Number);
-  const moment = new Date(2000, 0, 1, REMINDER_HOUR);
-  moment.setFullYear(year, month - 1, day);
+  const moment = localDateOf(date);
+  moment.setHours(REMINDER_HOUR, 0, 0, 0);
   return moment;
 }
 
