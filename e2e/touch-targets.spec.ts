@@ -4,33 +4,55 @@ import { signedInUser } from './api-steps';
 import { pngImage } from './file-fixtures';
 
 /**
- * Every control the user can reach on the page as it is now, with a box
- * smaller than 48 by 48: "name width×height". Controls inside hidden or inert
- * parts of the page (other pages, the page behind a dialog) do not count.
+ * Every control the user can reach on the page, with a box smaller than 48 by
+ * 48: "name width×height". Controls inside hidden or inert parts of the page
+ * (other pages, the page behind a dialog) do not count. Measured once every
+ * control's box has stayed the same for `frames` animation frames in a row, so
+ * that an entrance (a dialog fading in, a menu scaling up) is over.
  */
-function smallControls(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const controls = document.querySelectorAll<HTMLElement>(
-      'button, a[href], input[type="checkbox"], [role="button"], [role="tab"], [role="checkbox"], [role="radio"], [role="switch"], [role="link"], [role="menuitem"]',
-    );
-    return [...controls]
-      .filter(
-        (control) =>
-          control.getClientRects().length > 0 &&
-          !control.closest('[aria-hidden="true"], [inert]') &&
-          getComputedStyle(control).visibility !== 'hidden',
-      )
-      .map((control) => ({ control, box: control.getBoundingClientRect() }))
-      .filter(({ box }) => box.width < 47.5 || box.height < 47.5)
-      .map(({ control, box }) => {
-        const name = control.getAttribute('aria-label') ?? control.textContent ?? '';
-        return `${name.trim()} ${Math.round(box.width)}×${Math.round(box.height)}`;
-      });
-  });
+function smallControls(page: Page, frames = 10): Promise<string[]> {
+  return page.evaluate(
+    (wanted) =>
+      new Promise<string[]>((resolve) => {
+        const measure = () =>
+          [
+            ...document.querySelectorAll<HTMLElement>(
+              'button, a[href], input[type="checkbox"], [role="button"], [role="tab"], [role="checkbox"], [role="radio"], [role="switch"], [role="link"], [role="menuitem"]',
+            ),
+          ]
+            .filter(
+              (control) =>
+                control.getClientRects().length > 0 &&
+                !control.closest('[aria-hidden="true"], [inert]') &&
+                getComputedStyle(control).visibility !== 'hidden',
+            )
+            .map((control) => ({ control, box: control.getBoundingClientRect() }));
+        let last = '';
+        let same = 0;
+        const step = () => {
+          const controls = measure();
+          const key = controls
+            .map(({ box }) => `${box.x} ${box.y} ${box.width} ${box.height}`)
+            .join(';');
+          same = key === last ? same + 1 : 0;
+          last = key;
+          if (same < wanted) return void requestAnimationFrame(step);
+          resolve(
+            controls
+              .filter(({ box }) => box.width < 47.5 || box.height < 47.5)
+              .map(({ control, box }) => {
+                const name = control.getAttribute('aria-label') ?? control.textContent ?? '';
+                return `${name.trim()} ${Math.round(box.width)}×${Math.round(box.height)}`;
+              }),
+          );
+        };
+        requestAnimationFrame(step);
+      }),
+    frames,
+  );
 }
 
 async function expectRoomyControls(page: Page, where: string) {
-  await page.waitForTimeout(300);
   expect(await smallControls(page), where).toEqual([]);
 }
 
