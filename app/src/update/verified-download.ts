@@ -5,6 +5,8 @@
  * hasher in the same pass; nothing keeps the body around.
  */
 
+import { hexDigits } from '@/models/hex-digits';
+
 /** A body being read chunk by chunk: a `ReadableStream`'s default reader. */
 export interface ChunkReader {
   read(): Promise<ReadableStreamReadResult<Uint8Array>>;
@@ -41,12 +43,6 @@ export function cancelledError(): Error {
   const error = new Error('Download cancelled.');
   error.name = 'AbortError';
   return error;
-}
-
-function hex(bytes: Uint8Array): string {
-  let text = '';
-  for (const byte of bytes) text += byte.toString(16).padStart(2, '0');
-  return text;
 }
 
 /**
@@ -92,7 +88,7 @@ export async function copyVerified(
       throw new Error(`Download ended after ${received} of ${declaredLength} bytes.`);
     }
     await sink.close();
-    if (expectedSha256 !== null && hex(hasher.digest()) !== expectedSha256) {
+    if (expectedSha256 !== null && hexDigits(hasher.digest()) !== expectedSha256) {
       throw new Error('Downloaded package does not match its published SHA-256 digest.');
     }
     return received;
