@@ -16,6 +16,33 @@ async function documentRowsShown(page: Page): Promise<string[]> {
     .evaluateAll((rows) => rows.map((row) => row.getAttribute('aria-label') ?? ''));
 }
 
+/**
+ * Turns the wheel once over the list, then waits for the list to have moved;
+ * at its bottom, for the next page's rows to have made it longer, or for the
+ * last row to be drawn.
+ */
+async function turnWheel(page: Page, lastRow: string) {
+  const list = page.getByTestId('documents-list').filter({ visible: true });
+  const before = await list.evaluate((node) => ({
+    top: node.scrollTop,
+    height: node.scrollHeight,
+  }));
+  await page.mouse.wheel(0, 400);
+  await expect
+    .poll(
+      () =>
+        list.evaluate(
+          (node, { top, height, last }) =>
+            node.scrollTop !== top ||
+            node.scrollHeight !== height ||
+            node.querySelector(`[aria-label="${last}"]`) !== null,
+          { ...before, last: lastRow },
+        ),
+      { intervals: [20] },
+    )
+    .toBe(true);
+}
+
 /** A finger pulling the list down from its top, as on a phone. */
 async function pullDown(page: Page) {
   const cdp = await page.context().newCDPSession(page);
@@ -65,8 +92,7 @@ test(`all ${DOCUMENT_COUNT} documents of a folder are reached by scrolling, each
     expect(new Set(shown).size, `rows doubled: ${shown.join(', ')}`).toBe(shown.length);
     // Rows far above are let go by the list; what is shown must continue what was seen.
     for (const name of shown) if (!seen.includes(name)) seen.push(name);
-    await page.mouse.wheel(0, 400);
-    await page.waitForTimeout(50);
+    await turnWheel(page, title(1));
   }
   await snapshot(page, 'end of the folder');
 
