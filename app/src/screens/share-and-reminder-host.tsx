@@ -1,12 +1,12 @@
 import { QueryClientContext } from '@tanstack/react-query';
 import { usePathname } from 'expo-router';
 import { useCallback, useContext, useEffect, useRef, useState } from 'react';
-import { AppState } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useApiServices } from '@/api/api-services';
 import { userMessageFor } from '@/api/api-exception';
 import { useAuthStatus } from '@/auth/auth-context';
+import { appForeground, type ForegroundSource } from '@/files/app-foreground';
 import { createShareSource, type ShareSource } from '@/files/share-source';
 import { documentLocation, type AppLocation } from '@/navigation/locations';
 import { push } from '@/navigation/navigation';
@@ -122,16 +122,6 @@ function usePaintedAfter(ready: boolean): boolean {
 }
 
 const openDocument = (location: AppLocation) => void push(location);
-
-/** Calls `listener` each time the app comes back to the foreground; gives the removal. */
-export type ForegroundSource = (listener: () => void) => () => void;
-
-const appForeground: ForegroundSource = (listener) => {
-  const subscription = AppState.addEventListener('change', (state) => {
-    if (state === 'active') listener();
-  });
-  return () => subscription.remove();
-};
 
 /**
  * While the reminders are on and a user is in, checks that the phone still
