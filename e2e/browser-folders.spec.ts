@@ -2,12 +2,9 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { signedInUser } from './api-steps';
 import { newUser, registerThroughForm, snapshot } from './auth-steps';
+import { heading } from './page-steps';
 
 const EMPTY = 'Nothing here yet. Tap + to add a folder or document.';
-
-function heading(page: Page, title: string) {
-  return page.getByRole('heading', { name: title, exact: true });
-}
 
 /** A folder row, found by its name and counts as assistive technology reads them. */
 function folderRow(page: Page, name: string, counts?: string) {

@@ -1,22 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { signedInUser } from './api-steps';
-import { documentRow } from './page-steps';
+import { confirmButton, documentRow, heading } from './page-steps';
 
 const DAY_MS = 86_400_000;
 
 /** The date `days` from now, as yyyy-MM-dd, far enough from the ends of the warranties' sections. */
 function fromToday(days: number): string {
   return new Date(Date.now() + days * DAY_MS).toISOString().slice(0, 10);
-}
-
-function heading(page: Page, text: string) {
-  return page.getByRole('heading', { name: text, exact: true });
-}
-
-/** The confirmation dialog's own "Delete", not the app bar's. */
-function confirmButton(page: Page) {
-  return page.getByRole('button', { name: 'Delete', exact: true }).last();
 }
 
 /** Finds `query` on the search page, opens the one result titled `title` and deletes it. */

@@ -3,7 +3,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { loseNextReply, signedInUser } from './api-steps';
 import { snapshot } from './auth-steps';
 import { jpegSize, pdfDocument, pngImage } from './file-fixtures';
-import { documentRow, icon } from './page-steps';
+import { confirmButton, documentRow, icon } from './page-steps';
 
 interface StoredFile {
   id: string;
@@ -22,11 +22,6 @@ async function addFile(
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('menuitem', { name: row }).click();
   await (await chooser).setFiles(file);
-}
-
-/** The confirmation dialog's own "Delete", not the app bar's. */
-function confirmButton(page: Page) {
-  return page.getByRole('button', { name: 'Delete', exact: true }).last();
 }
 
 test('from the browser: a receipt gets a PDF and a photo, shows one, loses the other, and is deleted', async ({

@@ -1,5 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
+import { heading } from './page-steps';
+
 /** Registers a fresh account through the registration screen and waits for the documents page. */
 async function registerFreshUser(page: Page) {
   await page.goto('/register');
@@ -8,10 +10,6 @@ async function registerFreshUser(page: Page) {
   await page.getByLabel('Password').fill('correct horse battery');
   await page.getByRole('button', { name: 'Create account' }).click();
   await expect(page).toHaveURL(/\/$/);
-}
-
-function appBarTitle(page: Page, title: string) {
-  return page.getByRole('heading', { name: title, exact: true });
 }
 
 test('a document location opened while signed out leads to the sign-in screen', async ({
@@ -37,7 +35,7 @@ test('an unknown location shows the not-found page, whose Home button goes to "/
 
 test('the bottom bar switches between its three destinations', async ({ page }, testInfo) => {
   await registerFreshUser(page);
-  await expect(appBarTitle(page, 'Documents')).toBeVisible();
+  await expect(heading(page, 'Documents')).toBeVisible();
   const bar = page.getByRole('tablist');
   await expect(bar.getByRole('tab', { name: 'Documents' })).toHaveAttribute(
     'aria-selected',
@@ -47,7 +45,7 @@ test('the bottom bar switches between its three destinations', async ({ page }, 
 
   await bar.getByRole('tab', { name: 'Tags' }).click();
   await expect(page).toHaveURL(/\/tags$/);
-  await expect(appBarTitle(page, 'Tags')).toBeVisible();
+  await expect(heading(page, 'Tags')).toBeVisible();
   await expect(bar.getByRole('tab', { name: 'Tags' })).toHaveAttribute('aria-selected', 'true');
   await page.screenshot({ path: testInfo.outputPath('tags.png') });
 
@@ -58,5 +56,5 @@ test('the bottom bar switches between its three destinations', async ({ page }, 
 
   await bar.getByRole('tab', { name: 'Documents' }).click();
   await expect(page).toHaveURL(/\/$/);
-  await expect(appBarTitle(page, 'Documents')).toBeVisible();
+  await expect(heading(page, 'Documents')).toBeVisible();
 });

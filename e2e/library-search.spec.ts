@@ -2,7 +2,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import { signedInUser } from './api-steps';
 import { snapshot } from './auth-steps';
-import { documentRow } from './page-steps';
+import { documentRow, heading } from './page-steps';
 
 /** Presses Tab until `target` has the focus, as a keyboard user would. */
 async function tabTo(page: Page, target: Locator) {
@@ -11,11 +11,6 @@ async function tabTo(page: Page, target: Locator) {
     await page.keyboard.press('Tab');
   }
   await expect(target).toBeFocused();
-}
-
-/** The page's title in its app bar. */
-function title(page: Page, text: string) {
-  return page.getByRole('heading', { name: text, exact: true });
 }
 
 test('search finds a document two folders deep, opens it, and comes back to the same query', async ({
@@ -62,7 +57,7 @@ test('search finds a document two folders deep, opens it, and comes back to the 
   await expect(page.getByTestId('document-details').getByText('Espresso machine')).toBeVisible();
 
   await page.getByRole('button', { name: 'Back' }).click();
-  await expect(title(page, 'Search')).toBeVisible();
+  await expect(heading(page, 'Search')).toBeVisible();
   await expect(field).toHaveValue('cafe kitch');
   await expect(row).toBeVisible();
 
@@ -75,15 +70,15 @@ test('at 320 px the Documents bar keeps its whole title beside Search and +, and
 }) => {
   await page.setViewportSize({ width: 320, height: 640 });
   await signedInUser(page);
-  await expect(title(page, 'Documents')).toBeVisible();
+  await expect(heading(page, 'Documents')).toBeVisible();
 
   for (const name of ['Refresh', 'Search', 'Add']) {
     const box = await page.getByRole('button', { name, exact: true }).boundingBox();
     expect(box, name).not.toBeNull();
     expect(box!.x + box!.width, name).toBeLessThanOrEqual(320);
   }
-  const heading = title(page, 'Documents');
-  const cut = await heading.evaluate((node) => node.scrollWidth > node.clientWidth);
+  const barTitle = heading(page, 'Documents');
+  const cut = await barTitle.evaluate((node) => node.scrollWidth > node.clientWidth);
   expect(cut).toBe(false);
   await snapshot(page, 'documents bar at 320');
 

@@ -15,6 +15,16 @@ export function icon(scope: Locator, name: keyof typeof GLYPHS) {
   return scope.getByText(GLYPHS[name], { exact: true });
 }
 
+/** The page's title in its app bar. */
+export function heading(page: Page, text: string) {
+  return page.getByRole('heading', { name: text, exact: true });
+}
+
+/** The confirmation dialog's own "Delete", not the app bar's. */
+export function confirmButton(page: Page) {
+  return page.getByRole('button', { name: 'Delete', exact: true }).last();
+}
+
 /** A document row of the browser, found by its title at the start of its name. */
 export function documentRow(page: Page, title: string) {
   return page.getByRole('button', { name: new RegExp(`^${title}(, |$)`) });
