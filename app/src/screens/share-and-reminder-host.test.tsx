@@ -9,7 +9,7 @@ import type { LocalNotifications } from '@/notifications/local-notifications';
 import type { ReminderSetting } from '@/notifications/reminder-setting';
 import { startLocalServer, type LocalServer } from '@/test-utils/local-server';
 import { MemoryTokenStorage } from '@/test-utils/memory-token-storage';
-import { documentJson, documentSummaryJson } from '@/test-utils/record-fixtures';
+import { documentJson, documentSummaryJson, pdfFileJson } from '@/test-utils/record-fixtures';
 import { bootstrappedAuth, renderRouter } from '@/test-utils/render';
 import { ReminderSwitchRow } from './reminder-switch-row';
 import {
@@ -109,16 +109,7 @@ describe('ShareAndReminderHost', () => {
       if (request.url === '/api/v1/documents') {
         return { status: 201, body: { ...documentJson(), id: 'd9', files: [] } };
       }
-      return {
-        status: 201,
-        body: {
-          id: 'fl1',
-          kind: 'pdf',
-          mime: 'application/pdf',
-          position: 0,
-          originalFilename: 'x',
-        },
-      };
+      return { status: 201, body: pdfFileJson('fl1', 'x') };
     });
   });
 

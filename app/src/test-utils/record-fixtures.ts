@@ -101,6 +101,11 @@ export function documentPageJson(count: number, total = count): JsonObject {
   };
 }
 
+/** A PDF attached to a document, first among its files: what an upload is answered with. */
+export function pdfFileJson(id: string, originalFilename: string): JsonObject {
+  return { id, kind: 'pdf', mime: 'application/pdf', position: 0, originalFilename };
+}
+
 /** A folder inside folder f3 that holds two folders and five documents. */
 export function folderJson(): JsonObject {
   return { id: 'f8', name: 'Receipts 2024', parentId: 'f3', subfolderCount: 2, documentCount: 5 };

@@ -19,7 +19,7 @@ import {
   type Reply,
 } from '@/test-utils/local-server';
 import { MemoryTokenStorage } from '@/test-utils/memory-token-storage';
-import { documentJson, type JsonObject } from '@/test-utils/record-fixtures';
+import { documentJson, pdfFileJson, type JsonObject } from '@/test-utils/record-fixtures';
 import { drawnIcons } from '@/test-utils/drawn-icons';
 import { bootstrappedAuth, renderRouter } from '@/test-utils/render';
 import { DatePickerProvider, type PickDate } from './date-picker';
@@ -612,15 +612,7 @@ describe('over a document read before', () => {
       ...documentJson(),
       title: 'Dishwasher, serviced',
       vendor: 'Bosch',
-      files: [
-        {
-          id: 'fl5',
-          kind: 'pdf',
-          mime: 'application/pdf',
-          position: 0,
-          originalFilename: 'service.pdf',
-        },
-      ],
+      files: [pdfFileJson('fl5', 'service.pdf')],
     };
     const { user, result } = await openCached(documentJson(), newer);
     await user.clear(input('Title'));

@@ -21,7 +21,12 @@ import {
 } from '@/navigation/navigation';
 import { startLocalServer, type LocalServer, type Reply } from '@/test-utils/local-server';
 import { MemoryTokenStorage } from '@/test-utils/memory-token-storage';
-import { documentJson, documentSummaryJson, type JsonObject } from '@/test-utils/record-fixtures';
+import {
+  documentJson,
+  documentSummaryJson,
+  pdfFileJson,
+  type JsonObject,
+} from '@/test-utils/record-fixtures';
 import { bootstrappedAuth, render, renderRouter } from '@/test-utils/render';
 import { useDeleteDocument } from '../document-queries';
 import { DocumentsBrowserScreen } from './documents-browser-screen';
@@ -1151,16 +1156,7 @@ describe('DocumentsBrowserScreen quick capture', () => {
         };
       }
       if (method === 'POST') {
-        return {
-          status: 201,
-          body: {
-            id: 'fl1',
-            kind: 'pdf',
-            mime: 'application/pdf',
-            position: 0,
-            originalFilename: 'scan.pdf',
-          },
-        };
+        return { status: 201, body: pdfFileJson('fl1', 'scan.pdf') };
       }
       return undefined;
     };
