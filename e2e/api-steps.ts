@@ -22,6 +22,17 @@ async function json(response: Awaited<ReturnType<APIRequestContext['get']>>): Pr
   return text ? JSON.parse(text) : undefined;
 }
 
+const DAY_MS = 86_400_000;
+
+/**
+ * The calendar date `days` from today in UTC, as the backend writes dates:
+ * for records whose dates lie far enough from the ends of the warranties'
+ * sections that the page's own time zone does not matter.
+ */
+export function fromToday(days: number): string {
+  return new Date(Date.now() + days * DAY_MS).toISOString().slice(0, 10);
+}
+
 /** Signs `user` in through the API and gives calls that carry the new access token. */
 export async function apiSession(
   page: Page,

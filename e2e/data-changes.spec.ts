@@ -1,14 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { signedInUser } from './api-steps';
+import { fromToday, signedInUser } from './api-steps';
 import { confirmButton, documentRow, heading } from './page-steps';
-
-const DAY_MS = 86_400_000;
-
-/** The date `days` from now, as yyyy-MM-dd, far enough from the ends of the warranties' sections. */
-function fromToday(days: number): string {
-  return new Date(Date.now() + days * DAY_MS).toISOString().slice(0, 10);
-}
 
 /** Finds `query` on the search page, opens the one result titled `title` and deletes it. */
 async function deleteFoundThroughSearch(page: Page, query: string, title: string) {

@@ -1,18 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { apiSession, signedInUser } from './api-steps';
+import { apiSession, fromToday, signedInUser, type ApiSession } from './api-steps';
 import { logInThroughForm, newUser, registerThroughApi, snapshot } from './auth-steps';
 import { documentRow } from './page-steps';
 
-const DAY_MS = 24 * 60 * 60 * 1000;
-
-/** The calendar date `days` from today, as the backend writes dates. */
-function fromToday(days: number): string {
-  return new Date(Date.now() + days * DAY_MS).toISOString().slice(0, 10);
-}
-
 /** Folder, documents and a tag of one user, each named with `word`. */
-async function makeData(api: Awaited<ReturnType<typeof apiSession>>, word: string) {
+async function makeData(api: ApiSession, word: string) {
   const folder = (await api.post('/api/v1/folders', { name: `${word} folder` })) as { id: string };
   await api.post('/api/v1/documents', { title: `${word} receipt`, folderId: folder.id });
   await api.post('/api/v1/documents', {
