@@ -123,13 +123,17 @@ describe('TagsScreen', () => {
     await screen.findByText('Food');
     unmount();
 
-    render(<TagsScreen />, { auth, queryClients });
+    const { unmount: leave } = render(<TagsScreen />, { auth, queryClients });
 
     expect(screen.getByText('Food')).toBeOnTheScreen();
     expect(screen.queryByLabelText('Loading')).not.toBeOnTheScreen();
     await waitFor(() => expect(requestLines()).toEqual(['GET /api/v1/tags', 'GET /api/v1/tags']));
     release();
     expect(await screen.findByText('Tax')).toBeOnTheScreen();
+    // The page goes within the test: left drawn, the list would add its next
+    // batch of rows 50 ms after the new row, and on a busy machine that lands
+    // after the test's end, outside any of its steps.
+    leave();
   });
 
   it('stops its read on the wire when the page goes before the tags arrive', async () => {
